@@ -1,0 +1,32 @@
+// Pictures shipped with the application (under public/).
+export const AppImageAsset = {
+  logo: 'assets/images/logo.png',
+  welcome: 'assets/images/welcome.jpg',
+  myServer: 'assets/images/my_server.png',
+  testServer: 'assets/images/test_server.png',
+  listDossier: 'assets/images/listDossier.png',
+  folderOpen: 'assets/images/folder_open.png',
+  folderClose: 'assets/images/folder_close.png',
+  login: 'assets/images/login.png',
+  product: 'assets/images/product.png',
+  stock: 'assets/images/stock.png',
+  fournisseur: 'assets/images/fournisseur.png',
+  client: 'assets/images/client.png',
+  br: 'assets/images/br.png',
+  factureAchat: 'assets/images/facture_achat.png',
+  proforma: 'assets/images/proforma.png',
+  bc: 'assets/images/bc.png',
+  bl: 'assets/images/bl.png',
+  factureVente: 'assets/images/facture_vente.png',
+  paiementFournisseur: 'assets/images/paiement_fournisseur.png',
+  paiementClient: 'assets/images/paiement_client.png',
+  transaction: 'assets/images/transaction.png',
+  stats: 'assets/images/stats.png',
+  caisse: 'assets/images/caisse.png',
+  parametre: 'assets/images/parametre.png',
+  repair: 'assets/images/repair.png',
+  apropos: 'assets/images/info.png',
+  logout: 'assets/images/logout.png',
+} as const;
+
+export type AppImage = (typeof AppImageAsset)[keyof typeof AppImageAsset];

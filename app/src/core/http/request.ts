@@ -1,0 +1,135 @@
+import { AppData } from '../constant/data';
+import { platform } from '../../platform';
+import { decodeBody } from './decode';
+import { debugLog } from './diagnostics';
+import { encodeForm, type FormFields } from './formBody';
+
+export const httpSettings = {
+  /** Reads, existence checks, deletions, connection and login. */
+  readTimeoutMs: 10_000,
+};
+
+export class TimeoutError extends Error {
+  override name = 'TimeoutException';
+  constructor(ms: number) {
+    super(`Future not completed after ${ms} ms`);
+  }
+}
+
+export class StatusError extends Error {
+  override name = 'StatusError';
+  constructor(readonly status: number) {
+    super('status ' + String(status));
+  }
+}
+
+export interface Reply {
+  status: number;
+  body: string;
+}
+
+export interface RequestOptions {
+  /** false: no time-out (inserts, updates, the repair). Default: the read time-out. */
+  timeout?: boolean;
+  /** The repair is sent with no field at all, not even "BDD". */
+  withoutBdd?: boolean;
+}
+
+export function scriptUrl(script: string): string {
+  return AppData.getServerDirectory() + '/' + script + '.php';
+}
+
+/**
+ * POSTs the form fields ("BDD" first unless told otherwise) to a script and returns status and
+ * decoded body. Throws on network errors and on the time-out; a reply after the time-out is
+ * dropped. Writes the "url=" diagnostic.
+ */
+export async function postForm(
+  script: string,
+  fields: FormFields = [],
+  options: RequestOptions = {},
+): Promise<Reply> {
+  const url = scriptUrl(script);
+  debugLog('url=' + url);
+  const all: FormFields = options.withoutBdd ? fields : [['BDD', AppData.bddName], ...fields];
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+  };
+  if (AppData.sessionToken) headers['Authorization'] = 'Bearer ' + AppData.sessionToken;
+
+  const controller = new AbortController();
+  const exchange = (async () => {
+    const res = await platform().http.post(url, encodeForm(all), headers, controller.signal);
+    return { status: res.status, body: decodeBody(res.body, res.headers['content-type']) };
+  })();
+  if (options.timeout === false) return exchange;
+
+  const ms = httpSettings.readTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError(ms));
+    }, ms);
+  });
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+    exchange.catch(() => {}); // the late or aborted exchange has nobody waiting for it
+  }
+}
+
+function parseJson(body: string): unknown {
+  return JSON.parse(body);
+}
+
+/** A read whose reply must be a JSON array of objects (status 200). */
+export async function postForArray(
+  script: string,
+  fields: FormFields = [],
+  options: RequestOptions = {},
+): Promise<Record<string, unknown>[]> {
+  const reply = await postForm(script, fields, options);
+  if (reply.status !== 200) throw new StatusError(reply.status);
+  const data = parseJson(reply.body);
+  if (!Array.isArray(data)) throw new TypeError('reply is not a JSON array');
+  return data.map((e, i) => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e))
+      throw new TypeError(`element ${i} is not an object`);
+    return e as Record<string, unknown>;
+  });
+}
+
+/** Reads each element into a record; stops at the first bad one, keeping those read before. */
+export function readEach<T>(
+  elements: Record<string, unknown>[],
+  read: (e: Record<string, unknown>) => T,
+  into: T[],
+): void {
+  for (const e of elements) into.push(read(e));
+}
+
+export type TextOutcome = 'ok' | 'refused';
+
+/** Insert, update, delete or repair: status 200 and any body but exactly "0" is success. */
+export async function postForStatus(
+  script: string,
+  fields: FormFields = [],
+  options: RequestOptions = {},
+): Promise<TextOutcome> {
+  const reply = await postForm(script, fields, options);
+  if (reply.status !== 200) throw new StatusError(reply.status);
+  return reply.body === '0' ? 'refused' : 'ok';
+}
+
+/** A JSON value reply (the connection check). */
+export async function postForJson(
+  script: string,
+  fields: FormFields = [],
+  options: RequestOptions = {},
+): Promise<unknown> {
+  const reply = await postForm(script, fields, options);
+  if (reply.status !== 200) throw new StatusError(reply.status);
+  return parseJson(reply.body);
+}

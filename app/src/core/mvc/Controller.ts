@@ -1,0 +1,45 @@
+type Listener = () => void;
+
+/**
+ * A screen's state and operations. Views subscribe and redraw on `update()`; the controller
+ * never touches the view directly.
+ */
+export abstract class Controller {
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private closed = false;
+
+  /** Runs once, right after the controller is registered. */
+  onInit(): void {}
+
+  /** Runs when the controller is discarded or its screen closes. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Ends every state change: redraws the screens that show this controller. */
+  update(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Called by the registry; later replies for this controller see `isClosed`. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+    this.listeners.clear();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
+export type ControllerClass<T extends Controller> = abstract new (...args: any[]) => T;

@@ -1,0 +1,151 @@
+export type RouteArgs = Record<string, unknown>;
+
+/** What a screen does with the back action. */
+export type BackHandler = 'refuse' | (() => Promise<boolean> | boolean);
+
+export interface StackEntry {
+  readonly key: number;
+  readonly route: string;
+  readonly args: RouteArgs;
+  backHandler?: BackHandler;
+  /** Runs when the entry leaves the stack (its controller is disposed there). */
+  onRemoved?: () => void;
+  resolve: (result: unknown) => void;
+}
+
+export interface Overlay {
+  close(): void;
+}
+
+type Listener = () => void;
+
+/**
+ * The screen stack. Screens below the top stay mounted; each entry resolves with the result
+ * the screen closes with (undefined when closed without one or removed by replaceAll).
+ */
+export class Navigator {
+  private stack: StackEntry[] = [];
+  private readonly overlays: Overlay[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextKey = 1;
+  /** Called when the last screen is closed (the application quits). */
+  onExit: () => void = () => {};
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.stack;
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private push(route: string, args: RouteArgs): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.stack = [...this.stack, { key: this.nextKey++, route, args, resolve }];
+      this.emit();
+    });
+  }
+
+  /** Opens a route on top; the promise gives the result it closes with. Same route on top: ignored. */
+  open<T = unknown>(route: string, args: RouteArgs = {}): Promise<T | undefined> {
+    if (this.top?.route === route) return Promise.resolve(undefined);
+    return this.push(route, args) as Promise<T | undefined>;
+  }
+
+  /** Removes every screen and shows the route as the only one. */
+  replaceAll(route: string, args: RouteArgs = {}): Promise<unknown> {
+    this.closeOverlays();
+    const old = this.stack;
+    this.stack = [];
+    for (const e of [...old].reverse()) this.finish(e, undefined);
+    return this.push(route, args);
+  }
+
+  /** Closes an open overlay first; otherwise the top screen, with a result for the one below. */
+  close(result?: unknown): void {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      this.emit();
+      return;
+    }
+    this.closeScreen(result);
+  }
+
+  /** Closes the top screen itself, whatever overlay is open. */
+  closeScreen(result?: unknown): void {
+    this.closeOverlays();
+    const top = this.top;
+    if (!top) return;
+    this.stack = this.stack.slice(0, -1);
+    this.finish(top, result);
+    if (this.stack.length === 0) this.onExit();
+    this.emit();
+  }
+
+  /** Closes a given screen wherever it stands (a late hand-over of a screen no longer on top). */
+  remove(entry: StackEntry, result?: unknown): void {
+    if (!this.stack.includes(entry)) return;
+    if (entry === this.top) {
+      this.closeScreen(result);
+      return;
+    }
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.finish(entry, result);
+    this.emit();
+  }
+
+  private finish(e: StackEntry, result: unknown): void {
+    e.onRemoved?.();
+    e.resolve(result);
+  }
+
+  pushOverlay(overlay: Overlay): () => void {
+    this.overlays.push(overlay);
+    return () => {
+      const i = this.overlays.indexOf(overlay);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  get hasOverlay(): boolean {
+    return this.overlays.length > 0;
+  }
+
+  private closeOverlays(): void {
+    while (this.overlays.length > 0) this.overlays.pop()?.close();
+  }
+
+  /** The system or browser back action. */
+  async back(): Promise<void> {
+    if (this.overlays.length > 0) {
+      this.close();
+      return;
+    }
+    const top = this.top;
+    if (!top) return;
+    const handler = top.backHandler;
+    if (handler === 'refuse') return;
+    if (handler) {
+      const leave = await handler();
+      if (leave && this.top === top) this.closeScreen();
+      return;
+    }
+    this.closeScreen();
+  }
+}

@@ -1,0 +1,43 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/abhaya-libre/400.css';
+import '@fontsource/abhaya-libre/500.css';
+import '@fontsource/abhaya-libre/600.css';
+import '@fontsource/abhaya-libre/700.css';
+import '@fontsource/abhaya-libre/800.css';
+import './core/constant/theme.css';
+import { AppData } from './core/constant/data';
+import { Navigator } from './core/mvc/Navigator';
+import { setUi } from './core/mvc/ui';
+import { SettingServices } from './core/services/SettingServices';
+import { selectPlatform } from './platform';
+import { WELCOME } from './routes';
+import { IonicUi } from './view/host/IonicUi';
+import { MyApp } from './view/MyApp';
+
+async function start(): Promise<void> {
+  const p = await selectPlatform();
+  await SettingServices.init();
+  AppData.chargeServerName();
+  if (AppData.isAndroidAppMobile) {
+    await p.screen
+      .transparentStatusBar()
+      .catch((e: unknown) => console.debug('erreur statusBar: ' + String(e)));
+  }
+  await p.screen.lockPortrait().catch((e: unknown) => console.debug('erreur orientation: ' + String(e)));
+
+  const navigator = new Navigator();
+  navigator.onExit = () => {
+    // The last screen closed: on a phone the application quits; a browser tab cannot.
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
+  };
+  const ui = new IonicUi(navigator);
+  setUi(ui);
+  void navigator.open(WELCOME);
+  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} />);
+}
+
+void start();

@@ -1,0 +1,4 @@
+import { RouteNames } from '../../core/mvc/routeNames';
+import { placeholderScreen } from './PlaceholderScreen';
+
+export const ListDonnee = placeholderScreen(RouteNames.listDonnee);

@@ -1,0 +1,27 @@
+import { AppColor } from '../../../core/constant/color';
+import { annulerForm } from '../../../core/mvc/formActions';
+import { MyButtonFiches } from './MyButtonFiches';
+import { ProgressRow } from './Loading';
+
+/** "Annuler" and "Valider", or the progress row while the form saves. */
+export function FormButtons({ validating, onValider }: { validating: boolean; onValider: () => void }) {
+  if (validating) return <ProgressRow />;
+  return (
+    <div className="form-buttons">
+      <MyButtonFiches
+        backgroundColor="#FFFFFF"
+        borderColor={AppColor.red}
+        textColor={AppColor.red}
+        label="Annuler"
+        onPressed={() => void annulerForm()}
+      />
+      <MyButtonFiches
+        backgroundColor={AppColor.green}
+        borderColor="#FFFFFF"
+        textColor="#FFFFFF"
+        label="Valider"
+        onPressed={onValider}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ColorValue } from '../../../core/constant/color';
+import { textStyle } from '../../../core/constant/theme';
+
+interface Props {
+  backgroundColor: ColorValue;
+  borderColor: ColorValue;
+  textColor: ColorValue;
+  label: string;
+  onPressed: () => void;
+}
+
+/** Form button: rounded, one-pixel border. */
+export function MyButtonFiches({ backgroundColor, borderColor, textColor, label, onPressed }: Props) {
+  return (
+    <button
+      type="button"
+      className="my-button-fiches"
+      style={{
+        background: backgroundColor,
+        border: `1px solid ${borderColor}`,
+        ...textStyle('bodyLarge', { color: textColor }),
+      }}
+      onClick={onPressed}
+    >
+      {label}
+    </button>
+  );
+}

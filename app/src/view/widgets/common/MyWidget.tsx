@@ -1,0 +1,103 @@
+import { IonIcon, IonMenu } from '@ionic/react';
+import { FitText } from './FitText';
+import { arrowBack } from 'ionicons/icons';
+import { useId, type ReactNode } from 'react';
+import { MaterialColor, type ColorValue } from '../../../core/constant/color';
+import { primaryColor, textStyle } from '../../../core/constant/theme';
+import { nav } from '../../../core/mvc/ui';
+import { useScreen } from '../../nav/ScreenContext';
+
+interface Props {
+  backgroundColor: ColorValue;
+  children: ReactNode;
+  title?: string;
+  actions?: ReactNode;
+  appBarColor?: ColorValue;
+  leading?: ReactNode;
+  leadingIconColor?: ColorValue;
+  drawer?: ReactNode;
+  floatingActionButton?: ReactNode;
+}
+
+/** Closes the keyboard when the user taps anywhere but a field. */
+function dismissKeyboardOutsideFields(e: React.PointerEvent): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea, select, ion-input, ion-textarea, ion-searchbar, ion-select')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+/** The page frame of every screen: at most 800 wide, centred, with an optional title bar. */
+export function MyWidget({
+  backgroundColor,
+  children,
+  title = '',
+  actions,
+  appBarColor = primaryColor,
+  leading,
+  leadingIconColor = MaterialColor.black,
+  drawer,
+  floatingActionButton,
+}: Props) {
+  const { isTop } = useScreen();
+  const menuId = 'menu' + useId().replace(/[^A-Za-z0-9]/g, '');
+  const canGoBack = nav().canGoBack;
+
+  const page = (
+    <div
+      className="my-widget"
+      style={{ background: backgroundColor }}
+      onPointerDown={dismissKeyboardOutsideFields}
+    >
+      <div className="my-widget-page" id={drawer ? menuId + '-content' : undefined}>
+        {title !== '' ? (
+          <div className="app-bar" style={{ background: appBarColor }}>
+            <div className="app-bar-leading">
+              {leading ??
+                (canGoBack ? (
+                  <button
+                    type="button"
+                    className="icon-btn"
+                    aria-label="Retour"
+                    onClick={() => nav().closeScreen()}
+                  >
+                    <IonIcon icon={arrowBack} style={{ color: leadingIconColor, fontSize: 24 }} />
+                  </button>
+                ) : null)}
+            </div>
+            <FitText style={textStyle('displayLarge', { color: MaterialColor.white })}>{title}</FitText>
+            <div className="app-bar-actions">{actions}</div>
+          </div>
+        ) : null}
+        <div className="my-widget-body">{children}</div>
+        {floatingActionButton ? <div className="fab-slot">{floatingActionButton}</div> : null}
+      </div>
+    </div>
+  );
+
+  if (!drawer) return page;
+  return (
+    <>
+      <IonMenu
+        menuId={menuId}
+        contentId={menuId + '-content'}
+        swipeGesture={isTop}
+        type="overlay"
+        onIonDidOpen={() => {
+          const unregister = nav().pushOverlay({
+            close: () =>
+              void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`)?.close(),
+          });
+          const onClose = () => {
+            unregister();
+            document.removeEventListener('ionDidClose', onClose, true);
+          };
+          document.addEventListener('ionDidClose', onClose, true);
+        }}
+      >
+        {drawer}
+      </IonMenu>
+      {page}
+    </>
+  );
+}
