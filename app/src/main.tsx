@@ -37,6 +37,10 @@ async function start(): Promise<void> {
   const ui = new IonicUi(navigator);
   setUi(ui);
   void navigator.open(WELCOME);
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    // Browser tests drive the Ui port directly (test builds only).
+    (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator };
+  }
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} />);
 }
 

@@ -1,0 +1,61 @@
+import { AppData } from '../../src/core/constant/data';
+import { ControllerRegistry } from '../../src/core/mvc/registry';
+import { setUi } from '../../src/core/mvc/ui';
+import { httpSettings } from '../../src/core/http/request';
+import { setDebugSink } from '../../src/core/http/diagnostics';
+import { SettingServices } from '../../src/core/services/SettingServices';
+import { setPlatform } from '../../src/platform';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from './nodePlatform';
+import { RecordingUi } from './RecordingUi';
+import { testCert } from './cert';
+
+export interface TestApp {
+  platform: NodePlatform;
+  ui: RecordingUi;
+  debug: string[];
+}
+
+/** A fresh application for one test: session reset, in-memory stores, recording Ui. */
+export async function startTestApp(
+  options: NodePlatformOptions & { serverName?: string; bddName?: string } = {},
+): Promise<TestApp> {
+  ControllerRegistry.clear();
+  const { cert } = await testCert();
+  const platform = createNodePlatform({ ca: [cert], ...options });
+  setPlatform(platform);
+  await SettingServices.init();
+  Object.assign(AppData, {
+    bddName: options.bddName ?? '',
+    dossierName: '',
+    idUser: 0,
+    canAchat: false,
+    canVente: false,
+    canReglement: false,
+    canTresorerieStatistique: false,
+    canPrixAchat: false,
+    canParam: false,
+    sessionToken: '',
+  });
+  AppData.chargeServerName();
+  if (options.serverName !== undefined) AppData.setServerName(options.serverName);
+  const ui = new RecordingUi();
+  setUi(ui);
+  const debug: string[] = [];
+  setDebugSink((line) => debug.push(line));
+  httpSettings.readTimeoutMs = 10_000;
+  return { platform, ui, debug };
+}
+
+/** Lets pending replies and timers of the event loop run. */
+export function settle(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until the condition holds (a reply has been applied), failing after a while. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await settle(5);
+  }
+}

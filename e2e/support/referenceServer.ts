@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '../..');
+
+export interface RunningServer {
+  /** Address to open in the browser. */
+  url: string;
+  /** What the user types as the server name. */
+  serverName: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The reference server on a free port with a fresh data folder and the demo dossier. */
+export async function startReferenceServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'marchalo-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(root, 'server/dist/main.js'), 'start', '--demo'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        MARCHALO_PORT: '0',
+        MARCHALO_HOST: '127.0.0.1',
+        MARCHALO_DATA_DIR: dataDir,
+        MARCHALO_STATIC_DIR: join(root, 'app/dist'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const port = await new Promise<number>((resolvePort, reject) => {
+    const timer = setTimeout(() => reject(new Error('reference server did not start:\n' + output)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on https:\/\/[^\s:]+:(\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolvePort(Number(m[1]));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`reference server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url: `https://localhost:${port}/`,
+    serverName: `localhost:${port}`,
+    dataDir,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 100));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

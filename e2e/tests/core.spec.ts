@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, openApp, test, topScreen, type TestHooks } from '../support/fixtures';
+
+const version = (
+  JSON.parse(readFileSync(resolve(__dirname, '../../app/package.json'), 'utf8')) as { version: string }
+).version;
+
+test('the start screen shows the logo and the version, then the server choice', async ({ page, server }) => {
+  await openApp(page, server);
+  const welcome = topScreen(page);
+  await expect(welcome).toHaveAttribute('data-route', '#welcome');
+  await expect(welcome.locator('img[alt="Marchalo"]')).toBeVisible();
+  await expect(welcome.getByTestId('version')).toHaveText('Version : ' + version);
+  const shownAt = Date.now();
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/choixDossier', { timeout: 6000 });
+  const waited = Date.now() - shownAt;
+  expect(waited).toBeGreaterThan(2000);
+  // The start screen is gone for good: it was replaced, not covered.
+  await expect(page.locator('.screen-layer')).toHaveCount(1);
+});
+
+test('the back action does nothing on a screen that refuses it', async ({ page, server }) => {
+  await openApp(page, server);
+  await expect(topScreen(page)).toHaveAttribute('data-route', '#welcome');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(topScreen(page)).toHaveAttribute('data-route', '#welcome');
+  expect(page.url()).toBe(server.url);
+});
+
+test('two message bars asked for together appear one after the other', async ({ page, server }) => {
+  await openApp(page, server);
+  await page.waitForFunction(() => '__marchaloTest' in window);
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __marchaloTest: TestHooks }).__marchaloTest;
+    hooks.ui.snackBar({ color: '#EF5350', message: 'Premier message', title: 'Un', textColor: '#FFFFFF' });
+    hooks.ui.snackBar({ color: '#43A047', message: 'Second message', title: 'Deux', textColor: '#FFFFFF' });
+  });
+  const toasts = page.locator('ion-toast');
+  await expect(toasts).toHaveCount(1);
+  await expect(toasts.first()).toHaveAttribute('message', 'Premier message');
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-toast[message="Second message"]')).toHaveCount(0);
+  await expect(page.locator('ion-toast[message="Second message"]')).toHaveCount(1, { timeout: 6000 });
+  await expect(page.locator('ion-toast[message="Premier message"]')).toHaveCount(0);
+});
+
+test('on a wide screen the page is 800 wide and centred', async ({ page, server }) => {
+  await page.setViewportSize({ width: 1080, height: 900 });
+  await openApp(page, server);
+  const box = await topScreen(page).locator('.my-widget-page').boundingBox();
+  expect(box?.width).toBe(800);
+  expect(box?.x).toBe(140);
+});

@@ -1,0 +1,66 @@
+// The whole test suite: format, lint, types, unit and controller tests, server tests, builds
+// and browser tests. Exits non-zero when any step fails.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { npm, npx } from './run.mjs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const failures = [];
+async function step(name, fn) {
+  console.log(`\n=== ${name}`);
+  const code = await fn();
+  if (code !== 0) failures.push(name);
+  return code;
+}
+
+await step('format', () => npx(['prettier', '--check', '.']));
+await step('lint', () => npx(['eslint', '.', '--max-warnings=0']));
+await step('types: app', () => npm(['run', '-s', '-w', 'app', 'typecheck']));
+await step('types: server', () => npm(['run', '-s', '-w', 'server', 'typecheck']));
+await step('types: e2e', () => npx(['tsc', '--noEmit', '-p', 'e2e']));
+const vitestArgs = (file) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=../${results}/${file}`,
+];
+await Promise.all([
+  step('unit and controller tests (app)', () =>
+    npm(['run', '-s', '-w', 'app', 'test', '--', ...vitestArgs('app.json')]),
+  ),
+  step('server tests', () => npm(['run', '-s', '-w', 'server', 'test', '--', ...vitestArgs('server.json')])),
+]);
+const builtServer = await step('build: server', () => npm(['run', '-s', '-w', 'server', 'build']));
+const builtApp = await step('build: app', () =>
+  npm(['run', '-s', '-w', 'app', 'build'], { env: { ...process.env, VITE_TEST_HOOKS: '1' } }),
+);
+if (builtServer === 0 && builtApp === 0) {
+  await step('browser tests', () =>
+    npx(['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json` },
+    }),
+  );
+} else {
+  failures.push('browser tests (not run: a build failed)');
+}
+
+// One closing line for the whole run.
+let passed = 0;
+let failed = 0;
+for (const f of ['app.json', 'server.json']) {
+  const p = `${results}/${f}`;
+  if (!existsSync(p)) continue;
+  const r = JSON.parse(readFileSync(p, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  failed += r.numFailedTests ?? 0;
+}
+if (existsSync(`${results}/e2e.json`)) {
+  const s = JSON.parse(readFileSync(`${results}/e2e.json`, 'utf8')).stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+}
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+if (failures.length && failed === 0) failed = failures.length;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failures.length ? 1 : 0);
