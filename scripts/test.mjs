@@ -20,6 +20,8 @@ await step('lint', () => npx(['eslint', '.', '--max-warnings=0']));
 await step('types: app', () => npm(['run', '-s', '-w', 'app', 'typecheck']));
 await step('types: server', () => npm(['run', '-s', '-w', 'server', 'typecheck']));
 await step('types: e2e', () => npx(['tsc', '--noEmit', '-p', 'e2e']));
+// The controller tests talk to the built reference server, so it is built first.
+const builtServer = await step('build: server', () => npm(['run', '-s', '-w', 'server', 'build']));
 const vitestArgs = (file) => [
   '--reporter=default',
   '--reporter=json',
@@ -31,7 +33,6 @@ await Promise.all([
   ),
   step('server tests', () => npm(['run', '-s', '-w', 'server', 'test', '--', ...vitestArgs('server.json')])),
 ]);
-const builtServer = await step('build: server', () => npm(['run', '-s', '-w', 'server', 'build']));
 const builtApp = await step('build: app', () =>
   npm(['run', '-s', '-w', 'app', 'build'], { env: { ...process.env, VITE_TEST_HOOKS: '1' } }),
 );
