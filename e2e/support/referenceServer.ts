@@ -27,7 +27,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
         MARCHALO_PORT: '0',
         MARCHALO_HOST: '127.0.0.1',
         MARCHALO_DATA_DIR: dataDir,
-        MARCHALO_STATIC_DIR: join(root, 'app/dist'),
+        MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
