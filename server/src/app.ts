@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { DossierStore } from './db/dossiers.js';
+import { LoginThrottle } from './auth/throttle.js';
+import { userOfToken } from './auth/sessions.js';
+import { HttpError } from './http/errors.js';
+import { parseForm, type Fields } from './http/fields.js';
+import { ScriptTable, type Reply, type Script, type Services } from './http/scripts.js';
+import { sessionScripts } from './endpoints/session.js';
+
+export interface AppOptions {
+  readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
+  /** Fastify's logger setting; off unless given. */
+  readonly logger?: boolean | { readonly level: string };
+  /** Clock in milliseconds, replaceable in tests. */
+  readonly now?: () => number;
+  /** More scripts beside the standard ones (tests use throw-away ones). */
+  readonly extraScripts?: readonly Script[];
+}
+
+const scriptPrefix = '/MARCHALO/';
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header === undefined ? null : /^Bearer +([A-Za-z0-9_-]{16,256})$/.exec(header);
+  return match?.[1];
+}
+
+function send(reply: FastifyReply, result: Reply): FastifyReply {
+  if (result.kind === 'json') {
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+  }
+  return reply.type('text/plain; charset=utf-8').send(result.body);
+}
+
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(message);
+}
+
+export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
+  const common = {
+    logger: options.logger ?? false,
+    bodyLimit: 8 * 1024 * 1024,
+  };
+  const app = (options.https
+    ? Fastify({ ...common, https: { ...options.https } })
+    : Fastify(common)) as unknown as FastifyInstance;
+
+  const services: Services = {
+    config,
+    dossiers: new DossierStore(config.dataDir),
+    throttle: new LoginThrottle(config.loginMaxFailures, config.loginLockSeconds * 1000),
+    now: options.now ?? Date.now,
+  };
+  const scripts = new ScriptTable();
+  scripts.define(...sessionScripts(), ...(options.extraScripts ?? []));
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
+
+  app.post<{ Params: { file: string } }>('/MARCHALO/WWW/:file', async (request, reply) => {
+    const script = scripts.find(request.params.file);
+    if (!script) return refuse(reply, 404, 'Script inconnu');
+    const body: unknown = request.body;
+    const fields: Fields = body !== null && typeof body === 'object' ? (body as Fields) : {};
+    const base = { ...services, fields };
+    if (!script.session) return send(reply, await script.handle(base));
+
+    const token = bearerToken(request);
+    const dossier = fields.BDD;
+    const db = token === undefined ? null : services.dossiers.get(dossier);
+    const user =
+      db && token !== undefined ? userOfToken(db, token, config.tokenTtlSeconds, services.now()) : undefined;
+    if (!db || !user) return refuse(reply, 401, 'Session invalide ou expiree');
+    const right = typeof script.right === 'function' ? script.right(fields) : script.right;
+    if (right !== undefined && !user.rights[right]) return refuse(reply, 403, 'Acces refuse');
+    return send(reply, await script.handle({ ...base, dossier, db, user }));
+  });
+
+  const staticDir = config.staticDir;
+  const hasClient = fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hasClient) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasClient && isPage && !request.url.toUpperCase().startsWith(scriptPrefix)) {
+      // The client routes on its own: any unknown page is the single-page app.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return refuse(reply, 404, 'Introuvable');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return refuse(reply, error.status, error.message);
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return refuse(reply, status, (error as Error).message);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return refuse(reply, 500, 'Erreur interne du serveur');
+  });
+
+  app.addHook('onClose', () => services.dossiers.close());
+  return app;
+}

@@ -1,0 +1,122 @@
+import type { Config } from '../config.js';
+import { hashPassword } from '../auth/password.js';
+import { allRights, everyRight, isRight, noRights, type Rights } from '../auth/rights.js';
+import { addUser, findUser, listUsers, normalizeCredential, setPasswordHash } from '../auth/users.js';
+import { DossierStore, isDossierName } from '../db/dossiers.js';
+import { generate, type GenerateCounts } from '../seed/generate.js';
+import { readNewPassword } from './password.js';
+
+export class UsageError extends Error {}
+
+function checkedName(name: string | undefined): string {
+  if (!isDossierName(name)) throw new UsageError('a dossier name is 1 to 64 letters, digits, "_" or "-"');
+  return name;
+}
+
+function withStore<T>(config: Config, work: (store: DossierStore) => T): T {
+  const store = new DossierStore(config.dataDir);
+  try {
+    return work(store);
+  } finally {
+    store.close();
+  }
+}
+
+function openExisting(store: DossierStore, name: string) {
+  const db = store.get(name);
+  if (!db) throw new UsageError(`no dossier ${name} in ${store.dataDir}`);
+  return db;
+}
+
+export function dossierCreate(config: Config, name: string | undefined): void {
+  const checked = checkedName(name);
+  withStore(config, (store) => {
+    if (store.exists(checked)) throw new UsageError(`dossier ${checked} already exists`);
+    store.create(checked);
+  });
+  console.log(`dossier ${checked} created in ${config.dataDir}`);
+}
+
+export function dossierList(config: Config): void {
+  withStore(config, (store) => {
+    for (const name of store.list()) {
+      const db = store.get(name);
+      const users = db ? listUsers(db).map((u) => u.name) : [];
+      console.log(db ? `${name}\tusers: ${users.join(', ') || '(none)'}` : `${name}\t(cannot be opened)`);
+    }
+  });
+}
+
+export function parseRights(spec: string | undefined, all: boolean): Rights {
+  if (all) return everyRight();
+  const rights = noRights();
+  if (spec === undefined || spec.trim() === '') return rights;
+  for (const part of spec.split(',')) {
+    const right = part.trim().toUpperCase();
+    if (!isRight(right)) throw new UsageError(`unknown right ${part}; rights are ${allRights.join(', ')}`);
+    rights[right] = true;
+  }
+  return rights;
+}
+
+async function newPasswordHash(config: Config): Promise<string> {
+  const password = normalizeCredential(await readNewPassword());
+  if (password === '') throw new UsageError('the password is empty');
+  return hashPassword(password, config.scryptN);
+}
+
+export async function userAdd(
+  config: Config,
+  dossier: string | undefined,
+  name: string | undefined,
+  rights: Rights,
+): Promise<void> {
+  const checked = checkedName(dossier);
+  const userName = normalizeCredential(name ?? '');
+  if (userName === '') throw new UsageError('a user name is needed');
+  withStore(config, (store) => {
+    if (findUser(openExisting(store, checked), userName))
+      throw new UsageError(`user ${userName} already exists`);
+  });
+  const hash = await newPasswordHash(config);
+  withStore(config, (store) => addUser(openExisting(store, checked), userName, hash, rights));
+  const granted = allRights.filter((r) => rights[r]);
+  console.log(`user ${userName} added to ${checked} (rights: ${granted.join(', ') || 'none'})`);
+}
+
+export async function userPassword(
+  config: Config,
+  dossier: string | undefined,
+  name: string | undefined,
+): Promise<void> {
+  const checked = checkedName(dossier);
+  const userName = normalizeCredential(name ?? '');
+  const user = withStore(config, (store) => findUser(openExisting(store, checked), userName));
+  if (!user) throw new UsageError(`no user ${userName} in ${checked}`);
+  const hash = await newPasswordHash(config);
+  withStore(config, (store) => setPasswordHash(openExisting(store, checked), user.id, hash));
+  console.log(`password of ${userName} in ${checked} changed; its sessions are closed`);
+}
+
+export async function generateDossier(
+  config: Config,
+  name: string | undefined,
+  counts: GenerateCounts,
+): Promise<void> {
+  const checked = checkedName(name);
+  const needsUser = withStore(config, (store) => {
+    const db = store.get(checked) ?? store.create(checked);
+    const started = Date.now();
+    generate(db, counts);
+    console.log(
+      `${checked}: added ${counts.products} products, ${counts.persons} persons, ${counts.documents} documents in ${Date.now() - started} ms`,
+    );
+    return listUsers(db).length === 0;
+  });
+  if (needsUser) {
+    const { user, password } = config.demoAdmin;
+    const hash = await hashPassword(normalizeCredential(password), config.scryptN);
+    withStore(config, (store) => addUser(openExisting(store, checked), user, hash, everyRight()));
+    console.log(`user ${normalizeCredential(user)} (every right) added with the demo admin password`);
+  }
+}

@@ -1,0 +1,99 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface DemoAccount {
+  readonly user: string;
+  readonly password: string;
+}
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly tlsCertFile: string | undefined;
+  readonly tlsKeyFile: string | undefined;
+  /** Idle lifetime of a session token, in seconds. */
+  readonly tokenTtlSeconds: number;
+  readonly staticDir: string;
+  readonly demoDossier: string;
+  readonly demoAdmin: DemoAccount;
+  readonly demoGuest: DemoAccount;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  readonly scryptN: number;
+  readonly loginMaxFailures: number;
+  readonly loginLockSeconds: number;
+  /** Repair requests closer together than this reuse the last result. */
+  readonly repairMinIntervalMs: number;
+  readonly logLevel: string;
+}
+
+/** Repository root, found from this module's place (src/ or dist/ under server/). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const defaults: Config = {
+  port: 8443,
+  host: '127.0.0.1',
+  dataDir: path.join(repoRoot, 'data'),
+  tlsCertFile: undefined,
+  tlsKeyFile: undefined,
+  tokenTtlSeconds: 12 * 3600,
+  staticDir: path.join(repoRoot, 'app', 'dist'),
+  demoDossier: 'marchalo_Demo',
+  demoAdmin: { user: 'ADMIN', password: 'ADMIN' },
+  demoGuest: { user: 'INVITE', password: 'INVITE' },
+  scryptN: 2 ** 17,
+  loginMaxFailures: 5,
+  loginLockSeconds: 300,
+  repairMinIntervalMs: 10_000,
+  logLevel: 'warn',
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const scryptN = intSetting(env, 'MARCHALO_SCRYPT_N', defaults.scryptN, 2, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('MARCHALO_SCRYPT_N must be a power of two');
+  const cert = env.MARCHALO_TLS_CERT || undefined;
+  const key = env.MARCHALO_TLS_KEY || undefined;
+  if ((cert === undefined) !== (key === undefined)) {
+    throw new Error('MARCHALO_TLS_CERT and MARCHALO_TLS_KEY must be set together');
+  }
+  return {
+    port: intSetting(env, 'MARCHALO_PORT', defaults.port, 0, 65535),
+    host: textSetting(env, 'MARCHALO_HOST', defaults.host),
+    dataDir: path.resolve(textSetting(env, 'MARCHALO_DATA_DIR', defaults.dataDir)),
+    tlsCertFile: cert,
+    tlsKeyFile: key,
+    tokenTtlSeconds: intSetting(env, 'MARCHALO_TOKEN_TTL', defaults.tokenTtlSeconds, 60, 366 * 24 * 3600),
+    staticDir: path.resolve(textSetting(env, 'MARCHALO_STATIC_DIR', defaults.staticDir)),
+    demoDossier: textSetting(env, 'MARCHALO_DEMO_DOSSIER', defaults.demoDossier),
+    demoAdmin: {
+      user: textSetting(env, 'MARCHALO_DEMO_ADMIN_USER', defaults.demoAdmin.user),
+      password: textSetting(env, 'MARCHALO_DEMO_ADMIN_PASSWORD', defaults.demoAdmin.password),
+    },
+    demoGuest: {
+      user: textSetting(env, 'MARCHALO_DEMO_GUEST_USER', defaults.demoGuest.user),
+      password: textSetting(env, 'MARCHALO_DEMO_GUEST_PASSWORD', defaults.demoGuest.password),
+    },
+    scryptN,
+    loginMaxFailures: intSetting(env, 'MARCHALO_LOGIN_MAX_FAILURES', defaults.loginMaxFailures, 1, 1000),
+    loginLockSeconds: intSetting(env, 'MARCHALO_LOGIN_LOCK_SECONDS', defaults.loginLockSeconds, 1, 86400),
+    repairMinIntervalMs: defaults.repairMinIntervalMs,
+    logLevel: textSetting(env, 'MARCHALO_LOG_LEVEL', defaults.logLevel),
+  };
+}

@@ -1,0 +1,197 @@
+import type { Database } from 'better-sqlite3';
+
+/*
+ * Migrations, applied in order; PRAGMA user_version holds how many ran.
+ * Never edit a published step: add a new one.
+ *
+ * Derived figures (stock, debts, document totals, numbers, CAN_DELETE) are
+ * not columns: the views and queries compute them from what is stored here.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE parametre (
+    id          INTEGER PRIMARY KEY CHECK (id = 1),
+    raison_sociale TEXT NOT NULL DEFAULT '',
+    -- 2 = the lines of receipts, orders and delivery notes show prices
+    modele_br   INTEGER NOT NULL DEFAULT 2,
+    modele_bc   INTEGER NOT NULL DEFAULT 2,
+    modele_bl   INTEGER NOT NULL DEFAULT 2,
+    gest_transp INTEGER NOT NULL DEFAULT 1
+  );
+  INSERT INTO parametre (id) VALUES (1);
+
+  CREATE TABLE utilisateur (
+    id           INTEGER PRIMARY KEY,
+    nom          TEXT NOT NULL UNIQUE,
+    mot_de_passe TEXT NOT NULL,
+    achat        INTEGER NOT NULL DEFAULT 0 CHECK (achat IN (0, 1)),
+    vente        INTEGER NOT NULL DEFAULT 0 CHECK (vente IN (0, 1)),
+    tresorerie_statistique INTEGER NOT NULL DEFAULT 0 CHECK (tresorerie_statistique IN (0, 1)),
+    reglement    INTEGER NOT NULL DEFAULT 0 CHECK (reglement IN (0, 1)),
+    prix_achat   INTEGER NOT NULL DEFAULT 0 CHECK (prix_achat IN (0, 1)),
+    param        INTEGER NOT NULL DEFAULT 0 CHECK (param IN (0, 1))
+  );
+
+  -- only a hash of each token is kept, so a copy of the file opens no session
+  CREATE TABLE session (
+    token_hash TEXT PRIMARY KEY,
+    id_user    INTEGER NOT NULL REFERENCES utilisateur (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX session_user ON session (id_user);
+
+  CREATE TABLE famille (id INTEGER PRIMARY KEY, designation TEXT NOT NULL UNIQUE);
+  CREATE TABLE couleur (id INTEGER PRIMARY KEY, designation TEXT NOT NULL UNIQUE);
+  CREATE TABLE marque (id INTEGER PRIMARY KEY, designation TEXT NOT NULL UNIQUE);
+  CREATE TABLE unite_mesure (id INTEGER PRIMARY KEY, designation TEXT NOT NULL UNIQUE);
+
+  CREATE TABLE produit (
+    id           INTEGER PRIMARY KEY,
+    designation  TEXT NOT NULL,
+    code_barre   TEXT NOT NULL DEFAULT '',
+    ref          TEXT NOT NULL DEFAULT '',
+    id_famille   INTEGER REFERENCES famille (id),
+    id_couleur   INTEGER REFERENCES couleur (id),
+    id_marque    INTEGER REFERENCES marque (id),
+    id_unite     INTEGER REFERENCES unite_mesure (id),
+    prix_achat   REAL NOT NULL DEFAULT 0,
+    prix_vente   REAL NOT NULL DEFAULT 0,
+    prix_vente2  REAL NOT NULL DEFAULT 0,
+    image        TEXT NOT NULL DEFAULT '',
+    etat         INTEGER NOT NULL DEFAULT 1,
+    qte_initiale REAL NOT NULL DEFAULT 0
+  );
+  CREATE INDEX produit_designation ON produit (designation);
+  CREATE INDEX produit_famille ON produit (id_famille);
+  CREATE INDEX produit_couleur ON produit (id_couleur);
+  CREATE INDEX produit_marque ON produit (id_marque);
+  CREATE INDEX produit_unite ON produit (id_unite);
+
+  -- type: 1 client, 2 supplier, 3 carrier
+  CREATE TABLE personne (
+    id          INTEGER PRIMARY KEY,
+    type        INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+    nom         TEXT NOT NULL,
+    tel         TEXT NOT NULL DEFAULT '',
+    adresse     TEXT NOT NULL DEFAULT '',
+    email       TEXT NOT NULL DEFAULT '',
+    fax         TEXT NOT NULL DEFAULT '',
+    rc          TEXT NOT NULL DEFAULT '',
+    nif         TEXT NOT NULL DEFAULT '',
+    nis         TEXT NOT NULL DEFAULT '',
+    article     TEXT NOT NULL DEFAULT '',
+    num_banque  TEXT NOT NULL DEFAULT '',
+    nom_banque  TEXT NOT NULL DEFAULT '',
+    observation TEXT NOT NULL DEFAULT '',
+    dette_init  REAL NOT NULL DEFAULT 0,
+    etat        INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX personne_type_nom ON personne (type, nom);
+
+  -- type: 1 receipt note, 2 purchase invoice, 3 pro-forma, 4 order,
+  -- 5 delivery note, 6 sales invoice. (id, exercice) names a document
+  -- within its kind; uid only links the lines.
+  CREATE TABLE document (
+    uid             INTEGER PRIMARY KEY,
+    type            INTEGER NOT NULL CHECK (type BETWEEN 1 AND 6),
+    exercice        INTEGER NOT NULL,
+    id              INTEGER NOT NULL CHECK (id > 0),
+    num_fournisseur TEXT NOT NULL DEFAULT '',
+    date            TEXT NOT NULL,
+    heure           TEXT NOT NULL DEFAULT '',
+    id_personne     INTEGER NOT NULL REFERENCES personne (id),
+    id_transporteur INTEGER REFERENCES personne (id),
+    id_user         INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL,
+    poste           TEXT NOT NULL DEFAULT '',
+    tva_p           REAL NOT NULL DEFAULT 0,
+    int_timbre      INTEGER NOT NULL DEFAULT 0 CHECK (int_timbre IN (0, 1)),
+    sans_facture    INTEGER NOT NULL DEFAULT 0 CHECK (sans_facture IN (0, 1)),
+    organisme       INTEGER NOT NULL DEFAULT 1 CHECK (organisme IN (1, 2, 3)),
+    delai_prix      TEXT NOT NULL DEFAULT '',
+    delai_livraison TEXT NOT NULL DEFAULT '',
+    garantie        TEXT NOT NULL DEFAULT '',
+    mode_paiement   TEXT NOT NULL DEFAULT '',
+    bas_page        TEXT NOT NULL DEFAULT '',
+    obs             TEXT NOT NULL DEFAULT '',
+    UNIQUE (type, exercice, id)
+  );
+  CREATE INDEX document_personne ON document (id_personne);
+  CREATE INDEX document_transporteur ON document (id_transporteur);
+
+  CREATE TABLE document_ligne (
+    uid        INTEGER PRIMARY KEY,
+    doc_uid    INTEGER NOT NULL REFERENCES document (uid) ON DELETE CASCADE,
+    position   INTEGER NOT NULL,
+    id_produit INTEGER NOT NULL REFERENCES produit (id),
+    qte        REAL NOT NULL,
+    prix_achat REAL NOT NULL DEFAULT 0,
+    prix_vente REAL NOT NULL DEFAULT 0,
+    ref        TEXT NOT NULL DEFAULT '',
+    obs        TEXT NOT NULL DEFAULT '',
+    UNIQUE (doc_uid, position)
+  );
+  CREATE INDEX document_ligne_produit ON document_ligne (id_produit);
+
+  -- payments made by clients and to suppliers
+  CREATE TABLE reglement (
+    uid         INTEGER PRIMARY KEY,
+    id_personne INTEGER NOT NULL REFERENCES personne (id),
+    date        TEXT NOT NULL,
+    heure       TEXT NOT NULL DEFAULT '',
+    montant     REAL NOT NULL,
+    mode        TEXT NOT NULL DEFAULT '',
+    obs         TEXT NOT NULL DEFAULT '',
+    id_user     INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL
+  );
+  CREATE INDEX reglement_personne ON reglement (id_personne);
+
+  -- Totals as the document form computes them: HT from the lines on the
+  -- document's price side, VAT from the rate, stamp duty 1 % of HT + VAT.
+  CREATE VIEW document_total AS
+  SELECT d.uid,
+         t.ht,
+         t.ht * d.tva_p / 100 AS tva,
+         CASE WHEN d.int_timbre = 1 THEN (t.ht + t.ht * d.tva_p / 100) * 0.01 ELSE 0 END AS timbre,
+         (t.ht + t.ht * d.tva_p / 100) * (CASE WHEN d.int_timbre = 1 THEN 1.01 ELSE 1 END) AS ttc
+  FROM document d
+  JOIN (
+    SELECT d2.uid,
+           COALESCE(SUM(l.qte * CASE WHEN d2.type <= 2 THEN l.prix_achat ELSE l.prix_vente END), 0) AS ht
+    FROM document d2 LEFT JOIN document_ligne l ON l.doc_uid = d2.uid
+    GROUP BY d2.uid
+  ) t ON t.uid = d.uid;
+
+  -- Stock moves with receipts and purchase invoices (in) and delivery notes
+  -- and sales invoices (out); pro-formas and orders do not move it.
+  CREATE VIEW produit_stock AS
+  SELECT p.id AS id_produit,
+         p.qte_initiale + COALESCE(m.entree, 0) - COALESCE(m.sortie, 0) AS qte_stock,
+         COALESCE(m.lignes, 0) AS lignes
+  FROM produit p
+  LEFT JOIN (
+    SELECT l.id_produit,
+           SUM(CASE WHEN d.type IN (1, 2) THEN l.qte ELSE 0 END) AS entree,
+           SUM(CASE WHEN d.type IN (5, 6) THEN l.qte ELSE 0 END) AS sortie,
+           COUNT(*) AS lignes
+    FROM document_ligne l JOIN document d ON d.uid = l.doc_uid
+    GROUP BY l.id_produit
+  ) m ON m.id_produit = p.id;
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+/** Brings a dossier's schema up to date; each step commits on its own. */
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`dossier schema ${current} is newer than this server (${migrations.length})`);
+  }
+  for (let step = current; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,16 @@
+/** An error whose status and short French message may be shown to the client. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A missing or malformed field: the server does not act on the request. */
+export class BadRequest extends HttpError {
+  constructor(detail: string) {
+    super(400, 'Requete invalide : ' + detail);
+  }
+}

@@ -1,0 +1,65 @@
+import type { Database } from 'better-sqlite3';
+import type { Config } from '../config.js';
+import type { DossierStore } from '../db/dossiers.js';
+import type { LoginThrottle } from '../auth/throttle.js';
+import type { Right } from '../auth/rights.js';
+import type { User } from '../auth/users.js';
+import type { Fields } from './fields.js';
+
+export type Reply =
+  { readonly kind: 'json'; readonly body: unknown } | { readonly kind: 'text'; readonly body: string };
+
+export const json = (body: unknown): Reply => ({ kind: 'json', body });
+export const text = (body: string): Reply => ({ kind: 'text', body });
+/** The plain-text refusal every write script answers. */
+export const refused: Reply = text('0');
+
+/** What every script can reach, whether or not it needs a session. */
+export interface Services {
+  readonly config: Config;
+  readonly dossiers: DossierStore;
+  readonly throttle: LoginThrottle;
+  readonly now: () => number;
+}
+
+export interface PublicContext extends Services {
+  readonly fields: Fields;
+}
+
+export interface SessionContext extends PublicContext {
+  readonly dossier: string;
+  readonly db: Database;
+  readonly user: User;
+}
+
+export type Script =
+  | {
+      readonly name: string;
+      readonly session: false;
+      handle(ctx: PublicContext): Reply | Promise<Reply>;
+    }
+  | {
+      readonly name: string;
+      readonly session: true;
+      /** The right the script's area needs; none for areas every user sees. */
+      readonly right?: Right | ((fields: Fields) => Right | undefined);
+      handle(ctx: SessionContext): Reply | Promise<Reply>;
+    };
+
+/** Scripts by the name of their path, "/MARCHALO/WWW/<name>.php". */
+export class ScriptTable {
+  private readonly scripts = new Map<string, Script>();
+
+  define(...scripts: Script[]): void {
+    for (const script of scripts) {
+      if (!/^[A-Z][A-Z0-9_]*$/.test(script.name)) throw new Error(`bad script name ${script.name}`);
+      if (this.scripts.has(script.name)) throw new Error(`script ${script.name} defined twice`);
+      this.scripts.set(script.name, script);
+    }
+  }
+
+  find(file: string): Script | undefined {
+    if (!file.endsWith('.php')) return undefined;
+    return this.scripts.get(file.slice(0, -'.php'.length));
+  }
+}

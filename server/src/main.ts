@@ -1,0 +1,118 @@
+#!/usr/bin/env node
+import { parseArgs } from 'node:util';
+import { buildApp } from './app.js';
+import { loadConfig, type Config } from './config.js';
+import { loadTls } from './tls.js';
+import { DossierStore } from './db/dossiers.js';
+import { ensureDemoDossier } from './seed/demo.js';
+import {
+  UsageError,
+  dossierCreate,
+  dossierList,
+  generateDossier,
+  parseRights,
+  userAdd,
+  userPassword,
+} from './cli/commands.js';
+
+const usage = `usage: node server/dist/main.js <command>
+  start [--demo]                      serve (with --demo, create the demo dossier first when missing)
+  demo                                create the demo dossier when missing
+  dossier create NAME                 create an empty dossier
+  dossier list                        list the dossiers and their users
+  user add DOSSIER NAME [--rights ACHAT,VENTE,...|--all]
+                                      add a user (password from MARCHALO_PASSWORD or a prompt)
+  user password DOSSIER NAME          set a user's password (same sources)
+  generate DOSSIER --products N --persons N --documents N
+                                      add synthetic data for benchmarks`;
+
+async function demo(config: Config): Promise<void> {
+  const store = new DossierStore(config.dataDir);
+  try {
+    const created = await ensureDemoDossier(store, config);
+    console.log(
+      created ? `demo dossier ${config.demoDossier} created` : `demo dossier ${config.demoDossier} exists`,
+    );
+  } finally {
+    store.close();
+  }
+}
+
+async function start(config: Config, withDemo: boolean): Promise<void> {
+  if (withDemo) await demo(config);
+  const app = buildApp(config, { https: await loadTls(config), logger: { level: config.logLevel } });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  console.log(`listening on https://${config.host}:${port}`);
+  console.log(`open https://localhost:${port}/ in a browser`);
+  console.log(`server name to type in the app: localhost:${port}`);
+  if (withDemo) {
+    console.log(`demo dossier: ${config.demoDossier}`);
+    console.log(`  ${config.demoAdmin.user} / ${config.demoAdmin.password} (every right)`);
+    console.log(`  ${config.demoGuest.user} / ${config.demoGuest.password} (no right)`);
+  }
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function count(value: string | boolean | undefined, name: string): number {
+  const n = Number(value ?? 0);
+  if (!Number.isInteger(n) || n < 0) throw new UsageError(`--${name} takes a whole number`);
+  return n;
+}
+
+async function run(argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      demo: { type: 'boolean' },
+      rights: { type: 'string' },
+      all: { type: 'boolean' },
+      products: { type: 'string' },
+      persons: { type: 'string' },
+      documents: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command, sub, a, b] = positionals;
+  if (values.help || command === undefined) {
+    console.log(usage);
+    return;
+  }
+  const config = loadConfig();
+  switch (`${command} ${command === 'dossier' || command === 'user' ? (sub ?? '') : ''}`.trim()) {
+    case 'start':
+      return start(config, values.demo === true);
+    case 'demo':
+      return demo(config);
+    case 'dossier create':
+      return dossierCreate(config, a);
+    case 'dossier list':
+      return dossierList(config);
+    case 'user add':
+      return userAdd(config, a, b, parseRights(values.rights, values.all === true));
+    case 'user password':
+      return userPassword(config, a, b);
+    case 'generate':
+      return generateDossier(config, sub, {
+        products: count(values.products, 'products'),
+        persons: count(values.persons, 'persons'),
+        documents: count(values.documents, 'documents'),
+      });
+    default:
+      throw new UsageError(`unknown command\n${usage}`);
+  }
+}
+
+run(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof UsageError ? err.message : err instanceof Error ? err.message : String(err));
+  process.exit(err instanceof UsageError ? 2 : 1);
+});
