@@ -37,13 +37,13 @@ test('two message bars asked for together appear one after the other', async ({ 
     hooks.ui.snackBar({ color: '#EF5350', message: 'Premier message', title: 'Un', textColor: '#FFFFFF' });
     hooks.ui.snackBar({ color: '#43A047', message: 'Second message', title: 'Deux', textColor: '#FFFFFF' });
   });
-  const toasts = page.locator('ion-toast');
-  await expect(toasts).toHaveCount(1);
-  await expect(toasts.first()).toHaveAttribute('message', 'Premier message');
+  const bar = (text: string) => page.locator('ion-toast', { hasText: text });
+  await expect(bar('Premier message')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.waitForTimeout(1500);
-  await expect(page.locator('ion-toast[message="Second message"]')).toHaveCount(0);
-  await expect(page.locator('ion-toast[message="Second message"]')).toHaveCount(1, { timeout: 6000 });
-  await expect(page.locator('ion-toast[message="Premier message"]')).toHaveCount(0);
+  await expect(bar('Second message')).toHaveCount(0);
+  await expect(bar('Second message')).toBeVisible({ timeout: 6000 });
+  await expect(bar('Premier message')).toHaveCount(0);
 });
 
 test('on a wide screen the page is 800 wide and centred', async ({ page, server }) => {
