@@ -39,9 +39,10 @@ export function MyWidget({
   drawer,
   floatingActionButton,
 }: Props) {
-  const { isTop } = useScreen();
+  const { entry, isTop } = useScreen();
   const menuId = 'menu' + useId().replace(/[^A-Za-z0-9]/g, '');
-  const canGoBack = nav().canGoBack;
+  // Only a screen with another one below it gets the automatic back arrow.
+  const canGoBack = nav().entries.indexOf(entry) > 0;
 
   const page = (
     <div
