@@ -10,6 +10,8 @@ import { HttpError } from './http/errors.js';
 import { parseForm, type Fields } from './http/fields.js';
 import { ScriptTable, type Reply, type Script, type Services } from './http/scripts.js';
 import { sessionScripts } from './endpoints/session.js';
+import { productScripts } from './endpoints/products.js';
+import { donneeScripts } from './endpoints/donnees.js';
 
 export interface AppOptions {
   readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
@@ -56,7 +58,12 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     now: options.now ?? Date.now,
   };
   const scripts = new ScriptTable();
-  scripts.define(...sessionScripts(), ...(options.extraScripts ?? []));
+  scripts.define(
+    ...sessionScripts(),
+    ...productScripts(),
+    ...donneeScripts(),
+    ...(options.extraScripts ?? []),
+  );
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

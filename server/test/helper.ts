@@ -1,3 +1,4 @@
+import { ensureDemoDossier } from '../src/seed/demo.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -117,4 +118,27 @@ export async function login(
   const rows = answer.json<LoginReply[]>();
   if (rows.length !== 1) throw new Error(`login of ${username} refused`);
   return rows[0];
+}
+
+/** An app on a fresh copy of the demo dossier, with the tokens of its two users. */
+export async function demoApp(overrides: Partial<Config> = {}) {
+  const config = testConfig(overrides);
+  const store = new DossierStore(config.dataDir);
+  await ensureDemoDossier(store, config);
+  store.close();
+  const app = await makeApp(config);
+  const bdd = config.demoDossier;
+  const adminToken = (await login(app, bdd, 'ADMIN', 'ADMIN')).TOKEN;
+  const guestToken = (await login(app, bdd, 'INVITE', 'INVITE')).TOKEN;
+  return { config, app, bdd, adminToken, guestToken };
+}
+
+/** Names and kinds of every table, view and index: a statement that slipped into SQL would change them. */
+export function schemaOf(dataDir: string, dossier: string): unknown[] {
+  const store = new DossierStore(dataDir);
+  try {
+    return store.get(dossier)?.prepare('SELECT type, name FROM sqlite_master ORDER BY name').all() ?? [];
+  } finally {
+    store.close();
+  }
 }

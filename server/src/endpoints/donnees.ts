@@ -1,0 +1,102 @@
+import type { Database } from 'better-sqlite3';
+import { fold } from '../db/dossiers.js';
+import { donneeKind, type DonneeKind } from '../db/donnees.js';
+import { BadRequest } from '../http/errors.js';
+import { intField, textField, type Fields } from '../http/fields.js';
+import { json, refused, text, type Reply, type Script, type SessionContext } from '../http/scripts.js';
+
+interface DonneeRow {
+  id: number;
+  designation: string;
+  can_delete: number;
+}
+
+/** Refuses any pair outside the fixed table before a query is built. */
+function kindOf(fields: Fields): DonneeKind {
+  const kind = donneeKind(textField(fields, 'TABLE_NAME'), textField(fields, 'ID_TABLE'));
+  if (!kind) throw new BadRequest('unknown TABLE_NAME / ID_TABLE');
+  return kind;
+}
+
+function element(kind: DonneeKind, row: DonneeRow) {
+  return { ID: row.id, [kind.idTable]: row.id, DESIGNATION: row.designation, CAN_DELETE: row.can_delete };
+}
+
+// Only kind.table and kind.productColumn reach the SQL text, both from the fixed table.
+function selectSql(kind: DonneeKind, where: string): string {
+  return `SELECT d.id, d.designation,
+            NOT EXISTS (SELECT 1 FROM produit p WHERE p.${kind.productColumn} = d.id) AS can_delete
+          FROM ${kind.table} d ${where}`;
+}
+
+function taken(db: Database, kind: DonneeKind, designation: string, exceptId: number): DonneeRow[] {
+  return db
+    .prepare(selectSql(kind, 'WHERE fold(d.designation) = ? AND d.id <> ?'))
+    .all(fold(designation), exceptId) as DonneeRow[];
+}
+
+/** Stored as the client means it: upper case, without outer spaces. */
+function storedDesignation(fields: Fields): string | undefined {
+  const designation = fold(textField(fields, 'DESIGNATION'));
+  return designation === '' ? undefined : designation;
+}
+
+type Handler = (ctx: SessionContext, kind: DonneeKind) => Reply;
+
+function script(name: string, handle: Handler): Script {
+  return { name, session: true, handle: (ctx: SessionContext) => handle(ctx, kindOf(ctx.fields)) };
+}
+
+export function donneeScripts(): Script[] {
+  return [
+    script('GET_DONNEES', ({ db }, kind) => {
+      const rows = db.prepare(selectSql(kind, 'ORDER BY d.designation, d.id')).all() as DonneeRow[];
+      return json(rows.map((row) => element(kind, row)));
+    }),
+
+    script('GET_INFO_DONNEE', ({ db, fields }, kind) => {
+      const rows = db
+        .prepare(selectSql(kind, 'WHERE d.id = ?'))
+        .all(intField(fields, 'ID_DATA')) as DonneeRow[];
+      return json(rows.map((row) => element(kind, row)));
+    }),
+
+    script('EXIST_DONNEE', ({ db, fields }, kind) => {
+      const rows = taken(db, kind, textField(fields, 'DESIGNATION'), intField(fields, 'ID_DATA'));
+      return json(rows.map((row) => element(kind, row)));
+    }),
+
+    script('INSERT_DONNEE', ({ db, fields }, kind) => {
+      const designation = storedDesignation(fields);
+      if (designation === undefined) return refused;
+      return db.transaction(() => {
+        if (taken(db, kind, designation, 0).length > 0) return refused;
+        const result = db.prepare(`INSERT INTO ${kind.table} (designation) VALUES (?)`).run(designation);
+        return text(String(result.lastInsertRowid));
+      })();
+    }),
+
+    script('UPDATE_DONNEE', ({ db, fields }, kind) => {
+      const id = intField(fields, 'ID_DATA');
+      const designation = storedDesignation(fields);
+      if (designation === undefined) return refused;
+      return db.transaction(() => {
+        if (taken(db, kind, designation, id).length > 0) return refused;
+        const result = db
+          .prepare(`UPDATE ${kind.table} SET designation = ? WHERE id = ?`)
+          .run(designation, id);
+        return result.changes === 1 ? text('1') : refused;
+      })();
+    }),
+
+    script('DELETE_DONNEE', ({ db, fields }, kind) => {
+      const id = intField(fields, 'ID_DATA');
+      return db.transaction(() => {
+        const [row] = db.prepare(selectSql(kind, 'WHERE d.id = ?')).all(id) as DonneeRow[];
+        if (!row || row.can_delete !== 1) return refused;
+        db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
+        return text('1');
+      })();
+    }),
+  ];
+}
