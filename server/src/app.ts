@@ -65,6 +65,8 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     ...(options.extraScripts ?? []),
   );
 
+  // Only form bodies: a JSON body would bring fields that are not texts.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

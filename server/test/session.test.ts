@@ -188,6 +188,34 @@ describe('/REPARER_BDD.php', () => {
   });
 });
 
+describe('request bodies', () => {
+  it('take form fields only; a repair may come with no body at all', async () => {
+    const { app } = await setup();
+    const asJson = await app.inject({
+      method: 'POST',
+      url: '/MARCHALO/WWW/EXIST_USER.php',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ BDD: 'shop', USERNAME: 1, PASSWORD: 2 }),
+    });
+    expect(asJson.statusCode).toBe(415);
+    const bare = await app.inject({ method: 'POST', url: '/MARCHALO/WWW/REPARER_BDD.php' });
+    expect(bare.statusCode).toBe(200);
+    expect(bare.body).toBe('1');
+  });
+
+  it('are read as UTF-8, with or without a charset in their type', async () => {
+    const { app, config } = await setup();
+    await makeDossier(config, 'accents', [{ name: 'ÉLODIE', password: 'CRÈME' }]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/MARCHALO/WWW/EXIST_USER.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: 'BDD=accents&USERNAME=%C3%89LODIE&PASSWORD=CR%C3%88ME',
+    });
+    expect(answer.json()).toHaveLength(1);
+  });
+});
+
 describe('routing', () => {
   it('answers 404 for an unknown script, another method or a path outside the scripts', async () => {
     const { app } = await setup();
