@@ -15,6 +15,13 @@ const probes: Script[] = [
     handle: ({ user, dossier }) => json([{ ID_USER: user.id, BDD: dossier }]),
   },
   { name: 'PROBE_ACHAT', session: true, right: 'ACHAT', handle: () => json([]) },
+  {
+    name: 'PROBE_FAULT',
+    session: false,
+    handle: () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path');
+    },
+  },
 ];
 
 async function setup(overrides = {}) {
@@ -222,5 +229,13 @@ describe('routing', () => {
     expect((await post(app, 'NO_SUCH_SCRIPT', { BDD: 'shop' })).status).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/MARCHALO/WWW/CONNECTER.php' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/MARCHALO/WWW/CONNECTER' })).statusCode).toBe(404);
+  });
+
+  it('hides the details of a server fault', async () => {
+    const { app } = await setup();
+    const answer = await post(app, 'PROBE_FAULT', {});
+    expect(answer.status).toBe(500);
+    expect(answer.type).toBe('text/plain; charset=utf-8');
+    expect(answer.body).not.toMatch(/SQLITE|secret/);
   });
 });
