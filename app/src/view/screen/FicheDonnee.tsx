@@ -1,4 +1,56 @@
-import { RouteNames } from '../../core/mvc/routeNames';
-import { placeholderScreen } from './PlaceholderScreen';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { MaterialColor } from '../../core/constant/color';
+import { nav } from '../../core/mvc/ui';
+import { FicheDonneeController } from '../../controller/FicheDonneeController';
+import { useBackHandler, useScreenController } from '../nav/useController';
+import { useScreen } from '../nav/ScreenContext';
+import { FormButtons } from '../widgets/common/FormButtons';
+import { LoadingWidget } from '../widgets/common/Loading';
+import { MyWidget } from '../widgets/common/MyWidget';
+import { EditTextFicheDonnee } from '../widgets/fiche_donnee/EditTextFicheDonnee';
+import '../widgets/fiche_produit/fiche.css';
 
-export const FicheDonnee = placeholderScreen(RouteNames.ficheDonnee);
+/** Creates or renames a family, colour, brand or unit of measure. */
+export function FicheDonnee() {
+  const { entry } = useScreen();
+  const c = useScreenController(() => FicheDonneeController.fromArgs(entry.args));
+  const onWillPop = useCallback(() => c.onWillPop(), [c]);
+  useBackHandler(onWillPop);
+
+  const leading = (
+    <button
+      type="button"
+      className="icon-btn"
+      aria-label="Retour"
+      onClick={() =>
+        void c.onWillPop().then((leave) => {
+          if (leave) nav().closeScreen();
+        })
+      }
+    >
+      <IonIcon icon={arrowBack} style={{ color: MaterialColor.white, fontSize: 24 }} />
+    </button>
+  );
+
+  return (
+    <MyWidget backgroundColor="#FFFFFF" title={c.title} appBarColor={MaterialColor.purple} leading={leading}>
+      {c.loading ? (
+        <LoadingWidget />
+      ) : (
+        <div className="fiche-column">
+          <EditTextFicheDonnee
+            label={c.label}
+            error={c.designationError}
+            field={c.txtDesignation}
+            validating={c.validating}
+          />
+          <div className="fiche-buttons">
+            <FormButtons validating={c.validating} onValider={() => void c.saveClient()} />
+          </div>
+        </div>
+      )}
+    </MyWidget>
+  );
+}

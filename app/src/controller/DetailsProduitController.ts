@@ -1,0 +1,72 @@
+import { AppSizes } from '../core/constant/sizes';
+import { EtatProduit } from '../core/class/EtatProduit';
+import type { Produit } from '../core/class/Produit';
+import { logError } from '../core/http/diagnostics';
+import { postForArray } from '../core/http/request';
+import { Controller } from '../core/mvc/Controller';
+
+/** "Etat Produit": the movements of one product and their totals per kind. */
+export class DetailsProduitController extends Controller {
+  loading = false;
+  readonly idProduit: number;
+  totalQteBr = 0;
+  totalQteBl = 0;
+  totalQteAchat = 0;
+  totalQteVente = 0;
+  mouvements: EtatProduit[] = [];
+
+  constructor(readonly produit: Produit) {
+    super();
+    this.idProduit = produit.idProduit;
+  }
+
+  override onInit(): void {
+    AppSizes.setSizeScreen();
+    this.totalQteBr = 0;
+    this.totalQteBl = 0;
+    this.totalQteAchat = 0;
+    this.totalQteVente = 0;
+    this.getDetails();
+  }
+
+  getDetails(): void {
+    if (this.loading) return;
+    this.loading = true;
+    this.update();
+    void this.loadDetails();
+  }
+
+  private async loadDetails(): Promise<void> {
+    try {
+      const rows = await postForArray('GET_DETAILS_PRODUITS', [['ID_PRODUIT', String(this.idProduit)]]);
+      if (this.isClosed) return;
+      // Read everything first: a bad element leaves the last good load on screen.
+      const mouvements = rows.map((e) => EtatProduit.fromJson(e));
+      const totals = { 1: 0, 2: 0, 3: 0, 4: 0 } as Record<number, number>;
+      for (const m of mouvements) if (m.tt in totals) totals[m.tt] = (totals[m.tt] ?? 0) + m.qt;
+      this.mouvements = mouvements;
+      this.totalQteBl = totals[1] ?? 0;
+      this.totalQteBr = totals[2] ?? 0;
+      this.totalQteVente = totals[3] ?? 0;
+      this.totalQteAchat = totals[4] ?? 0;
+    } catch (e) {
+      if (this.isClosed) return;
+      logError('getDetails', e);
+    }
+    this.loading = false;
+    this.update();
+  }
+
+  myActions(): { id: 'actualiser'; tooltip: string; run: () => void }[] {
+    return [{ id: 'actualiser', tooltip: 'Actualiser', run: () => this.getDetails() }];
+  }
+
+  /** "Qte Disponible" shows the list's stock with exactly two decimals. */
+  get qteDisponible(): string {
+    return 'Qte Disponible : ' + this.produit.qteStock.toFixed(2) + ' ' + this.produit.desUnite;
+  }
+
+  static heure(m: EtatProduit): string {
+    return m.heureU.slice(0, 5);
+  }
+}

@@ -1,0 +1,185 @@
+import { AppSizes } from '../core/constant/sizes';
+import { getInt } from '../core/constant/format';
+import { getText, isBlank } from '../core/class/json';
+import { logError } from '../core/http/diagnostics';
+import { Messages, showConnexionError, showError } from '../core/http/outcomes';
+import { StatusError, postForArray, postForm } from '../core/http/request';
+import { Controller } from '../core/mvc/Controller';
+import { confirmLeave } from '../core/mvc/formActions';
+import type { RouteArgs } from '../core/mvc/Navigator';
+import { TextEditingController } from '../core/mvc/TextEditingController';
+import { nav } from '../core/mvc/ui';
+
+/** Creates or renames one reference-data item. */
+export class FicheDonneeController extends Controller {
+  loading = false;
+  designationError = false;
+  validating = false;
+  txtDesignation!: TextEditingController;
+
+  constructor(
+    readonly idDonnee: number,
+    readonly idTable: string,
+    readonly tableName: string,
+    readonly titleWord = '',
+  ) {
+    super();
+  }
+
+  static fromArgs(args: RouteArgs): FicheDonneeController {
+    const id = args['ID_DONNEE'];
+    return new FicheDonneeController(
+      typeof id === 'number' ? id : 0,
+      String(args['ID_TABLE'] ?? ''),
+      String(args['TABLE_NAME'] ?? ''),
+      String(args['TITLE'] ?? ''),
+    );
+  }
+
+  get title(): string {
+    return 'Fiche ' + this.titleWord;
+  }
+
+  get label(): string {
+    return 'Désignation de la ' + this.titleWord;
+  }
+
+  /** Message-bar title. */
+  private get barTitle(): string {
+    return 'Fiche ' + this.tableName;
+  }
+
+  override onInit(): void {
+    this.init();
+  }
+
+  init(): void {
+    AppSizes.setSizeScreen();
+    this.txtDesignation = new TextEditingController('', () => this.update());
+    if (this.idDonnee !== 0) void this.getClientInfo();
+  }
+
+  private get tableFields(): [string, string][] {
+    return [
+      ['TABLE_NAME', this.tableName],
+      ['ID_TABLE', this.idTable],
+    ];
+  }
+
+  async getClientInfo(): Promise<void> {
+    this.updateLoading(true);
+    try {
+      const rows = await postForArray('GET_INFO_DONNEE', [
+        ...this.tableFields,
+        ['DESIGNATION', this.txtDesignation.text],
+        ['ID_DATA', String(this.idDonnee)],
+      ]);
+      if (this.isClosed) return;
+      for (const e of rows) this.txtDesignation.text = getText(e, 'DESIGNATION');
+      this.updateLoading(false);
+    } catch (e) {
+      if (this.isClosed) return;
+      if (!(e instanceof StatusError)) logError('getDonneeInfo', e);
+      this.updateLoading(false);
+      showConnexionError(this.barTitle);
+    }
+  }
+
+  async saveClient(): Promise<void> {
+    if (this.validating) return;
+    this.updateValider(true);
+    if (isBlank(this.txtDesignation.text)) {
+      this.designationError = true;
+      this.updateValider(false);
+      showError(this.barTitle, Messages.champsObligatoires);
+      return;
+    }
+    this.designationError = false;
+    await this.existClient();
+  }
+
+  async existClient(): Promise<void> {
+    let found = 0;
+    try {
+      const rows = await postForArray('EXIST_DONNEE', [
+        ...this.tableFields,
+        ['DESIGNATION', this.txtDesignation.text],
+        ['ID_DATA', String(this.idDonnee)],
+      ]);
+      for (const e of rows) found = getInt(e, this.idTable);
+    } catch (e) {
+      if (this.isClosed) return;
+      if (!(e instanceof StatusError)) logError('existDonnee', e);
+      this.updateValider(false);
+      showConnexionError(this.barTitle);
+      return;
+    }
+    if (this.isClosed) return;
+    if (found !== 0) {
+      this.updateValider(false);
+      showError(this.barTitle, 'Ce ' + this.tableName + ' existe déjà !!!');
+      return;
+    }
+    if (this.idDonnee !== 0) await this.updateClient();
+    else await this.insertClient();
+  }
+
+  async insertClient(): Promise<void> {
+    await this.send(
+      'INSERT_DONNEE',
+      [...this.tableFields, ['DESIGNATION', this.txtDesignation.text.toUpperCase()]],
+      Messages.ajout,
+      'insertDonnee',
+    );
+  }
+
+  async updateClient(): Promise<void> {
+    await this.send(
+      'UPDATE_DONNEE',
+      [
+        ...this.tableFields,
+        ['DESIGNATION', this.txtDesignation.text.toUpperCase()],
+        ['ID_DATA', String(this.idDonnee)],
+      ],
+      Messages.miseAJour,
+      'updateDonnee',
+    );
+  }
+
+  private async send(script: string, fields: [string, string][], refusal: string, op: string): Promise<void> {
+    try {
+      const reply = await postForm(script, fields, { timeout: false });
+      if (this.isClosed) return;
+      if (reply.status !== 200) {
+        this.updateValider(false);
+        showConnexionError(this.barTitle);
+        return;
+      }
+      if (reply.body === '0') {
+        this.updateValider(false);
+        showError(this.barTitle, refusal);
+        return;
+      }
+      nav().closeScreen('success');
+    } catch (e) {
+      if (this.isClosed) return;
+      logError(op, e);
+      this.updateValider(false);
+      showConnexionError(this.barTitle);
+    }
+  }
+
+  updateLoading(flag: boolean): void {
+    this.loading = flag;
+    this.update();
+  }
+
+  updateValider(flag: boolean): void {
+    this.validating = flag;
+    this.update();
+  }
+
+  onWillPop(): Promise<boolean> {
+    return confirmLeave();
+  }
+}

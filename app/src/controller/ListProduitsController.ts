@@ -1,0 +1,278 @@
+import { AppColor } from '../core/constant/color';
+import { AppData } from '../core/constant/data';
+import { formatMoney } from '../core/constant/format';
+import { AppSizes } from '../core/constant/sizes';
+import { isBlank, parseArray } from '../core/class/json';
+import { Produit } from '../core/class/Produit';
+import { ProduitFacture } from '../core/class/ProduitFacture';
+import { logError } from '../core/http/diagnostics';
+import { Messages, showConnexionError, showError, showSuccess } from '../core/http/outcomes';
+import { StatusError, postForStatus, postForm, readEach } from '../core/http/request';
+import { Controller } from '../core/mvc/Controller';
+import type { RouteArgs } from '../core/mvc/Navigator';
+import { ControllerRegistry } from '../core/mvc/registry';
+import { RouteNames } from '../core/mvc/routeNames';
+import { nav, ui } from '../core/mvc/ui';
+import { FicheProduitController } from './FicheProduitController';
+
+export const ETATS = ['Tous', 'En Stock', 'Rupture de Stock'] as const;
+export type FilterEtat = (typeof ETATS)[number];
+
+const TITLE = 'Liste des produits';
+
+export interface AppBarAction {
+  id: 'filtrer' | 'recherche' | 'actualiser';
+  tooltip: string;
+  run: () => void;
+}
+
+export interface FilterChip {
+  key: string;
+  text: string;
+}
+
+/** The product list in its three modes: browse, stock view ("FILTER"), selection. */
+export class ListProduitsController extends Controller {
+  loading = false;
+  error = false;
+  searching: boolean;
+  readonly filterMode: boolean;
+  readonly selectMode: boolean;
+  query = '';
+  filterEtat: FilterEtat = 'En Stock';
+  filterDesignation = '';
+  filterFamille = '';
+  filterMarque = '';
+  filterCouleur = '';
+  filterUnite = '';
+  produits: Produit[] = [];
+  /** The product whose information sheet is open. */
+  sheetProduit: Produit | null = null;
+  /** Set by the view: opens the filter drawer. */
+  openDrawer: () => void = () => {};
+
+  constructor(args: RouteArgs = {}) {
+    super();
+    this.searching = args['SEARCH'] === true;
+    this.filterMode = args['FILTER'] === true;
+    this.selectMode = args['SELECT_PRODUIT'] === true;
+  }
+
+  get title(): string {
+    return this.filterMode ? 'Etat de Stock' : 'Liste des Produits';
+  }
+
+  get appBarColor(): string {
+    return this.filterMode ? AppColor.stock : AppColor.produit;
+  }
+
+  override onInit(): void {
+    AppSizes.setSizeScreen();
+    this.getProduits();
+  }
+
+  getProduits(): void {
+    if (this.loading) return;
+    this.loading = true;
+    this.error = false;
+    this.update();
+    void this.loadProduits();
+  }
+
+  private async loadProduits(): Promise<void> {
+    try {
+      const reply = await postForm('GET_PRODUITS');
+      if (this.isClosed) return;
+      if (reply.status !== 200) {
+        this.updateBooleans(true, false);
+        return;
+      }
+      this.produits = [];
+      readEach(parseArray(reply.body), Produit.fromJson, this.produits);
+      this.updateBooleans(false, false);
+    } catch (e) {
+      if (this.isClosed) return;
+      logError('getProduits', e);
+      this.updateBooleans(true, false);
+    }
+  }
+
+  /** Resolves true when the product was deleted. */
+  async deleteProduit(produit: Produit): Promise<boolean> {
+    try {
+      const outcome = await postForStatus('DELETE_PRODUIT', [['ID_PRODUIT', String(produit.idProduit)]]);
+      if (this.isClosed) return false;
+      if (outcome === 'refused') {
+        showError(TITLE, Messages.suppression);
+        return false;
+      }
+      this.getProduits();
+      this.closeSheet();
+      showSuccess(TITLE, 'Produit supprimé ...');
+      return true;
+    } catch (e) {
+      if (!(e instanceof StatusError)) logError('deleteProduit', e);
+      if (!this.isClosed) showConnexionError(TITLE);
+      return false;
+    }
+  }
+
+  updateQuery(text: string): void {
+    this.query = text;
+    this.update();
+  }
+
+  updateSearching(): void {
+    this.searching = !this.searching;
+    this.update();
+  }
+
+  /** The search action and the bar's clear icon: empties the query when shown, then toggles. */
+  toggleSearch(): void {
+    if (this.searching) this.query = '';
+    this.updateSearching();
+  }
+
+  emptyfilters(): void {
+    this.filterDesignation = '';
+    this.filterFamille = '';
+    this.filterMarque = '';
+    this.filterCouleur = '';
+    this.filterUnite = '';
+    this.filterEtat = 'En Stock';
+    this.update();
+  }
+
+  updateBooleans(error: boolean, loading: boolean): void {
+    this.error = error;
+    this.loading = loading;
+    this.update();
+  }
+
+  myActions(): AppBarAction[] {
+    const first: AppBarAction = this.filterMode
+      ? { id: 'filtrer', tooltip: 'Filtrer', run: () => this.openDrawer() }
+      : { id: 'recherche', tooltip: 'Recherche', run: () => this.toggleSearch() };
+    return [first, { id: 'actualiser', tooltip: 'Actualiser', run: () => this.getProduits() }];
+  }
+
+  /** The stock view's criteria, all of which must hold. */
+  filterOk(p: Produit): boolean {
+    if (
+      !isBlank(this.filterDesignation) &&
+      !p.desProduit.toUpperCase().includes(this.filterDesignation.toUpperCase())
+    )
+      return false;
+    if (!isBlank(this.filterCouleur) && p.desCouleur !== this.filterCouleur) return false;
+    if (!isBlank(this.filterFamille) && p.desFamille !== this.filterFamille) return false;
+    if (!isBlank(this.filterMarque) && p.desMarque !== this.filterMarque) return false;
+    if (!isBlank(this.filterUnite) && p.desUnite !== this.filterUnite) return false;
+    if (this.filterEtat === 'Rupture de Stock' && p.enStock) return false;
+    if (this.filterEtat === 'En Stock' && !p.enStock) return false;
+    return true;
+  }
+
+  /** Whether a row is drawn (a hidden product keeps its place with zero height). */
+  isShown(p: Produit): boolean {
+    if (this.filterMode) return this.filterOk(p);
+    return this.query === '' || p.desProduit.toUpperCase().includes(this.query.toUpperCase());
+  }
+
+  chips(): FilterChip[] {
+    const chips: FilterChip[] = [{ key: 'etat', text: this.filterEtat }];
+    const labelled: [string, string][] = [
+      ['Désignation', this.filterDesignation],
+      ['Famille', this.filterFamille],
+      ['Couleur', this.filterCouleur],
+      ['Marque', this.filterMarque],
+      ['Unite', this.filterUnite],
+    ];
+    for (const [label, value] of labelled) {
+      if (value !== '') chips.push({ key: label, text: label + ' : ' + value });
+    }
+    return chips;
+  }
+
+  static rowTitle(p: Produit): string {
+    return ' -  ' + p.desProduit;
+  }
+
+  static rowTrailing(p: Produit): string {
+    return 'Qte Stock : ' + formatMoney(p.qteStock) + ' ' + p.desUnite;
+  }
+
+  static rowSubtitle(p: Produit): string[] {
+    const lines: string[] = [];
+    if (!isBlank(p.desFamille)) lines.push('Famille : ' + p.desFamille);
+    if (!isBlank(p.desUnite)) lines.push('Unité : ' + p.desUnite);
+    if (!isBlank(p.desMarque)) lines.push('Marque : ' + p.desMarque);
+    if (!isBlank(p.desCouleur)) lines.push('Couleur : ' + p.desCouleur);
+    if (AppData.canPrixAchat) lines.push('Prix Achat : ' + formatMoney(p.prixAchat) + ' DA');
+    lines.push('Prix Vente : ' + formatMoney(p.prixVente) + ' DA');
+    return lines;
+  }
+
+  /** The information sheet's lines, without their icons. */
+  static sheetLines(p: Produit): { key: string; text: string }[] {
+    const lines = [{ key: 'cb', text: 'Code Barre : ' + p.cb }];
+    const optional: [string, string, string][] = [
+      ['famille', 'Famille : ', p.desFamille],
+      ['unite', 'Unite de Mesure : ', p.desUnite],
+      ['couleur', 'Couleur : ', p.desCouleur],
+      ['marque', 'Marque : ', p.desMarque],
+      ['ref', 'Référence : ', p.ref],
+    ];
+    for (const [key, label, value] of optional) if (!isBlank(value)) lines.push({ key, text: label + value });
+    return lines;
+  }
+
+  /** A tap on a row: hands the product back in selection mode, else opens its sheet. */
+  tapProduit(p: Produit): void {
+    if (this.selectMode) {
+      nav().closeScreen(ProduitFacture.fromProduit(p));
+      return;
+    }
+    this.sheetProduit = p;
+    this.update();
+  }
+
+  closeSheet(): void {
+    if (this.sheetProduit === null) return;
+    this.sheetProduit = null;
+    this.update();
+  }
+
+  /** The add button. */
+  async ajouterProduit(): Promise<void> {
+    const old = ControllerRegistry.find(FicheProduitController);
+    if (old) ControllerRegistry.delete(FicheProduitController, old);
+    const result = await nav().open(RouteNames.ficheProduit, {});
+    if (result === 'success' && !this.isClosed) this.getProduits();
+  }
+
+  /** "Modifier" of the sheet. */
+  async modifierProduit(p: Produit): Promise<void> {
+    const result = await nav().open(RouteNames.ficheProduit, { ID_PRODUIT: p.idProduit });
+    if (result === 'success' && !this.isClosed) {
+      this.getProduits();
+      this.closeSheet();
+    }
+  }
+
+  /** "Etat Produit" of the sheet. */
+  etatProduit(p: Produit): void {
+    void nav().open(RouteNames.detailsProduit, { PRODUIT: p, FILTER: this.filterMode });
+  }
+
+  /** "Supprimer" of the sheet: "Oui" deletes, "Non" closes the dialog and the sheet. */
+  async supprimerProduit(p: Produit): Promise<void> {
+    const yes = await ui().confirm({
+      type: 'warning',
+      title: 'Confirmation',
+      text: 'Voulez vraiment supprimer ce produit ?',
+    });
+    if (this.isClosed) return;
+    if (yes) await this.deleteProduit(p);
+    else this.closeSheet();
+  }
+}

@@ -1,0 +1,54 @@
+import { IonIcon } from '@ionic/react';
+import { close, createOutline } from 'ionicons/icons';
+import { memo, useRef } from 'react';
+import { AppColor } from '../../../core/constant/color';
+import type { Donnee } from '../../../core/class/Donnee';
+
+const LONG_PRESS_MS = 500;
+
+interface Props {
+  donnee: Donnee;
+  onEdit: (d: Donnee) => void;
+  onDelete: (d: Donnee) => void;
+  onLongPress: (d: Donnee) => void;
+}
+
+/** One item: edit, delete when allowed, and a long press that chooses it. */
+export const DonneeRow = memo(function DonneeRow({ donnee, onEdit, onDelete, onLongPress }: Props) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <div
+      className="list-card"
+      data-testid="donnee-row"
+      style={{ background: '#FFFFFF', cursor: 'default' }}
+      onPointerDown={(e) => {
+        if ((e.target as HTMLElement).closest('button')) return;
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          onLongPress(donnee);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div className="list-card-main">
+        <div className="list-card-title">{' -  ' + donnee.designation}</div>
+      </div>
+      <button type="button" className="icon-btn" aria-label="Modifier" onClick={() => onEdit(donnee)}>
+        <IonIcon icon={createOutline} style={{ color: AppColor.green, fontSize: 24 }} />
+      </button>
+      {donnee.canDelete ? (
+        <button type="button" className="icon-btn" aria-label="Supprimer" onClick={() => onDelete(donnee)}>
+          <IonIcon icon={close} style={{ color: AppColor.red, fontSize: 24 }} />
+        </button>
+      ) : null}
+    </div>
+  );
+});
