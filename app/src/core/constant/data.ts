@@ -13,6 +13,7 @@ import {
   type TimeOfDay,
 } from './format';
 import { MaterialColor, type ColorValue } from './color';
+import * as session from '../session/session';
 
 /** Keys of the preferences store (a key built with a dossier is per dossier). */
 export const PrefKeys = {
@@ -115,5 +116,23 @@ export class AppData {
 
   static setSizeScreen(): void {
     AppSizes.setSizeScreen();
+  }
+
+  // Session actions of the home page and the drawer (resolved at call time: the modules import
+  // each other).
+  static reparerBDD(showMessages: boolean): Promise<void> {
+    return session.reparerBDD(showMessages);
+  }
+
+  static changerDossier(): Promise<void> {
+    return session.changerDossier();
+  }
+
+  static logout(): Promise<void> {
+    return session.logout();
+  }
+
+  static _closeall(): Promise<void> {
+    return session._closeall();
   }
 }

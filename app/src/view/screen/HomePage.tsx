@@ -1,4 +1,27 @@
-import { RouteNames } from '../../core/mvc/routeNames';
-import { placeholderScreen } from './PlaceholderScreen';
+import { HomePageController } from '../../controller/HomePageController';
+import { textStyle } from '../../core/constant/theme';
+import { useBackHandler, useScreenController } from '../nav/useController';
+import { MyWidget } from '../widgets/common/MyWidget';
+import { MyDrawer } from '../widgets/drawer/MyDrawer';
+import { MyButtonHomePage } from '../widgets/home/MyButtonHomePage';
+import '../widgets/login/session.css';
 
-export const HomePage = placeholderScreen(RouteNames.homePage);
+export function HomePage() {
+  const c = useScreenController(() => new HomePageController());
+  useBackHandler('refuse');
+  return (
+    <MyWidget backgroundColor="#DCDCDC" title="Page d'Acceuil" drawer={<MyDrawer />}>
+      <div style={{ height: 14, flex: '0 0 14px' }} />
+      {c.sections.map((s) => (
+        <section key={s.title} data-testid="home-section" data-title={s.title}>
+          <h2 style={textStyle('headlineLarge', { textAlign: 'center', margin: '8px 0 0' })}>{s.title}</h2>
+          <div className="home-grid">
+            {s.tiles.map((t) => (
+              <MyButtonHomePage key={t.label} tile={t} onTap={() => c.onTile(t)} />
+            ))}
+          </div>
+        </section>
+      ))}
+    </MyWidget>
+  );
+}

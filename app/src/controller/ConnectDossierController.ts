@@ -1,0 +1,63 @@
+import { AppData } from '../core/constant/data';
+import { logError } from '../core/http/diagnostics';
+import { postForJson } from '../core/http/request';
+import { Controller } from '../core/mvc/Controller';
+import { confirmLeave } from '../core/mvc/formActions';
+import { ControllerRegistry } from '../core/mvc/registry';
+import { RouteNames } from '../core/mvc/routeNames';
+import { LeaveDialogs, nav } from '../core/mvc/ui';
+import { LoginController } from './LoginController';
+
+export const HAND_OVER_DELAY_MS = 1300;
+
+export class ConnectDossierController extends Controller {
+  loading = false;
+  connected = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  override onInit(): void {
+    AppData.setSizeScreen();
+    void this.tryConnect();
+  }
+
+  override onClose(): void {
+    // A hand-over pending when the user leaves must not close the screen below.
+    clearTimeout(this.timer);
+  }
+
+  async tryConnect(): Promise<void> {
+    if (this.loading) return;
+    this.connected = false;
+    this.loading = true;
+    this.update();
+    let connected = false;
+    try {
+      const value = await postForJson('CONNECTER');
+      connected = value === 1;
+    } catch (e) {
+      logError('tryConnect', e);
+    }
+    if (this.isClosed) return;
+    this.connected = connected;
+    this.loading = false;
+    this.update();
+    if (connected) this.timer = setTimeout(() => this.gotoLogin(), HAND_OVER_DELAY_MS);
+  }
+
+  gotoLogin(): void {
+    if (this.isClosed) return;
+    nav().closeScreen();
+    ControllerRegistry.delete(LoginController);
+    void nav().open(RouteNames.login);
+  }
+
+  /** "Retour": no dossier chosen any more, back to the list. */
+  retour(): void {
+    AppData.bddName = '';
+    nav().closeScreen();
+  }
+
+  onWillPop(): Promise<boolean> {
+    return confirmLeave(LeaveDialogs.quit);
+  }
+}

@@ -1,0 +1,80 @@
+import { AppColor } from '../core/constant/color';
+import { AppData, PrefKeys } from '../core/constant/data';
+import { debugLog } from '../core/http/diagnostics';
+import { Messages } from '../core/http/outcomes';
+import { Controller } from '../core/mvc/Controller';
+import { confirmLeave } from '../core/mvc/formActions';
+import { RouteNames } from '../core/mvc/routeNames';
+import { TextEditingController } from '../core/mvc/TextEditingController';
+import { LeaveDialogs, nav } from '../core/mvc/ui';
+import { SettingServices } from '../core/services/SettingServices';
+import { platform } from '../platform';
+
+const TITLE = 'Fiche Nom de Serveur';
+
+/**
+ * The host part of a server name that may end with ":" and a port ("localhost:8443",
+ * "[::1]:8443"); null when the port is not a number from 1 to 65535.
+ */
+export function hostOfServerName(name: string): string | null {
+  const bracketed = /^\[([^\]]*)\](?::(\d+))?$/.exec(name);
+  let host = name;
+  let port: string | undefined;
+  if (bracketed) {
+    host = bracketed[1] ?? '';
+    port = bracketed[2];
+  } else if (name.split(':').length === 2) {
+    [host = '', port] = name.split(':');
+    if (port === '' || !/^\d+$/.test(port ?? '')) return null;
+  }
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null;
+  return host;
+}
+
+export class FicheServerNameController extends Controller {
+  readonly txtDes = new TextEditingController(AppData.serverName, () => this.update());
+  errorDes = false;
+  validating = false;
+
+  override onInit(): void {
+    AppData.setSizeScreen();
+  }
+
+  async saveDossier(): Promise<void> {
+    this.validating = true;
+    this.update();
+    const name = this.txtDes.text.replaceAll(' ', '');
+    this.errorDes = name === '';
+    if (this.errorDes) {
+      debugLog('Veuillez saisir les champs obligatoires !!!!');
+      this.validating = false;
+      this.update();
+      AppData.mySnackBar(AppColor.red, Messages.champsObligatoires, TITLE);
+      return;
+    }
+    let usable = false;
+    try {
+      const host = hostOfServerName(name);
+      usable = host !== null && (await platform().hosts.isUsableHost(host));
+    } catch (e) {
+      debugLog('erreur saveDossier: ' + String(e));
+    }
+    // The user left the form while the name was looked up: nothing is stored.
+    if (this.isClosed) return;
+    if (!usable) {
+      debugLog('not connected');
+      this.validating = false;
+      this.update();
+      AppData.mySnackBar(AppColor.red, 'Impossible de connecter avec ce server !!!!', TITLE);
+      return;
+    }
+    await SettingServices.get().sharedPrefs.setString(PrefKeys.serverName, name);
+    AppData.setServerName(name);
+    if (AppData.bddName === '') void nav().replaceAll(RouteNames.listDossier);
+    else nav().closeScreen();
+  }
+
+  onWillPop(): Promise<boolean> {
+    return confirmLeave(LeaveDialogs.cancelChanges);
+  }
+}

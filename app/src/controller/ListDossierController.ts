@@ -1,0 +1,97 @@
+import { AppData, PrefKeys } from '../core/constant/data';
+import { debugLog } from '../core/http/diagnostics';
+import { Controller } from '../core/mvc/Controller';
+import { confirmLeave } from '../core/mvc/formActions';
+import { RouteNames } from '../core/mvc/routeNames';
+import { LeaveDialogs, nav, ui } from '../core/mvc/ui';
+import { SettingServices } from '../core/services/SettingServices';
+
+/** The display name of a database name: the part after its first "_", or the name itself. */
+export function miniDossierName(bdd: string): string {
+  const i = bdd.indexOf('_');
+  return i < 0 ? bdd : bdd.slice(i + 1);
+}
+
+export interface DossierRow {
+  bdd: string;
+  mini: string;
+  /** The dossier's remembered user is still logged in. */
+  connected: boolean;
+}
+
+export class ListDossierController extends Controller {
+  listDossier: string[] = [];
+  listMiniDossier: string[] = [];
+  loading = false;
+
+  override onInit(): void {
+    AppData.setSizeScreen();
+    debugLog(AppData.serverName);
+    this.getDossiers();
+  }
+
+  getDossiers(): void {
+    this.loading = true;
+    this.update();
+    const prefs = SettingServices.get().sharedPrefs;
+    this.listDossier = [...(prefs.getStringList(PrefKeys.dossiers) ?? [])];
+    this.listMiniDossier = [...(prefs.getStringList(PrefKeys.miniDossiers) ?? [])];
+    this.loading = false;
+    this.update();
+  }
+
+  /** Rows to show; damaged lists of different lengths show the positions present in both. */
+  get rows(): DossierRow[] {
+    const prefs = SettingServices.get().sharedPrefs;
+    const n = Math.min(this.listDossier.length, this.listMiniDossier.length);
+    const rows: DossierRow[] = [];
+    for (let i = 0; i < n; i++) {
+      const bdd = this.listDossier[i] ?? '';
+      rows.push({
+        bdd,
+        mini: this.listMiniDossier[i] ?? '',
+        connected: prefs.getBool(PrefKeys.lastConnected(bdd)) === true,
+      });
+    }
+    return rows;
+  }
+
+  openDossier(row: DossierRow): void {
+    AppData.bddName = row.bdd;
+    AppData.dossierName = row.mini;
+    debugLog('dossier = ' + row.bdd);
+    void nav().open(RouteNames.connectDossier);
+  }
+
+  async deleteDossier(bdd: string, mini: string): Promise<void> {
+    const yes = await ui().confirm({
+      type: 'question',
+      title: 'Alerte',
+      text: 'Voulez-vous vraiment supprimer ce dossier ??',
+    });
+    if (!yes || this.isClosed) return;
+    // Database names are unique, so the row is found by it; the display name may repeat.
+    const i = this.listDossier.indexOf(bdd);
+    if (i < 0 || this.listMiniDossier[i] !== mini) return;
+    const prefs = SettingServices.get().sharedPrefs;
+    this.listDossier.splice(i, 1);
+    await prefs.setStringList(PrefKeys.dossiers, this.listDossier);
+    this.listMiniDossier.splice(i, 1);
+    await prefs.setStringList(PrefKeys.miniDossiers, this.listMiniDossier);
+    this.update();
+  }
+
+  async ajouterDossier(): Promise<void> {
+    const result = await nav().open(RouteNames.ficheDossier);
+    if (result === 'success' && !this.isClosed) this.getDossiers();
+  }
+
+  async changerServeur(): Promise<void> {
+    await nav().open(RouteNames.ficheServerName);
+    if (!this.isClosed) this.update(); // the "Serveur : " line shows the new name
+  }
+
+  onWillPop(): Promise<boolean> {
+    return confirmLeave(LeaveDialogs.quit);
+  }
+}

@@ -1,0 +1,216 @@
+import { AppColor } from '../core/constant/color';
+import { AppData, PrefKeys } from '../core/constant/data';
+import { getInt, type JsonObject } from '../core/constant/format';
+import { debugLog, errorText } from '../core/http/diagnostics';
+import { postForm } from '../core/http/request';
+import { Controller } from '../core/mvc/Controller';
+import { RouteNames } from '../core/mvc/routeNames';
+import { TextEditingController } from '../core/mvc/TextEditingController';
+import { LeaveDialogs, nav, ui } from '../core/mvc/ui';
+import { SettingServices } from '../core/services/SettingServices';
+
+const TITLE = 'Login';
+const INVALID = "Nom d' 'utilisateur ou mot de passe invalide !!!";
+
+/** "Bonsoir" from 13:00, "Bonjour" before. */
+export function greetingAt(date: Date): string {
+  return date.getHours() >= 13 ? 'Bonsoir' : 'Bonjour';
+}
+
+/** What is sent and remembered: upper case, then without outer spaces. */
+export function credential(text: string): string {
+  return AppData.removeEspace(text.toUpperCase());
+}
+
+// The login reply carries the session token: it must never reach the debug log.
+function withoutToken(body: string): string {
+  return body.replace(/("TOKEN"\s*:\s*)"[^"]*"/g, '$1"***"');
+}
+
+export class LoginController extends Controller {
+  readonly userController = new TextEditingController('', () => this.update());
+  readonly passController = new TextEditingController('', () => this.update());
+  readonly greeting = greetingAt(new Date());
+  errorText = '';
+  validating = false;
+  invalidLogin = false;
+  serverError = false;
+
+  override onInit(): void {
+    void this.initConnect();
+  }
+
+  private get bdd(): string {
+    return AppData.bddName;
+  }
+
+  async initConnect(): Promise<void> {
+    AppData.setSizeScreen();
+    void AppData.reparerBDD(false);
+    this.invalidLogin = false;
+    this.serverError = false;
+    const services = SettingServices.get();
+    const user = services.sharedPrefs.getString(PrefKeys.lastUser(this.bdd)) ?? '';
+    const connected = services.sharedPrefs.getBool(PrefKeys.lastConnected(this.bdd)) ?? false;
+    if (user === '' || !connected) return;
+    const pass = (await services.secureStore.read(PrefKeys.lastPass(this.bdd))) ?? '';
+    if (this.isClosed) return;
+    this.userController.text = user;
+    this.passController.text = pass;
+    await this.onValidate();
+  }
+
+  async onValidate(): Promise<void> {
+    this.validating = true;
+    this.update();
+    debugLog('valider=' + String(this.validating));
+    const user = credential(this.userController.text);
+    const pass = credential(this.passController.text);
+    try {
+      const reply = await postForm('EXIST_USER', [
+        ['USERNAME', user],
+        ['PASSWORD', pass],
+      ]);
+      if (this.isClosed) return;
+      if (reply.status !== 200) {
+        this.errorText = ' seurveur 1';
+        this.serverError = true;
+        this.invalidLogin = false;
+        const message = 'Probleme lors de la connexion avec le serveur !!!';
+        debugLog(message);
+        AppData.mySnackBar(AppColor.red, message, TITLE);
+        this.validating = false;
+        this.update();
+        return;
+      }
+      debugLog('responsebody=' + withoutToken(reply.body));
+      const users = readUsers(reply.body);
+      this.invalidLogin = false;
+      this.serverError = false;
+      this.errorText = '';
+      AppData.idUser = 0;
+      AppData.sessionToken = '';
+      // A server sends at most one user; an id of 0 is no user at all.
+      const found = users.find((u) => u.idUser !== 0);
+      if (found) {
+        AppData.sessionToken = found.token;
+        await this.createVarUser(
+          found.achat,
+          found.idUser,
+          found.param,
+          pass,
+          found.prixAchat,
+          found.reglement,
+          found.tresorerie,
+          user,
+          found.vente,
+        );
+        return;
+      }
+      await this.effacerLastUser();
+      this.invalidLogin = true;
+      debugLog(INVALID);
+      AppData.mySnackBar(AppColor.red, INVALID, TITLE);
+      this.validating = false;
+      this.update();
+    } catch (e) {
+      if (this.isClosed) return;
+      this.errorText = errorText(e);
+      this.serverError = true;
+      this.invalidLogin = false;
+      debugLog('erreur onValidate: ' + this.errorText);
+      debugLog('Probleme de Connexion avec le serveur 33 !!!');
+      debugLog('error : ' + this.errorText);
+      this.validating = false;
+      this.update();
+    }
+  }
+
+  async createVarUser(
+    achat: boolean,
+    idUser: number,
+    param: boolean,
+    password: string,
+    prixAchat: boolean,
+    reglement: boolean,
+    tresorerie: boolean,
+    userName: string,
+    vente: boolean,
+  ): Promise<void> {
+    Object.assign(AppData, {
+      idUser,
+      canAchat: achat,
+      canVente: vente,
+      canReglement: reglement,
+      canTresorerieStatistique: tresorerie,
+      canPrixAchat: prixAchat,
+      canParam: param,
+    });
+    debugLog('Its Ok ----- Connected ----------------');
+    const services = SettingServices.get();
+    await services.sharedPrefs.setString(PrefKeys.lastUser(this.bdd), userName);
+    await services.secureStore.write(PrefKeys.lastPass(this.bdd), password);
+    await services.sharedPrefs.setBool(PrefKeys.lastConnected(this.bdd), true);
+    const privacy = services.sharedPrefs.getString(PrefKeys.privacy(idUser)) ?? '';
+    this.userController.clear();
+    this.passController.clear();
+    this.validating = false;
+    this.update();
+    if (privacy === '') {
+      debugLog('Going to Privacy');
+      await nav().open(RouteNames.privacy);
+    }
+    void nav().replaceAll(RouteNames.homePage);
+  }
+
+  async effacerLastUser(): Promise<void> {
+    const services = SettingServices.get();
+    await services.sharedPrefs.setString(PrefKeys.lastUser(this.bdd), '');
+    await services.secureStore.delete(PrefKeys.lastPass(this.bdd));
+    await services.sharedPrefs.setBool(PrefKeys.lastConnected(this.bdd), false);
+  }
+
+  /** Login cancel: "Oui" leaves the dossier for the dossier list. */
+  async onWillPop(): Promise<boolean> {
+    const yes = await ui().confirmLeave(LeaveDialogs.loginCancel);
+    if (yes) {
+      AppData.bddName = '';
+      void nav().replaceAll(RouteNames.listDossier);
+    }
+    return false;
+  }
+}
+
+interface LoginUser {
+  idUser: number;
+  achat: boolean;
+  vente: boolean;
+  tresorerie: boolean;
+  reglement: boolean;
+  prixAchat: boolean;
+  param: boolean;
+  token: string;
+}
+
+/** The reply must be a JSON array of objects, each with the seven integer keys. */
+function readUsers(body: string): LoginUser[] {
+  const data: unknown = JSON.parse(body);
+  if (!Array.isArray(data)) throw new TypeError('reply is not a JSON array');
+  return data.map((e: unknown, i) => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e))
+      throw new TypeError(`element ${i} is not an object`);
+    const o = e as JsonObject;
+    const right = (key: string) => getInt(o, key) === 1;
+    const token = (o as Record<string, unknown>)['TOKEN'];
+    return {
+      idUser: getInt(o, 'ID_USER'),
+      achat: right('ACHAT'),
+      vente: right('VENTE'),
+      tresorerie: right('TRESORERIE_STATISTIQUE'),
+      reglement: right('REGLEMENT'),
+      prixAchat: right('PRIX_ACHAT'),
+      param: right('PARAM'),
+      token: typeof token === 'string' ? token : '',
+    };
+  });
+}
