@@ -10,7 +10,7 @@ export class AProposController extends Controller {
 
   appeler(): void {
     // The dialler's failure is not shown to the user.
-    AppData.makeExternalRequest('tel:' + Maker.phone).catch((e: unknown) =>
+    AppData.makeExternalRequest('tel:' + Maker.phone.replaceAll(' ', '')).catch((e: unknown) =>
       debugLog('erreur appeler: ' + String(e)),
     );
   }

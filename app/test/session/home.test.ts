@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AProposController } from '../../src/controller/AProposController';
+import { HomePageController, homeSections } from '../../src/controller/HomePageController';
+import { LoginController } from '../../src/controller/LoginController';
+import { drawerSections, runDrawerEntry } from '../../src/controller/MyDrawerController';
+import { PrivacyController } from '../../src/controller/PrivacyController';
+import { AppColor } from '../../src/core/constant/color';
+import { AppData } from '../../src/core/constant/data';
+import { Maker } from '../../src/core/constant/maker';
+import { ControllerRegistry } from '../../src/core/mvc/registry';
+import { RouteNames } from '../../src/core/mvc/routeNames';
+import { ScriptedServer, type ScriptedReply } from '../support/scriptedServer';
+import { startTestApp, until, type TestApp } from '../support/testApp';
+import { openScreen, text } from './support';
+
+let app: TestApp;
+const server = new ScriptedServer();
+const BDD = 'db_Alpha';
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  app = await startTestApp({
+    serverName: server.host,
+    bddName: BDD,
+    prefs: { ['LastConnected-' + BDD]: true },
+  });
+  AppData.idUser = 3;
+  AppData.sessionToken = 'tok';
+});
+
+type Rights = Partial<
+  Pick<typeof AppData, 'canAchat' | 'canVente' | 'canReglement' | 'canTresorerieStatistique' | 'canParam'>
+>;
+const titles = (rights: Rights) => {
+  Object.assign(AppData, rights);
+  return homeSections().map((s) => [s.title, s.tiles.map((t) => t.label)]);
+};
+
+describe('home page sections follow the rights', () => {
+  it('no right: "Listes" and "Général" only', () => {
+    expect(titles({})).toEqual([
+      ['Listes', ['Liste des Produits', 'Etat de Stock']],
+      ['Général', ['Réparer Données', 'Info App', 'Changer Dossier', 'Déconnecter']],
+    ]);
+    expect(drawerSections().map((s) => s.title)).toEqual(['Listes', 'Général']);
+  });
+
+  it('every right: every section and "Paramêtres"', () => {
+    const all = {
+      canAchat: true,
+      canVente: true,
+      canReglement: true,
+      canTresorerieStatistique: true,
+      canParam: true,
+    };
+    expect(titles(all).map(([t]) => t)).toEqual(['Listes', 'Achat', 'Vente', 'Trésorerie', 'Général']);
+    expect(titles(all)[4]?.[1]).toContain('Paramêtres');
+    const drawer = drawerSections();
+    expect(drawer.flatMap((s) => s.entries.map((e) => e.label))).not.toContain('Caisse');
+    expect(drawer.flatMap((s) => s.entries.map((e) => e.label))).not.toContain('Info App');
+  });
+
+  it('treasury statistics without payments: "Transactions", "Statistiques" and "Caisse"', () => {
+    expect(titles({ canTresorerieStatistique: true })[1]).toEqual([
+      'Trésorerie',
+      ['Transactions', 'Statistiques', 'Caisse'],
+    ]);
+  });
+
+  it.each([
+    ['Liste des Produits', RouteNames.listProduit, {}],
+    ['Etat de Stock', RouteNames.listProduit, { FILTER: true, SELECT_PRODUIT: false }],
+    ['Fournisseurs', RouteNames.listPersonne, { TYPE: 2 }],
+    ['Bon de Réception', RouteNames.listFacture, { TYPE: 1 }],
+    ['Facture de Vente', RouteNames.listFacture, { TYPE: 6 }],
+    ['Info App', RouteNames.apropos, {}],
+  ])('"%s" opens %s with %j', (label, route, args) => {
+    Object.assign(AppData, { canAchat: true, canVente: true });
+    const home = openScreen(app, RouteNames.homePage, () => new HomePageController());
+    const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === label);
+    if (!tile) throw new Error('no tile ' + label);
+    home.onTile(tile);
+    expect(app.ui.navigator.top).toMatchObject({ route, args });
+  });
+
+  it('treasury tiles show the orange notice', () => {
+    AppData.canReglement = true;
+    const home = openScreen(app, RouteNames.homePage, () => new HomePageController());
+    const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === 'Régl. Clients');
+    if (tile) home.onTile(tile);
+    expect(app.ui.lastBar()).toMatchObject({
+      title: 'Page Acceuil',
+      message: 'En cours de développement ...',
+    });
+  });
+});
+
+describe('drawer', () => {
+  it('an entry for the route on top only closes the drawer; it never closes the screen', () => {
+    void app.ui.navigator.open(RouteNames.homePage);
+    void app.ui.navigator.open(RouteNames.listPersonne, { TYPE: 1 });
+    let closed = 0;
+    app.ui.navigator.pushOverlay({ close: () => closed++ });
+    const entry = drawerSections()[0]?.entries.find((e) => e.label === 'Liste des Fournisseurs');
+    if (!entry) throw new Error('no entry');
+    runDrawerEntry(entry);
+    expect(closed).toBe(1);
+    expect(app.ui.routes).toEqual([RouteNames.homePage, RouteNames.listPersonne]);
+    runDrawerEntry(entry);
+    expect(app.ui.routes).toEqual([RouteNames.homePage, RouteNames.listPersonne]);
+  });
+
+  it('"Changer Dossier" is brown and "Déconnecter" red', () => {
+    const general = drawerSections().at(-1)?.entries ?? [];
+    expect(general.find((e) => e.label === 'Changer Dossier')?.color).toBe('#795548');
+    expect(general.find((e) => e.label === 'Déconnecter')?.color).toBe(AppColor.red);
+  });
+});
+
+describe('repair with messages', () => {
+  const REPAIR = 'Base de Données';
+  it.each([
+    ['body "1"', text('1'), AppColor.green, 'La base de données à été réparer ...'],
+    ['body "0"', text('0'), AppColor.red, 'Probleme lors de la réparation de la base de données !!!'],
+    ['status 500', { status: 500, body: '' }, AppColor.red, 'Probleme de Connexion avec le serveur 5!!!'],
+  ] satisfies [string, ScriptedReply, string, string][])('%s', async (_, reply, color, message) => {
+    server.on('REPARER_BDD', reply);
+    await AppData.reparerBDD(true);
+    expect(app.ui.snackBars).toEqual([{ color, message, title: REPAIR, textColor: '#FFFFFF' }]);
+    await AppData.reparerBDD(false);
+    expect(app.ui.snackBars).toHaveLength(1);
+  });
+
+  it('a network error gives "6!!!" only when asked for', async () => {
+    AppData.setServerName('localhost:1');
+    await AppData.reparerBDD(false);
+    expect(app.ui.snackBars).toEqual([]);
+    await AppData.reparerBDD(true);
+    expect(app.ui.lastBar()).toMatchObject({
+      title: REPAIR,
+      message: 'Probleme de Connexion avec le serveur 6!!!',
+    });
+    expect(app.debug.some((l) => l.startsWith('erreur reparerBDD: '))).toBe(true);
+  });
+});
+
+describe('logout and change of dossier', () => {
+  it('"Déconnecter" then "Oui": the login screen alone, the user logged out, the token dropped', async () => {
+    void app.ui.navigator.open(RouteNames.homePage);
+    const stale = ControllerRegistry.put(new LoginController());
+    await AppData.logout();
+    expect(app.ui.confirms[0]).toEqual({
+      type: 'warning',
+      title: 'Alerte',
+      text: "Voulez-vous vraiment déconnecter du dossier '" + BDD + "'??",
+    });
+    expect(app.ui.routes).toEqual([RouteNames.homePage]);
+    app.ui.answers.push(true);
+    await AppData.logout();
+    expect(app.ui.routes).toEqual([RouteNames.login]);
+    expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(false);
+    expect([AppData.idUser, AppData.sessionToken, AppData.bddName]).toEqual([0, '', BDD]);
+    expect(stale.isClosed).toBe(true);
+  });
+
+  it('"Changer Dossier" then "Oui": the dossier list alone, the user still remembered', async () => {
+    void app.ui.navigator.open(RouteNames.homePage);
+    app.ui.answers.push(true);
+    await AppData.changerDossier();
+    expect(app.ui.confirms[0]?.text).toBe("Voulez-vous vraiment changer le dossier en cours '" + BDD + "'??");
+    expect(app.ui.routes).toEqual([RouteNames.listDossier]);
+    expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(true);
+    expect(AppData.bddName).toBe(BDD);
+    expect(AppData.sessionToken).toBe('');
+  });
+});
+
+describe('terms of use and about', () => {
+  it('"Continuer" does nothing until the switch is on, then stores the acceptance and closes', async () => {
+    void app.ui.navigator.open(RouteNames.login);
+    const c = openScreen(app, RouteNames.privacy, () => new PrivacyController());
+    await c.continuer();
+    expect(app.ui.routes).toEqual([RouteNames.login, RouteNames.privacy]);
+    c.updateAccepte();
+    c.updateAccepte();
+    expect(c.accepte).toBe(false);
+    c.updateAccepte();
+    expect(await c.onWillPop()).toBe(false);
+    await c.continuer();
+    expect(app.platform.prefs.getString('Privacy3')).toBe('1');
+    expect(app.ui.routes).toEqual([RouteNames.login]);
+  });
+
+  it('the contact lines dial and open the social links', async () => {
+    const c = openScreen(app, RouteNames.apropos, () => new AProposController());
+    c.appeler();
+    c.openFacebook();
+    c.openInstagram();
+    await until(() => app.platform.launcherLog.opened.length === 3);
+    expect([...app.platform.launcherLog.opened].sort()).toEqual(
+      ['tel:' + Maker.phone.replaceAll(' ', ''), Maker.facebookAppLink, Maker.instagramAppLink].sort(),
+    );
+  });
+});
