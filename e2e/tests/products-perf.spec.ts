@@ -3,7 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test as base, topScreen } from '../support/fixtures';
-import { openTile, produitRows, reachHome } from '../support/products';
+import { openTile, produitRows } from '../support/products';
+import { loginToDemo } from '../support/session';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
 
 // A dossier of 20 000 products made by the server's generator, served as the demo dossier.
@@ -35,7 +36,7 @@ interface Probe {
 
 test('20 000 products: scrolling and typing in the search bar do not stall', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await reachHome(page, server);
+  await loginToDemo(page, server);
   const t0 = Date.now();
   await openTile(page, 'Liste des Produits', '/ListProduit');
   await expect(produitRows(page).first()).toBeVisible({ timeout: 30_000 });

@@ -1,11 +1,12 @@
 import { expect, test, topScreen } from '../support/fixtures';
-import { openTile, produitRows, reachHome } from '../support/products';
+import { openTile, produitRows } from '../support/products';
+import { loginToDemo } from '../support/session';
 
 const YELLOW = 'rgb(255, 245, 157)';
 const bg = (el: Element) => getComputedStyle(el).backgroundColor;
 
 test('browse the product list and search it on the device', async ({ page, server }) => {
-  await reachHome(page, server);
+  await loginToDemo(page, server);
   await openTile(page, 'Liste des Produits', '/ListProduit');
   const screen = topScreen(page);
   await expect(screen.locator('.app-bar')).toContainText('Liste des Produits');
@@ -31,7 +32,7 @@ test('the stock view hides out-of-stock products until the drawer says otherwise
   page,
   server,
 }) => {
-  await reachHome(page, server);
+  await loginToDemo(page, server);
   await openTile(page, 'Etat de Stock', '/ListProduit');
   const screen = topScreen(page);
   await expect(screen.locator('.app-bar')).toContainText('Etat de Stock');
@@ -69,7 +70,7 @@ test('the stock view hides out-of-stock products until the drawer says otherwise
 });
 
 test("a product's information sheet, then its movements with four totals", async ({ page, server }) => {
-  await reachHome(page, server);
+  await loginToDemo(page, server);
   await openTile(page, 'Liste des Produits', '/ListProduit');
   const row = produitRows(page).first();
   const title = ((await row.locator('.list-card-title').textContent()) ?? '').replace(/^ - {2}/, '');
@@ -100,7 +101,7 @@ test('create a product with a family created and long-pressed in the family list
   page,
   server,
 }) => {
-  await reachHome(page, server);
+  await loginToDemo(page, server);
   await openTile(page, 'Liste des Produits', '/ListProduit');
   await topScreen(page).getByLabel('Ajouter un produit').click();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/FicheProduit');
@@ -159,7 +160,7 @@ test('create a product with a family created and long-pressed in the family list
 });
 
 test('a product referred to by documents offers no "Supprimer"', async ({ page, server }) => {
-  await reachHome(page, server);
+  await loginToDemo(page, server);
   await openTile(page, 'Etat de Stock', '/ListProduit');
   await produitRows(page).first().click();
   const sheet = topScreen(page).getByRole('dialog', { name: 'Informations du produit' });

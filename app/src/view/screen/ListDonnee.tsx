@@ -21,10 +21,7 @@ export function ListDonnee() {
   const { entry } = useScreen();
   const c = useScreenController(() => ListDonneesController.forType(entry.args['TYPE']));
   const version = c.getVersion();
-  const shown = useMemo(
-    () => c.donnees.filter((d) => c.isShown(d)),
-    [c, version],
-  );
+  const shown = useMemo(() => c.donnees.filter((d) => c.isShown(d)), [c, version]);
   const onEdit = useCallback((d: Donnee) => void c.modifierDonnee(d), [c]);
   const onDelete = useCallback((d: Donnee) => void c.supprimerDonnee(d), [c]);
   const onLongPress = useCallback((d: Donnee) => c.choisir(d), [c]);

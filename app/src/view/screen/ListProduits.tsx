@@ -32,10 +32,7 @@ export function ListProduits() {
 
   // Re-filtered on every redraw of the controller; no request is ever sent for it.
   const version = c.getVersion();
-  const shown = useMemo(
-    () => c.produits.filter((p) => c.isShown(p)),
-    [c, version],
-  );
+  const shown = useMemo(() => c.produits.filter((p) => c.isShown(p)), [c, version]);
   const onTap = useCallback((p: Produit) => c.tapProduit(p), [c]);
 
   const actions = c.myActions().map((a) => (
