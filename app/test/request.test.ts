@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../src/core/constant/data';
-import { getInt } from '../src/core/constant/format';
-import {
-  httpSettings,
-  postForArray,
-  postForJson,
-  postForStatus,
-  postForm,
-  readEach,
-} from '../src/core/http/request';
+import { httpSettings, postForArray, postForJson, postForStatus, postForm } from '../src/core/http/request';
 import { ScriptedServer } from './support/scriptedServer';
 import { settle, startTestApp, type TestApp } from './support/testApp';
 
@@ -81,12 +73,9 @@ describe('JSON array replies', () => {
     await expect(postForArray('GET_X')).rejects.toThrow();
   });
 
-  it('keeps the records read before a bad element, then fails', async () => {
-    server.on('GET_X', { body: '[{"ID":"1"},{"ID":2},{"NOPE":3}]' });
-    const ids: number[] = [];
-    const run = async () => readEach(await postForArray('GET_X'), (e) => getInt(e, 'ID'), ids);
-    await expect(run()).rejects.toThrow();
-    expect(ids).toEqual([1, 2]);
+  it('fails on an element that is not an object, wherever it stands', async () => {
+    server.on('GET_X', { body: '[{"ID":"1"},{"ID":2},3]' });
+    await expect(postForArray('GET_X')).rejects.toThrow('element 2');
   });
 });
 

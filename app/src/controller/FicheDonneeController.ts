@@ -3,18 +3,14 @@ import { getInt } from '../core/constant/format';
 import { getText, isBlank } from '../core/class/json';
 import { logError } from '../core/http/diagnostics';
 import { Messages, showConnexionError, showError } from '../core/http/outcomes';
-import { StatusError, postForArray, postForm } from '../core/http/request';
-import { Controller } from '../core/mvc/Controller';
-import { confirmLeave } from '../core/mvc/formActions';
+import { StatusError, postForArray } from '../core/http/request';
+import { FormController } from '../core/mvc/FormController';
 import type { RouteArgs } from '../core/mvc/Navigator';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { nav } from '../core/mvc/ui';
 
 /** Creates or renames one reference-data item. */
-export class FicheDonneeController extends Controller {
-  loading = false;
+export class FicheDonneeController extends FormController {
   designationError = false;
-  validating = false;
   txtDesignation!: TextEditingController;
 
   constructor(
@@ -45,7 +41,7 @@ export class FicheDonneeController extends Controller {
   }
 
   /** Message-bar title. */
-  private get barTitle(): string {
+  protected get barTitle(): string {
     return 'Fiche ' + this.tableName;
   }
 
@@ -125,7 +121,7 @@ export class FicheDonneeController extends Controller {
   }
 
   async insertClient(): Promise<void> {
-    await this.send(
+    await this.save(
       'INSERT_DONNEE',
       [...this.tableFields, ['DESIGNATION', this.txtDesignation.text.toUpperCase()]],
       Messages.ajout,
@@ -134,7 +130,7 @@ export class FicheDonneeController extends Controller {
   }
 
   async updateClient(): Promise<void> {
-    await this.send(
+    await this.save(
       'UPDATE_DONNEE',
       [
         ...this.tableFields,
@@ -144,42 +140,5 @@ export class FicheDonneeController extends Controller {
       Messages.miseAJour,
       'updateDonnee',
     );
-  }
-
-  private async send(script: string, fields: [string, string][], refusal: string, op: string): Promise<void> {
-    try {
-      const reply = await postForm(script, fields, { timeout: false });
-      if (this.isClosed) return;
-      if (reply.status !== 200) {
-        this.updateValider(false);
-        showConnexionError(this.barTitle);
-        return;
-      }
-      if (reply.body === '0') {
-        this.updateValider(false);
-        showError(this.barTitle, refusal);
-        return;
-      }
-      nav().closeScreen('success');
-    } catch (e) {
-      if (this.isClosed) return;
-      logError(op, e);
-      this.updateValider(false);
-      showConnexionError(this.barTitle);
-    }
-  }
-
-  updateLoading(flag: boolean): void {
-    this.loading = flag;
-    this.update();
-  }
-
-  updateValider(flag: boolean): void {
-    this.validating = flag;
-    this.update();
-  }
-
-  onWillPop(): Promise<boolean> {
-    return confirmLeave();
   }
 }

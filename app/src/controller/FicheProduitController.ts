@@ -4,9 +4,8 @@ import type { Donnee } from '../core/class/Donnee';
 import { getText, isBlank } from '../core/class/json';
 import { debugLog, logError } from '../core/http/diagnostics';
 import { Messages, showConnexionError, showError } from '../core/http/outcomes';
-import { StatusError, postForArray, postForm } from '../core/http/request';
-import { Controller } from '../core/mvc/Controller';
-import { confirmLeave } from '../core/mvc/formActions';
+import { StatusError, postForArray } from '../core/http/request';
+import { FormController } from '../core/mvc/FormController';
 import type { RouteArgs } from '../core/mvc/Navigator';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
@@ -25,15 +24,17 @@ export const LIEN_TYPES: Readonly<Record<LienProduit, number>> = {
 };
 
 /** The product form: create (id 0) or edit one product. */
-export class FicheProduitController extends Controller {
+export class FicheProduitController extends FormController {
+  protected get barTitle(): string {
+    return TITLE;
+  }
+
   idProduit: number;
   idFamille = 0;
   idMarque = 0;
   idUnite = 0;
   idCouleur = 0;
-  loading = false;
   designationError = false;
-  validating = false;
   txtDesProduit!: TextEditingController;
   txtCB!: TextEditingController;
   txtRef!: TextEditingController;
@@ -149,50 +150,16 @@ export class FicheProduitController extends Controller {
   }
 
   async insertClient(): Promise<void> {
-    await this.send('INSERT_PRODUIT', this.produitFields(), Messages.ajout, 'insert Produit');
+    await this.save('INSERT_PRODUIT', this.produitFields(), Messages.ajout, 'insert Produit');
   }
 
   async updateClient(): Promise<void> {
-    await this.send(
+    await this.save(
       'UPDATE_PRODUIT',
       [['ID_PRODUIT', String(this.idProduit)], ...this.produitFields()],
       Messages.miseAJour,
       'update Produit',
     );
-  }
-
-  private async send(script: string, fields: [string, string][], refusal: string, op: string): Promise<void> {
-    try {
-      const reply = await postForm(script, fields, { timeout: false });
-      if (this.isClosed) return;
-      if (reply.status !== 200) {
-        this.updateValider(false);
-        showConnexionError(TITLE);
-        return;
-      }
-      debugLog('Produit Response=' + reply.body);
-      if (reply.body === '0') {
-        this.updateValider(false);
-        showError(TITLE, refusal);
-        return;
-      }
-      nav().closeScreen('success');
-    } catch (e) {
-      if (this.isClosed) return;
-      logError(op, e);
-      this.updateValider(false);
-      showConnexionError(TITLE);
-    }
-  }
-
-  updateLoading(value: boolean): void {
-    this.loading = value;
-    this.update();
-  }
-
-  updateValider(value: boolean): void {
-    this.validating = value;
-    this.update();
   }
 
   /** Opens the reference-data list of the link; a long-pressed item fills the field. */
@@ -226,9 +193,5 @@ export class FicheProduitController extends Controller {
         break;
     }
     this.update();
-  }
-
-  onWillPop(): Promise<boolean> {
-    return confirmLeave();
   }
 }

@@ -1,21 +1,13 @@
 import { AppSizes } from '../core/constant/sizes';
 import { Donnee, DonneeKinds, donneeKind, type DonneeKind } from '../core/class/Donnee';
-import { parseArray } from '../core/class/json';
-import { logError } from '../core/http/diagnostics';
-import { Messages, showConnexionError, showError, showSuccess } from '../core/http/outcomes';
-import { StatusError, postForStatus, postForm, readEach } from '../core/http/request';
-import { Controller } from '../core/mvc/Controller';
+import { ListController } from '../core/mvc/ListController';
 import { RouteNames } from '../core/mvc/routeNames';
 import { nav, ui } from '../core/mvc/ui';
 
 const TITLE = 'Liste des donnees';
 
 /** The items of one reference-data kind; a long press hands one back to the product form. */
-export class ListDonneesController extends Controller {
-  loading = false;
-  error = false;
-  searching = false;
-  query = '';
+export class ListDonneesController extends ListController {
   donnees: Donnee[] = [];
   readonly kind: DonneeKind;
 
@@ -51,64 +43,20 @@ export class ListDonneesController extends Controller {
   }
 
   getDonnees(): void {
-    if (this.loading) return;
-    this.updateBooleans(false, true);
-    void this.loadDonnees();
-  }
-
-  private async loadDonnees(): Promise<void> {
-    try {
-      const reply = await postForm('GET_DONNEES', this.tableFields);
-      if (this.isClosed) return;
-      if (reply.status !== 200) {
-        this.updateBooleans(true, false);
-        return;
-      }
-      this.donnees = [];
-      readEach(parseArray(reply.body), Donnee.fromJson, this.donnees);
-      this.updateBooleans(false, false);
-    } catch (e) {
-      if (this.isClosed) return;
-      logError('getDonnees', e);
-      this.updateBooleans(true, false);
-    }
+    this.readList(
+      'getDonnees',
+      'GET_DONNEES',
+      this.tableFields,
+      () => (this.donnees = []),
+      (row) => this.donnees.push(Donnee.fromJson(row)),
+    );
   }
 
   async deleteDonnee(d: Donnee): Promise<void> {
-    try {
-      const outcome = await postForStatus('DELETE_DONNEE', [...this.tableFields, ['ID_DATA', String(d.id)]]);
-      if (this.isClosed) return;
-      if (outcome === 'refused') {
-        showError(TITLE, Messages.suppression);
-        return;
-      }
+    const fields: [string, string][] = [...this.tableFields, ['ID_DATA', String(d.id)]];
+    if (await this.deleteRecord(TITLE, 'deleteDonnee', 'DELETE_DONNEE', fields, 'Donnee supprimé ...')) {
       this.getDonnees();
-      showSuccess(TITLE, 'Donnee supprimé ...');
-    } catch (e) {
-      if (!(e instanceof StatusError)) logError('deleteDonnee', e);
-      if (!this.isClosed) showConnexionError(TITLE);
     }
-  }
-
-  updateQuery(text: string): void {
-    this.query = text;
-    this.update();
-  }
-
-  updateSearching(): void {
-    this.searching = !this.searching;
-    this.update();
-  }
-
-  toggleSearch(): void {
-    if (this.searching) this.query = '';
-    this.updateSearching();
-  }
-
-  updateBooleans(error: boolean, loading: boolean): void {
-    this.error = error;
-    this.loading = loading;
-    this.update();
   }
 
   myActions(): { id: 'recherche' | 'actualiser'; tooltip: string; run: () => void }[] {

@@ -2,13 +2,10 @@ import { AppColor } from '../core/constant/color';
 import { AppData } from '../core/constant/data';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
-import { isBlank, parseArray } from '../core/class/json';
+import { isBlank } from '../core/class/json';
 import { Produit } from '../core/class/Produit';
 import { ProduitFacture } from '../core/class/ProduitFacture';
-import { logError } from '../core/http/diagnostics';
-import { Messages, showConnexionError, showError, showSuccess } from '../core/http/outcomes';
-import { StatusError, postForStatus, postForm, readEach } from '../core/http/request';
-import { Controller } from '../core/mvc/Controller';
+import { ListController } from '../core/mvc/ListController';
 import type { RouteArgs } from '../core/mvc/Navigator';
 import { ControllerRegistry } from '../core/mvc/registry';
 import { RouteNames } from '../core/mvc/routeNames';
@@ -32,13 +29,9 @@ export interface FilterChip {
 }
 
 /** The product list in its three modes: browse, stock view ("FILTER"), selection. */
-export class ListProduitsController extends Controller {
-  loading = false;
-  error = false;
-  searching: boolean;
+export class ListProduitsController extends ListController {
   readonly filterMode: boolean;
   readonly selectMode: boolean;
-  query = '';
   filterEtat: FilterEtat = 'En Stock';
   filterDesignation = '';
   filterFamille = '';
@@ -72,65 +65,30 @@ export class ListProduitsController extends Controller {
   }
 
   getProduits(): void {
-    if (this.loading) return;
-    this.loading = true;
-    this.error = false;
-    this.update();
-    void this.loadProduits();
-  }
-
-  private async loadProduits(): Promise<void> {
-    try {
-      const reply = await postForm('GET_PRODUITS');
-      if (this.isClosed) return;
-      if (reply.status !== 200) {
-        this.updateBooleans(true, false);
-        return;
-      }
-      this.produits = [];
-      readEach(parseArray(reply.body), Produit.fromJson, this.produits);
-      this.updateBooleans(false, false);
-    } catch (e) {
-      if (this.isClosed) return;
-      logError('getProduits', e);
-      this.updateBooleans(true, false);
-    }
+    this.readList(
+      'getProduits',
+      'GET_PRODUITS',
+      [],
+      () => (this.produits = []),
+      (row) => this.produits.push(Produit.fromJson(row)),
+    );
   }
 
   /** Resolves true when the product was deleted. */
   async deleteProduit(produit: Produit): Promise<boolean> {
-    try {
-      const outcome = await postForStatus('DELETE_PRODUIT', [['ID_PRODUIT', String(produit.idProduit)]]);
-      if (this.isClosed) return false;
-      if (outcome === 'refused') {
-        showError(TITLE, Messages.suppression);
-        return false;
-      }
+    const fields: [string, string][] = [['ID_PRODUIT', String(produit.idProduit)]];
+    const deleted = await this.deleteRecord(
+      TITLE,
+      'deleteProduit',
+      'DELETE_PRODUIT',
+      fields,
+      'Produit supprimé ...',
+    );
+    if (deleted) {
       this.getProduits();
       this.closeSheet();
-      showSuccess(TITLE, 'Produit supprimé ...');
-      return true;
-    } catch (e) {
-      if (!(e instanceof StatusError)) logError('deleteProduit', e);
-      if (!this.isClosed) showConnexionError(TITLE);
-      return false;
     }
-  }
-
-  updateQuery(text: string): void {
-    this.query = text;
-    this.update();
-  }
-
-  updateSearching(): void {
-    this.searching = !this.searching;
-    this.update();
-  }
-
-  /** The search action and the bar's clear icon: empties the query when shown, then toggles. */
-  toggleSearch(): void {
-    if (this.searching) this.query = '';
-    this.updateSearching();
+    return deleted;
   }
 
   emptyfilters(): void {
@@ -140,12 +98,6 @@ export class ListProduitsController extends Controller {
     this.filterCouleur = '';
     this.filterUnite = '';
     this.filterEtat = 'En Stock';
-    this.update();
-  }
-
-  updateBooleans(error: boolean, loading: boolean): void {
-    this.error = error;
-    this.loading = loading;
     this.update();
   }
 

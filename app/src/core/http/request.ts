@@ -84,6 +84,17 @@ function parseJson(body: string): unknown {
   return JSON.parse(body);
 }
 
+/** A body that must be a JSON array of objects; anything else throws. */
+export function parseJsonArray(body: string): Record<string, unknown>[] {
+  const data = parseJson(body);
+  if (!Array.isArray(data)) throw new TypeError('reply is not a JSON array');
+  return data.map((e: unknown, i) => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e))
+      throw new TypeError(`element ${i} is not an object`);
+    return e as Record<string, unknown>;
+  });
+}
+
 /** A read whose reply must be a JSON array of objects (status 200). */
 export async function postForArray(
   script: string,
@@ -92,22 +103,7 @@ export async function postForArray(
 ): Promise<Record<string, unknown>[]> {
   const reply = await postForm(script, fields, options);
   if (reply.status !== 200) throw new StatusError(reply.status);
-  const data = parseJson(reply.body);
-  if (!Array.isArray(data)) throw new TypeError('reply is not a JSON array');
-  return data.map((e, i) => {
-    if (e === null || typeof e !== 'object' || Array.isArray(e))
-      throw new TypeError(`element ${i} is not an object`);
-    return e as Record<string, unknown>;
-  });
-}
-
-/** Reads each element into a record; stops at the first bad one, keeping those read before. */
-export function readEach<T>(
-  elements: Record<string, unknown>[],
-  read: (e: Record<string, unknown>) => T,
-  into: T[],
-): void {
-  for (const e of elements) into.push(read(e));
+  return parseJsonArray(reply.body);
 }
 
 export type TextOutcome = 'ok' | 'refused';

@@ -11,7 +11,8 @@ import { LoadingBarWidget } from '../widgets/common/Loading';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { MouvementRow } from '../widgets/details_produit/MouvementRow';
-import { RefreshableList } from '../widgets/list_produits/RefreshableList';
+import { RefreshableList } from '../widgets/common/RefreshableList';
+import '../widgets/common/lists.css';
 import '../widgets/list_produits/produits.css';
 
 /** "Etat Produit": a product's movements and the totals per kind. */

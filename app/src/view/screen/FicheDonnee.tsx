@@ -1,13 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { MaterialColor } from '../../core/constant/color';
-import { nav } from '../../core/mvc/ui';
 import { FicheDonneeController } from '../../controller/FicheDonneeController';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { useScreen } from '../nav/ScreenContext';
 import { FormButtons } from '../widgets/common/FormButtons';
 import { LoadingWidget } from '../widgets/common/Loading';
+import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { EditTextFicheDonnee } from '../widgets/fiche_donnee/EditTextFicheDonnee';
 import '../widgets/fiche_produit/fiche.css';
@@ -19,20 +17,7 @@ export function FicheDonnee() {
   const onWillPop = useCallback(() => c.onWillPop(), [c]);
   useBackHandler(onWillPop);
 
-  const leading = (
-    <button
-      type="button"
-      className="icon-btn"
-      aria-label="Retour"
-      onClick={() =>
-        void c.onWillPop().then((leave) => {
-          if (leave) nav().closeScreen();
-        })
-      }
-    >
-      <IonIcon icon={arrowBack} style={{ color: MaterialColor.white, fontSize: 24 }} />
-    </button>
-  );
+  const leading = <GuardedBackArrow onWillPop={onWillPop} />;
 
   return (
     <MyWidget backgroundColor="#FFFFFF" title={c.title} appBarColor={MaterialColor.purple} leading={leading}>

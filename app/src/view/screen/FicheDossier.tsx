@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack, peopleOutline } from 'ionicons/icons';
+import { peopleOutline } from 'ionicons/icons';
 import { FicheDossierController } from '../../controller/FicheDossierController';
 import { MaterialColor } from '../../core/constant/color';
-import { nav } from '../../core/mvc/ui';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { FormButtons } from '../widgets/common/FormButtons';
 import { FormTextField } from '../widgets/common/FormTextField';
+import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
 
@@ -17,20 +16,7 @@ export function FicheDossier() {
       backgroundColor="#FFFFFF"
       title="Fiche Dossier"
       appBarColor={MaterialColor.indigo}
-      leading={
-        <button
-          type="button"
-          className="icon-btn"
-          aria-label="Retour"
-          onClick={() =>
-            void c.onWillPop().then((leave) => {
-              if (leave && !c.isClosed) nav().closeScreen();
-            })
-          }
-        >
-          <IonIcon icon={arrowBack} style={{ color: MaterialColor.white, fontSize: 24 }} />
-        </button>
-      }
+      leading={<GuardedBackArrow onWillPop={() => c.onWillPop()} />}
     >
       <div className="session-form">
         <FormTextField

@@ -1,6 +1,4 @@
-import { IonIcon } from '@ionic/react';
 import {
-  arrowBack,
   barcodeOutline,
   colorPaletteOutline,
   cubeOutline,
@@ -10,13 +8,13 @@ import {
   resizeOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { AppColor, MaterialColor } from '../../core/constant/color';
-import { nav } from '../../core/mvc/ui';
+import { AppColor } from '../../core/constant/color';
 import { FicheProduitController } from '../../controller/FicheProduitController';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { useScreen } from '../nav/ScreenContext';
 import { FormButtons } from '../widgets/common/FormButtons';
 import { LoadingWidget } from '../widgets/common/Loading';
+import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { EditTextFicheProduit } from '../widgets/fiche_produit/EditTextFicheProduit';
 import '../widgets/fiche_produit/fiche.css';
@@ -28,20 +26,7 @@ export function FicheProduit() {
   const onWillPop = useCallback(() => c.onWillPop(), [c]);
   useBackHandler(onWillPop);
 
-  const leading = (
-    <button
-      type="button"
-      className="icon-btn"
-      aria-label="Retour"
-      onClick={() =>
-        void c.onWillPop().then((leave) => {
-          if (leave) nav().closeScreen();
-        })
-      }
-    >
-      <IonIcon icon={arrowBack} style={{ color: MaterialColor.white, fontSize: 24 }} />
-    </button>
-  );
+  const leading = <GuardedBackArrow onWillPop={onWillPop} />;
 
   const v = c.validating;
   return (

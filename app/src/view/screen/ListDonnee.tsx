@@ -1,18 +1,16 @@
-import { IonIcon } from '@ionic/react';
-import { add, closeOutline, refresh, search } from 'ionicons/icons';
+import { refresh, search } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import { MaterialColor } from '../../core/constant/color';
 import type { Donnee } from '../../core/class/Donnee';
 import { ListDonneesController } from '../../controller/ListDonneeController';
 import { useScreenController } from '../nav/useController';
 import { useScreen } from '../nav/ScreenContext';
-import { LoadingBarWidget } from '../widgets/common/Loading';
+import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { DonneeRow } from '../widgets/list_donnee/DonneeRow';
 import { EmptyListDonnees } from '../widgets/list_donnee/EmptyListDonnees';
-import { RefreshableList } from '../widgets/list_produits/RefreshableList';
-import '../widgets/list_produits/produits.css';
+import { RefreshableList } from '../widgets/common/RefreshableList';
 
 const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
 
@@ -26,34 +24,6 @@ export function ListDonnee() {
   const onDelete = useCallback((d: Donnee) => void c.supprimerDonnee(d), [c]);
   const onLongPress = useCallback((d: Donnee) => c.choisir(d), [c]);
 
-  let content;
-  if (c.loading) {
-    content = (
-      <div className="list-center">
-        <LoadingBarWidget />
-      </div>
-    );
-  } else if (c.donnees.length > 0) {
-    content = (
-      <RefreshableList
-        testId="donnees-list"
-        items={shown}
-        itemKey={(d) => d.id}
-        renderItem={(d) => (
-          <DonneeRow donnee={d} onEdit={onEdit} onDelete={onDelete} onLongPress={onLongPress} />
-        )}
-        onRefresh={() => c.getDonnees()}
-        color={MaterialColor.purple}
-      />
-    );
-  } else {
-    content = (
-      <div className="list-center">
-        <EmptyListDonnees />
-      </div>
-    );
-  }
-
   return (
     <MyWidget
       backgroundColor="#FFFFFF"
@@ -61,53 +31,30 @@ export function ListDonnee() {
       appBarColor={MaterialColor.purple}
       leadingIconColor={MaterialColor.white}
       drawer={<MyDrawer />}
-      actions={c.myActions().map((a) => (
-        <button
-          key={a.id}
-          type="button"
-          className="icon-btn"
-          title={a.tooltip}
-          aria-label={a.tooltip}
-          onClick={a.run}
-        >
-          <IonIcon icon={ACTION_ICONS[a.id]} style={{ color: MaterialColor.white, fontSize: 24 }} />
-        </button>
-      ))}
+      actions={<AppBarActions actions={c.myActions()} icons={ACTION_ICONS} />}
       floatingActionButton={
-        <button
-          type="button"
-          className="fab"
-          aria-label="Ajouter"
-          style={{ background: MaterialColor.purple }}
-          onClick={() => void c.ajouterDonnee()}
-        >
-          <IonIcon icon={add} />
-        </button>
+        <AddFab label="Ajouter" color={MaterialColor.purple} onPressed={() => void c.ajouterDonnee()} />
       }
     >
       <div className="list-page">
-        <div className={'search-bar' + (c.searching ? '' : ' hidden')} aria-hidden={!c.searching}>
-          <IonIcon icon={search} aria-hidden="true" />
-          {c.searching ? (
-            <input
-              type="search"
-              placeholder="Recherche"
-              aria-label="Recherche"
-              autoFocus
-              value={c.query}
-              onChange={(e) => c.updateQuery(e.target.value)}
+        <SearchBar controller={c} />
+        <ListBody
+          loading={c.loading}
+          empty={c.donnees.length === 0}
+          emptyView={<EmptyListDonnees />}
+          list={
+            <RefreshableList
+              testId="donnees-list"
+              items={shown}
+              itemKey={(d) => d.id}
+              renderItem={(d) => (
+                <DonneeRow donnee={d} onEdit={onEdit} onDelete={onDelete} onLongPress={onLongPress} />
+              )}
+              onRefresh={() => c.getDonnees()}
+              color={MaterialColor.purple}
             />
-          ) : null}
-          <button
-            type="button"
-            className="icon-btn"
-            aria-label="Fermer la recherche"
-            onClick={() => c.toggleSearch()}
-          >
-            <IonIcon icon={closeOutline} style={{ fontSize: 22 }} />
-          </button>
-        </div>
-        {content}
+          }
+        />
       </div>
     </MyWidget>
   );

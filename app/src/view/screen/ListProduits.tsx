@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { add, closeCircle, closeOutline, filter, refresh, search } from 'ionicons/icons';
+import { closeCircle, filter, refresh, search } from 'ionicons/icons';
 import { useCallback, useMemo, useRef } from 'react';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import type { Produit } from '../../core/class/Produit';
@@ -7,14 +7,14 @@ import { AppSizes } from '../../core/constant/sizes';
 import { ListProduitsController } from '../../controller/ListProduitsController';
 import { useScreenController } from '../nav/useController';
 import { useScreen } from '../nav/ScreenContext';
-import { LoadingBarWidget } from '../widgets/common/Loading';
+import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { BottomSheetWidgetInfoProduits } from '../widgets/list_produits/BottomSheetWidgetInfoProduits';
 import { DrawerFiltrerProduit } from '../widgets/list_produits/DrawerFiltrerProduit';
 import { EmptyListProduits } from '../widgets/list_produits/EmptyListProduits';
 import { ProduitRow } from '../widgets/list_produits/ProduitRow';
-import { RefreshableList } from '../widgets/list_produits/RefreshableList';
+import { RefreshableList } from '../widgets/common/RefreshableList';
 import '../widgets/list_produits/produits.css';
 
 const ACTION_ICONS = { filtrer: filter, recherche: search, actualiser: refresh } as const;
@@ -35,56 +35,9 @@ export function ListProduits() {
   const shown = useMemo(() => c.produits.filter((p) => c.isShown(p)), [c, version]);
   const onTap = useCallback((p: Produit) => c.tapProduit(p), [c]);
 
-  const actions = c.myActions().map((a) => (
-    <button
-      key={a.id}
-      type="button"
-      className="icon-btn"
-      title={a.tooltip}
-      aria-label={a.tooltip}
-      onClick={a.run}
-    >
-      <IonIcon icon={ACTION_ICONS[a.id]} style={{ color: MaterialColor.white, fontSize: 24 }} />
-    </button>
-  ));
-
   const fab = c.filterMode ? undefined : (
-    <button
-      type="button"
-      className="fab"
-      aria-label="Ajouter un produit"
-      style={{ background: AppColor.produit }}
-      onClick={() => void c.ajouterProduit()}
-    >
-      <IonIcon icon={add} />
-    </button>
+    <AddFab label="Ajouter un produit" color={AppColor.produit} onPressed={() => void c.ajouterProduit()} />
   );
-
-  let content;
-  if (c.loading) {
-    content = (
-      <div className="list-center">
-        <LoadingBarWidget />
-      </div>
-    );
-  } else if (c.produits.length === 0) {
-    content = (
-      <div className="list-center">
-        <EmptyListProduits />
-      </div>
-    );
-  } else {
-    content = (
-      <RefreshableList
-        testId="produits-list"
-        items={shown}
-        itemKey={(p) => p.idProduit}
-        renderItem={(p) => <ProduitRow produit={p} onTap={onTap} />}
-        onRefresh={() => c.getProduits()}
-        color={c.appBarColor}
-      />
-    );
-  }
 
   return (
     <MyWidget
@@ -92,34 +45,12 @@ export function ListProduits() {
       title={c.title}
       appBarColor={c.appBarColor}
       leadingIconColor={MaterialColor.white}
-      actions={actions}
+      actions={<AppBarActions actions={c.myActions()} icons={ACTION_ICONS} />}
       drawer={c.filterMode ? <DrawerFiltrerProduit /> : <MyDrawer />}
       floatingActionButton={fab}
     >
       <div className="list-page" ref={body}>
-        <div className={'search-bar' + (c.searching ? '' : ' hidden')} aria-hidden={!c.searching}>
-          <IonIcon icon={search} aria-hidden="true" />
-          {c.searching ? (
-            <input
-              type="search"
-              placeholder="Recherche"
-              aria-label="Recherche"
-              autoFocus
-              value={c.query}
-              onChange={(e) => c.updateQuery(e.target.value)}
-            />
-          ) : (
-            <input tabIndex={-1} readOnly value="" aria-hidden="true" />
-          )}
-          <button
-            type="button"
-            className="icon-btn"
-            aria-label="Fermer la recherche"
-            onClick={() => c.toggleSearch()}
-          >
-            <IonIcon icon={closeOutline} style={{ fontSize: 22 }} />
-          </button>
-        </div>
+        <SearchBar controller={c} />
         {c.filterMode ? (
           <div className="criteria-strip" data-testid="criteria-strip">
             <span>Filtre : </span>
@@ -145,7 +76,21 @@ export function ListProduits() {
             </button>
           </div>
         ) : null}
-        {content}
+        <ListBody
+          loading={c.loading}
+          empty={c.produits.length === 0}
+          emptyView={<EmptyListProduits />}
+          list={
+            <RefreshableList
+              testId="produits-list"
+              items={shown}
+              itemKey={(p) => p.idProduit}
+              renderItem={(p) => <ProduitRow produit={p} onTap={onTap} />}
+              onRefresh={() => c.getProduits()}
+              color={c.appBarColor}
+            />
+          }
+        />
         {c.sheetProduit ? (
           <BottomSheetWidgetInfoProduits produit={c.sheetProduit} filter={c.filterMode} />
         ) : null}

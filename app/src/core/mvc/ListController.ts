@@ -1,0 +1,93 @@
+import type { JsonObject } from '../constant/format';
+import { logError } from '../http/diagnostics';
+import type { FormFields } from '../http/formBody';
+import { Messages, showConnexionError, showError, showSuccess } from '../http/outcomes';
+import { StatusError, parseJsonArray, postForStatus, postForm } from '../http/request';
+import { Controller } from './Controller';
+
+/** The state every list screen holds, its on-device search, its reads and its deletions. */
+export abstract class ListController extends Controller {
+  loading = false;
+  error = false;
+  searching = false;
+  query = '';
+
+  updateBooleans(error: boolean, loading: boolean): void {
+    this.error = error;
+    this.loading = loading;
+    this.update();
+  }
+
+  updateQuery(text: string): void {
+    this.query = text;
+    this.update();
+  }
+
+  updateSearching(): void {
+    this.searching = !this.searching;
+    this.update();
+  }
+
+  /** The search action and the bar's clear icon: empties the query when shown, then toggles. */
+  toggleSearch(): void {
+    if (this.searching) this.query = '';
+    this.updateSearching();
+  }
+
+  /**
+   * Reads a list unless one is being read. A reply of status 200 empties the list (`clear`)
+   * and adds its elements one by one, so a bad element keeps those before it and sets the
+   * error; any other status keeps the list as it was.
+   */
+  protected readList(
+    op: string,
+    script: string,
+    fields: FormFields,
+    clear: () => void,
+    add: (row: JsonObject) => void,
+  ): void {
+    if (this.loading) return;
+    this.updateBooleans(false, true);
+    void (async () => {
+      try {
+        const reply = await postForm(script, fields);
+        if (this.isClosed) return;
+        if (reply.status !== 200) {
+          this.updateBooleans(true, false);
+          return;
+        }
+        clear();
+        for (const row of parseJsonArray(reply.body)) add(row);
+        this.updateBooleans(false, false);
+      } catch (e) {
+        if (this.isClosed) return;
+        logError(op, e);
+        this.updateBooleans(true, false);
+      }
+    })();
+  }
+
+  /** A deletion with its standard messages; true when the server deleted the record. */
+  protected async deleteRecord(
+    title: string,
+    op: string,
+    script: string,
+    fields: FormFields,
+    successMessage: string,
+  ): Promise<boolean> {
+    try {
+      const outcome = await postForStatus(script, fields);
+      if (this.isClosed) return false;
+      if (outcome === 'refused') {
+        showError(title, Messages.suppression);
+        return false;
+      }
+      showSuccess(title, successMessage);
+      return true;
+    } catch (e) {
+      if (!(e instanceof StatusError)) logError(op, e);
+      if (!this.isClosed) showConnexionError(title);
+      return false;
+    }
+  }
+}
