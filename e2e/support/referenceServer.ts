@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,25 +14,29 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The reference server on a free port with a fresh data folder and the demo dossier. */
-export async function startReferenceServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'marchalo-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [join(root, 'server/dist/main.js'), 'start', '--demo'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        MARCHALO_PORT: '0',
-        MARCHALO_HOST: '127.0.0.1',
-        MARCHALO_DATA_DIR: dataDir,
-        MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+/**
+ * The built reference server (server/dist) on a free port with a fresh data folder and the
+ * demo dossier, serving the built client. `env` adds or overrides its settings; `prepare`
+ * may write files into the data folder before it starts.
+ */
+export async function startReferenceServer(
+  env: Record<string, string> = {},
+  prepare: (dataDir: string) => Record<string, string> = () => ({}),
+): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'marchalo-test-'));
+  const child = spawn(process.execPath, [join(root, 'server/dist/main.js'), 'start', '--demo'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      MARCHALO_PORT: '0',
+      MARCHALO_HOST: '127.0.0.1',
+      MARCHALO_DATA_DIR: dataDir,
+      MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
+      ...prepare(dataDir),
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const port = await new Promise<number>((resolvePort, reject) => {
     const timer = setTimeout(() => reject(new Error('reference server did not start:\n' + output)), 60_000);
@@ -44,8 +48,8 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
         resolvePort(Number(m[1]));
       }
     };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`reference server exited with ${code}:\n${output}`));
@@ -56,8 +60,11 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     serverName: `localhost:${port}`,
     dataDir,
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 100));
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
