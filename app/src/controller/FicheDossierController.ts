@@ -1,34 +1,33 @@
-import { AppColor } from '../core/constant/color';
 import { AppData, PrefKeys } from '../core/constant/data';
 import { debugLog } from '../core/http/diagnostics';
-import { Messages } from '../core/http/outcomes';
-import { Controller } from '../core/mvc/Controller';
-import { confirmLeave } from '../core/mvc/formActions';
+import { Messages, showError } from '../core/http/outcomes';
+import { FormController } from '../core/mvc/FormController';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { LeaveDialogs, nav } from '../core/mvc/ui';
+import { nav } from '../core/mvc/ui';
 import { SettingServices } from '../core/services/SettingServices';
 import { miniDossierName } from './ListDossierController';
 
 const TITLE = 'Fiche Dossier';
 
-export class FicheDossierController extends Controller {
+export class FicheDossierController extends FormController {
+  protected get barTitle(): string {
+    return TITLE;
+  }
+
   readonly txtDes = new TextEditingController('', () => this.update());
   errorDes = false;
-  validating = false;
 
   override onInit(): void {
     AppData.setSizeScreen();
   }
 
   async saveDossier(): Promise<void> {
-    this.validating = true;
-    this.update();
+    this.updateValider(true);
     this.errorDes = this.txtDes.text.length === 0;
     if (this.errorDes) {
       debugLog('Veuillez saisir les champs obligatoires !!!!');
-      this.validating = false;
-      this.update();
-      AppData.mySnackBar(AppColor.red, Messages.champsObligatoires, TITLE);
+      this.updateValider(false);
+      showError(TITLE, Messages.champsObligatoires);
       return;
     }
     await this.existDossier();
@@ -40,9 +39,8 @@ export class FicheDossierController extends Controller {
     const prefs = SettingServices.get().sharedPrefs;
     const dossiers = prefs.getStringList(PrefKeys.dossiers) ?? [];
     if (dossiers.includes(name)) {
-      this.validating = false;
-      this.update();
-      AppData.mySnackBar(AppColor.red, 'Ce Dossier existe déjà !!!', TITLE);
+      this.updateValider(false);
+      showError(TITLE, 'Ce Dossier existe déjà !!!');
       return;
     }
     debugLog("Dossier n'existe pas ...");
@@ -50,9 +48,5 @@ export class FicheDossierController extends Controller {
     const minis = prefs.getStringList(PrefKeys.miniDossiers) ?? [];
     await prefs.setStringList(PrefKeys.miniDossiers, [...minis, miniDossierName(name)]);
     if (!this.isClosed) nav().closeScreen('success');
-  }
-
-  onWillPop(): Promise<boolean> {
-    return confirmLeave(LeaveDialogs.cancelChanges);
   }
 }

@@ -1,12 +1,10 @@
-import { AppColor } from '../core/constant/color';
 import { AppData, PrefKeys } from '../core/constant/data';
 import { debugLog } from '../core/http/diagnostics';
-import { Messages } from '../core/http/outcomes';
-import { Controller } from '../core/mvc/Controller';
-import { confirmLeave } from '../core/mvc/formActions';
+import { Messages, showError } from '../core/http/outcomes';
+import { FormController } from '../core/mvc/FormController';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { LeaveDialogs, nav } from '../core/mvc/ui';
+import { nav } from '../core/mvc/ui';
 import { SettingServices } from '../core/services/SettingServices';
 import { platform } from '../platform';
 
@@ -31,25 +29,26 @@ export function hostOfServerName(name: string): string | null {
   return host;
 }
 
-export class FicheServerNameController extends Controller {
+export class FicheServerNameController extends FormController {
+  protected get barTitle(): string {
+    return TITLE;
+  }
+
   readonly txtDes = new TextEditingController(AppData.serverName, () => this.update());
   errorDes = false;
-  validating = false;
 
   override onInit(): void {
     AppData.setSizeScreen();
   }
 
   async saveDossier(): Promise<void> {
-    this.validating = true;
-    this.update();
+    this.updateValider(true);
     const name = this.txtDes.text.replaceAll(' ', '');
     this.errorDes = name === '';
     if (this.errorDes) {
       debugLog('Veuillez saisir les champs obligatoires !!!!');
-      this.validating = false;
-      this.update();
-      AppData.mySnackBar(AppColor.red, Messages.champsObligatoires, TITLE);
+      this.updateValider(false);
+      showError(TITLE, Messages.champsObligatoires);
       return;
     }
     let usable = false;
@@ -63,18 +62,13 @@ export class FicheServerNameController extends Controller {
     if (this.isClosed) return;
     if (!usable) {
       debugLog('not connected');
-      this.validating = false;
-      this.update();
-      AppData.mySnackBar(AppColor.red, 'Impossible de connecter avec ce server !!!!', TITLE);
+      this.updateValider(false);
+      showError(TITLE, 'Impossible de connecter avec ce server !!!!');
       return;
     }
     await SettingServices.get().sharedPrefs.setString(PrefKeys.serverName, name);
     AppData.setServerName(name);
     if (AppData.bddName === '') void nav().replaceAll(RouteNames.listDossier);
     else nav().closeScreen();
-  }
-
-  onWillPop(): Promise<boolean> {
-    return confirmLeave(LeaveDialogs.cancelChanges);
   }
 }
