@@ -4,7 +4,7 @@ import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { loadTls } from './tls.js';
 import { DossierStore } from './db/dossiers.js';
-import { ensureDemoDossier } from './seed/demo.js';
+import { ensureDemoDossier } from './demodata/demo.js';
 import {
   UsageError,
   dossierCreate,

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
 import { DossierStore } from '../src/db/dossiers.js';
-import { anchors } from '../src/seed/catalogue.js';
-import { ensureDemoDossier } from '../src/seed/demo.js';
+import { anchors } from '../src/demodata/catalogue.js';
+import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { login, makeApp, testConfig } from './helper.js';
 
 async function demo(config: Config): Promise<BetterSqlite3.Database> {

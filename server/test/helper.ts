@@ -1,4 +1,4 @@
-import { ensureDemoDossier } from '../src/seed/demo.js';
+import { ensureDemoDossier } from '../src/demodata/demo.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

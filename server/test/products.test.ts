@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DossierStore } from '../src/db/dossiers.js';
-import { DossierWriter } from '../src/seed/writer.js';
-import { anchors } from '../src/seed/catalogue.js';
+import { DossierWriter } from '../src/demodata/writer.js';
+import { anchors } from '../src/demodata/catalogue.js';
 import { buildApp } from '../src/app.js';
 import {
   admin,

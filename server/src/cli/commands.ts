@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/password.js';
 import { allRights, everyRight, isRight, noRights, type Rights } from '../auth/rights.js';
 import { addUser, findUser, listUsers, normalizeCredential, setPasswordHash } from '../auth/users.js';
 import { DossierStore, isDossierName } from '../db/dossiers.js';
-import { generate, type GenerateCounts } from '../seed/generate.js';
+import { generate, type GenerateCounts } from '../demodata/generate.js';
 import { readNewPassword } from './password.js';
 
 export class UsageError extends Error {}
@@ -47,11 +47,11 @@ export function dossierList(config: Config): void {
   });
 }
 
-export function parseRights(spec: string | undefined, all: boolean): Rights {
+export function parseRights(list: string | undefined, all: boolean): Rights {
   if (all) return everyRight();
   const rights = noRights();
-  if (spec === undefined || spec.trim() === '') return rights;
-  for (const part of spec.split(',')) {
+  if (list === undefined || list.trim() === '') return rights;
+  for (const part of list.split(',')) {
     const right = part.trim().toUpperCase();
     if (!isRight(right)) throw new UsageError(`unknown right ${part}; rights are ${allRights.join(', ')}`);
     rights[right] = true;
