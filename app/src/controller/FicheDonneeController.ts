@@ -83,14 +83,14 @@ export class FicheDonneeController extends FormController {
 
   async saveClient(): Promise<void> {
     if (this.validating) return;
+    // Set before the redraw: a filled designation loses its mark as the save starts.
+    this.designationError = isBlank(this.txtDesignation.text);
     this.updateValider(true);
-    if (isBlank(this.txtDesignation.text)) {
-      this.designationError = true;
+    if (this.designationError) {
       this.updateValider(false);
       showError(this.barTitle, Messages.champsObligatoires);
       return;
     }
-    this.designationError = false;
     await this.existClient();
   }
 

@@ -100,8 +100,9 @@ export class FicheProduitController extends FormController {
   /** "Valider". */
   async saveClient(): Promise<void> {
     if (this.validating) return;
-    this.updateValider(true);
+    // Set before the redraw: a filled designation loses its mark as the save starts.
     this.designationError = isBlank(this.txtDesProduit.text);
+    this.updateValider(true);
     if (this.designationError) {
       debugLog('Veuillez saisir les champs obligatoires !!!!');
       this.updateValider(false);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Donnee } from '../../src/core/class/Donnee';
 import { RouteNames } from '../../src/core/mvc/routeNames';
+import type { TextEditingController } from '../../src/core/mvc/TextEditingController';
 import { FicheDonneeController } from '../../src/controller/FicheDonneeController';
 import { FicheProduitController } from '../../src/controller/FicheProduitController';
 import { ListDonneesController } from '../../src/controller/ListDonneeController';
@@ -289,6 +290,52 @@ describe('reference-data list and form (scripted server)', () => {
     expect(app.ui.lastBar()).toMatchObject({ title: 'Liste des donnees', message });
     expect(fieldsOf(scripted.received, 'GET_DONNEES')).toHaveLength(loads);
   });
+});
+
+describe('the "Champs Obligatoire" mark', () => {
+  beforeEach(async () => {
+    app = await startTestApp({ serverName: scripted.host, bddName: 'db' });
+    scripted.reset();
+  });
+
+  type Form = { c: FicheProduitController | FicheDonneeController; field: TextEditingController };
+  const forms: [string, string, () => Form][] = [
+    [
+      'product',
+      'EXIST_PRODUIT',
+      () => {
+        const { controller: c } = openFiche();
+        return { c, field: c.txtDesProduit };
+      },
+    ],
+    [
+      'reference',
+      'EXIST_DONNEE',
+      () => {
+        const args = { TABLE_NAME: 'marque', ID_TABLE: 'ID_MARQUE', TITLE: 'Marque' };
+        const { controller: c } = openScreen(app, RouteNames.ficheDonnee, args, () =>
+          FicheDonneeController.fromArgs(args),
+        );
+        return { c, field: c.txtDesignation };
+      },
+    ],
+  ];
+
+  it.each(forms)(
+    '%s form: gone from the first redraw of a save with the designation filled',
+    async (_l, script, open) => {
+      scripted.on(script, { ...json([{ ID_PRODUIT: 1, ID_MARQUE: 1 }]), delayMs: 100 });
+      const { c, field } = open();
+      await c.saveClient();
+      expect(c.designationError).toBe(true);
+      field.text = 'ATLAS';
+      const drawn: [boolean, boolean][] = [];
+      c.subscribe(() => drawn.push([c.validating, c.designationError]));
+      await c.saveClient();
+      expect(drawn[0]).toEqual([true, false]);
+      expect(drawn.every(([, mark]) => !mark)).toBe(true);
+    },
+  );
 });
 
 describe('filter drawer', () => {
