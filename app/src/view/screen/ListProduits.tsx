@@ -18,7 +18,15 @@ import { RefreshableList } from '../widgets/common/RefreshableList';
 import '../widgets/list_produits/produits.css';
 
 const ACTION_ICONS = { filtrer: filter, recherche: search, actualiser: refresh } as const;
-const CHIP_TINTS = ['#FFE0B2', '#B3E5FC', '#C8E6C9', '#F8BBD0', '#D1C4E9', '#FFF9C4'];
+// One tint per criterion, so a chip keeps its colour whichever others are shown.
+const CHIP_TINTS: Readonly<Record<string, string>> = {
+  etat: '#FFE0B2',
+  Désignation: '#B3E5FC',
+  Famille: '#C8E6C9',
+  Couleur: '#F8BBD0',
+  Marque: '#D1C4E9',
+  Unite: '#FFF9C4',
+};
 
 /** The product list: browse, stock view ("FILTER") and selection ("SELECT_PRODUIT"). */
 export function ListProduits() {
@@ -55,12 +63,12 @@ export function ListProduits() {
           <div className="criteria-strip" data-testid="criteria-strip">
             <span>Filtre : </span>
             <div className="criteria-chips">
-              {c.chips().map((chip, i) => (
+              {c.chips().map((chip) => (
                 <span
                   key={chip.key}
                   className="criteria-chip"
                   data-testid="chip"
-                  style={{ background: CHIP_TINTS[i % CHIP_TINTS.length], height: heightOfChip() }}
+                  style={{ background: CHIP_TINTS[chip.key], height: heightOfChip() }}
                 >
                   {chip.text}
                 </span>
@@ -101,5 +109,5 @@ export function ListProduits() {
 
 /** Chips are a fourteenth of the screen high. */
 function heightOfChip(): number {
-  return Math.max(24, Math.round(AppSizes.heightScreen / 14));
+  return AppSizes.heightScreen / 14;
 }
