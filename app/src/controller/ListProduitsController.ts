@@ -119,7 +119,7 @@ export class ListProduitsController extends ListController {
     if (!isBlank(this.filterFamille) && p.desFamille !== this.filterFamille) return false;
     if (!isBlank(this.filterMarque) && p.desMarque !== this.filterMarque) return false;
     if (!isBlank(this.filterUnite) && p.desUnite !== this.filterUnite) return false;
-    if (this.filterEtat === 'Rupture de Stock' && p.enStock) return false;
+    if (this.filterEtat === 'Rupture de Stock' && !p.enRupture) return false;
     if (this.filterEtat === 'En Stock' && !p.enStock) return false;
     return true;
   }

@@ -35,6 +35,9 @@ describe('rules over a loaded product', () => {
     [0.011, 'Rupture de Stock', false],
     [0.01, 'Tous', true],
     [-3, 'Tous', true],
+    [NaN, 'En Stock', false],
+    [NaN, 'Rupture de Stock', false],
+    [NaN, 'Tous', true],
   ] as [number, FilterEtat, boolean][])('stock %s under "%s" passes: %s', (qteStock, etat, passes) => {
     const c = new ListProduitsController({ FILTER: true });
     c.filterEtat = etat;

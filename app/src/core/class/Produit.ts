@@ -25,6 +25,11 @@ export class Produit {
     return this.qteStock > SEUIL_STOCK;
   }
 
+  /** Not simply "not in stock": a stock of NaN (text "NaN" in a reply) is neither. */
+  get enRupture(): boolean {
+    return this.qteStock <= SEUIL_STOCK;
+  }
+
   static fromJson(e: JsonObject): Produit {
     const p = new Produit(
       getText(e, 'CODE_BARRE'),
