@@ -84,12 +84,13 @@ export class LoginController extends Controller {
         return;
       }
       debugLog('responsebody=' + withoutToken(reply.body));
-      const users = readUsers(reply.body);
       this.invalidLogin = false;
       this.serverError = false;
       this.errorText = '';
+      // Any reply ends the previous user, even one that then fails to decode.
       AppData.idUser = 0;
       AppData.sessionToken = '';
+      const users = readUsers(reply.body);
       // A server sends at most one user; an id of 0 is no user at all.
       const found = users.find((u) => u.idUser !== 0);
       if (found) {

@@ -185,6 +185,8 @@ describe('login faults (scripted server)', () => {
   ])('%s shows its text on the error line with no message bar', async (_, reply, fragment) => {
     server.on('EXIST_USER', reply);
     const c = await openLogin(server.host, remembered);
+    // The user of the previous dossier, kept by "Changer Dossier", ends with any reply.
+    AppData.idUser = 7;
     await login(c, 'admin', 'admin');
     expect(c.serverError).toBe(true);
     expect(c.errorText).toContain(fragment);
