@@ -23,7 +23,7 @@ export function MyDrawer() {
             </div>
             {s.entries.map((e) => (
               <button key={e.label} type="button" className="drawer-entry" onClick={() => runDrawerEntry(e)}>
-                <img src={e.image} alt="" style={{ height: Math.max(16, AppSizes.heightScreen / 50) }} />
+                <img src={e.image} alt="" style={{ height: AppSizes.heightScreen / 50 }} />
                 <span style={textStyle('titleMedium', { fontWeight: 400, color: e.color ?? '#000' })}>
                   {e.label}
                 </span>

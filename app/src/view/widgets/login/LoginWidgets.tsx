@@ -76,7 +76,8 @@ export function LoginCredentialWidget({ c }: { c: LoginController }) {
         </div>
       ) : null}
       {c.serverError ? (
-        <div style={line} data-testid="login-server-error">
+        // Shown as built: "!!! " followed by " seurveur 1" keeps its double space.
+        <div style={{ ...line, whiteSpace: 'pre-wrap' }} data-testid="login-server-error">
           {'Erreur avec le serveur !!! ' + c.errorText}
         </div>
       ) : null}
