@@ -1,6 +1,7 @@
 // The whole test suite: format, lint, types, unit and controller tests, server tests, builds
 // and browser tests. Exits non-zero when any step fails.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { npm, npx } from './run.mjs';
 
 const results = 'test-results';
@@ -39,7 +40,7 @@ const builtApp = await step('build: app', () =>
 if (builtServer === 0 && builtApp === 0) {
   await step('browser tests', () =>
     npx(['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json` },
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(results, 'e2e.json') },
     }),
   );
 } else {
