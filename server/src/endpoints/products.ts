@@ -102,6 +102,19 @@ function productForm(fields: Fields): ProductForm | undefined {
   };
 }
 
+/** Named parameters of the product columns, shared by insert and update. */
+function productParams(form: ProductForm) {
+  return {
+    designation: form.designation,
+    codeBarre: form.codeBarre,
+    ref: form.ref,
+    idFamille: form.links.id_famille,
+    idCouleur: form.links.id_couleur,
+    idMarque: form.links.id_marque,
+    idUnite: form.links.id_unite,
+  };
+}
+
 function linksExist(db: Database, form: ProductForm): boolean {
   return donneeKinds.every((kind) => {
     const id = form.links[kind.productColumn];
@@ -209,17 +222,9 @@ export function productScripts(): Script[] {
           const result = db
             .prepare(
               `INSERT INTO produit (designation, code_barre, ref, id_famille, id_couleur, id_marque, id_unite)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+               VALUES (@designation, @codeBarre, @ref, @idFamille, @idCouleur, @idMarque, @idUnite)`,
             )
-            .run(
-              form.designation,
-              form.codeBarre,
-              form.ref,
-              form.links.id_famille,
-              form.links.id_couleur,
-              form.links.id_marque,
-              form.links.id_unite,
-            );
+            .run(productParams(form));
           return text(String(result.lastInsertRowid));
         })();
       },
@@ -235,20 +240,11 @@ export function productScripts(): Script[] {
           if (designationTaken(db, form.designation, id).length > 0 || !linksExist(db, form)) return refused;
           const result = db
             .prepare(
-              `UPDATE produit SET designation = ?, code_barre = ?, ref = ?,
-                 id_famille = ?, id_couleur = ?, id_marque = ?, id_unite = ?
-               WHERE id = ?`,
+              `UPDATE produit SET designation = @designation, code_barre = @codeBarre, ref = @ref,
+                 id_famille = @idFamille, id_couleur = @idCouleur, id_marque = @idMarque, id_unite = @idUnite
+               WHERE id = @id`,
             )
-            .run(
-              form.designation,
-              form.codeBarre,
-              form.ref,
-              form.links.id_famille,
-              form.links.id_couleur,
-              form.links.id_marque,
-              form.links.id_unite,
-              id,
-            );
+            .run({ ...productParams(form), id });
           return result.changes === 1 ? text('1') : refused;
         })();
       },
