@@ -12,6 +12,8 @@ import { ScriptTable, type Reply, type Script, type Services } from './http/scri
 import { sessionScripts } from './endpoints/session.js';
 import { productScripts } from './endpoints/products.js';
 import { donneeScripts } from './endpoints/donnees.js';
+import { personScripts } from './endpoints/persons.js';
+import { documentScripts } from './endpoints/documents.js';
 
 export interface AppOptions {
   readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
@@ -62,6 +64,8 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     ...sessionScripts(),
     ...productScripts(),
     ...donneeScripts(),
+    ...personScripts(),
+    ...documentScripts(),
     ...(options.extraScripts ?? []),
   );
 
