@@ -11,3 +11,10 @@ export function run(cmd, args, options = {}) {
 
 export const npx = (args, options) => run('npx', args, options);
 export const npm = (args, options) => run('npm', args, options);
+
+/** Installs the packages when this checkout has none yet (a fresh clone). */
+export async function ensureInstalled() {
+  const { existsSync } = await import('node:fs');
+  if (existsSync('node_modules/.package-lock.json') && existsSync('node_modules/fastify')) return 0;
+  return npm(['install', '--no-audit', '--no-fund']);
+}

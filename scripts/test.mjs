@@ -2,7 +2,8 @@
 // and browser tests. Exits non-zero when any step fails.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { npm, npx } from './run.mjs';
+import { ensureTools } from './ensure-tools.mjs';
+import { ensureInstalled, npm, npx } from './run.mjs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -16,11 +17,21 @@ async function step(name, fn) {
   return code;
 }
 
-await step('format', () => npx(['prettier', '--check', '.']));
-await step('lint', () => npx(['eslint', '.', '--max-warnings=0']));
-await step('types: app', () => npm(['run', '-s', '-w', 'app', 'typecheck']));
-await step('types: server', () => npm(['run', '-s', '-w', 'server', 'typecheck']));
-await step('types: e2e', () => npx(['tsc', '--noEmit', '-p', 'e2e']));
+if ((await ensureInstalled()) !== 0) {
+  console.log('\nnpm install failed\n0 passed, 1 failed');
+  process.exit(1);
+}
+const toolsProblem = ensureTools();
+if (toolsProblem) console.log(`\n${toolsProblem}`);
+
+// The static checks are independent of one another: side by side.
+await Promise.all([
+  step('format', () => npx(['prettier', '--check', '.'])),
+  step('lint', () => npx(['eslint', '.', '--max-warnings=0'])),
+  step('types: app', () => npm(['run', '-s', '-w', 'app', 'typecheck'])),
+  step('types: server', () => npm(['run', '-s', '-w', 'server', 'typecheck'])),
+  step('types: e2e', () => npx(['tsc', '--noEmit', '-p', 'e2e'])),
+]);
 // The controller tests talk to the built reference server, so it is built first.
 const builtServer = await step('build: server', () => npm(['run', '-s', '-w', 'server', 'build']));
 const vitestArgs = (file) => [

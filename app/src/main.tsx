@@ -10,11 +10,13 @@ import '@fontsource/abhaya-libre/700.css';
 import '@fontsource/abhaya-libre/800.css';
 import './core/constant/theme.css';
 import { AppData } from './core/constant/data';
+import { AppDelays } from './core/constant/delays';
 import { Navigator } from './core/mvc/Navigator';
 import { setUi } from './core/mvc/ui';
 import { SettingServices } from './core/services/SettingServices';
 import { selectPlatform } from './platform';
-import { WELCOME } from './routes';
+import { makeController } from './controllerRoutes';
+import { RouteNames } from './core/mvc/routeNames';
 import { IonicUi } from './view/host/IonicUi';
 import { MyApp } from './view/MyApp';
 
@@ -29,14 +31,19 @@ async function start(): Promise<void> {
   }
   await p.screen.lockPortrait().catch((e: unknown) => console.debug('erreur orientation: ' + String(e)));
 
-  const navigator = new Navigator();
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && !new URLSearchParams(location.search).has('realDelays')) {
+    // Journeys that only pass through the start and connection screens need not wait them out.
+    AppDelays.welcomeMs = 200;
+    AppDelays.handOverMs = 100;
+  }
+  const navigator = new Navigator(makeController);
   navigator.onExit = () => {
     // The last screen closed: on a phone the application quits; a browser tab cannot.
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
   };
   const ui = new IonicUi(navigator);
   setUi(ui);
-  void navigator.open(WELCOME);
+  void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests drive the Ui port directly (test builds only).
     (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator };

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { RouteNames } from './core/mvc/routeNames';
+import { RouteNames, type RouteName } from './core/mvc/routeNames';
 import { AProposView } from './view/screen/AProposView';
 import { ChoixDossier } from './view/screen/ChoixDossier';
 import { ConnectDossier } from './view/screen/ConnectDossier';
@@ -19,11 +19,11 @@ import { ListPersonne } from './view/screen/ListPersonne';
 import { ListProduits } from './view/screen/ListProduits';
 import { LoginPage } from './view/screen/LoginPage';
 import { PrivacyPolicy } from './view/screen/PrivacyPolicy';
+import { WelcomePage } from './view/screen/WelcomePage';
 
-/** The start screen has no route name; this key is internal to the stack. */
-export const WELCOME = '#welcome';
-
-export const routes: Readonly<Record<string, ComponentType>> = {
+/** The screen of each route; its controller comes from the controller table. */
+export const routes: Readonly<Record<RouteName, ComponentType>> = {
+  [RouteNames.welcome]: WelcomePage,
   [RouteNames.login]: LoginPage,
   [RouteNames.choixDossier]: ChoixDossier,
   [RouteNames.homePage]: HomePage,

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../src/core/mvc/Controller';
 import { Navigator } from '../src/core/mvc/Navigator';
-import { ControllerRegistry } from '../src/core/mvc/registry';
+import { RouteNames } from '../src/core/mvc/routeNames';
+
+const A = RouteNames.homePage;
+const B = RouteNames.apropos;
+const C = RouteNames.login;
 
 class CounterController extends Controller {
   inits = 0;
@@ -17,31 +21,31 @@ class CounterController extends Controller {
 describe('Navigator', () => {
   it('resolves open with the result of close, and ignores the route already on top', async () => {
     const n = new Navigator();
-    void n.open('/A');
-    const b = n.open('/B');
-    const again = await n.open('/B');
+    void n.open(A);
+    const b = n.open(B);
+    const again = await n.open(B);
     expect(again).toBeUndefined();
-    expect(n.entries.map((e) => e.route)).toEqual(['/A', '/B']);
+    expect(n.entries.map((e) => e.route)).toEqual([A, B]);
     n.close('success');
     expect(await b).toBe('success');
-    expect(n.entries.map((e) => e.route)).toEqual(['/A']);
+    expect(n.entries.map((e) => e.route)).toEqual([A]);
   });
 
   it('replaceAll leaves one screen and removes the others', () => {
     const n = new Navigator();
     const removed: string[] = [];
-    void n.open('/A');
-    void n.open('/B');
+    void n.open(A);
+    void n.open(B);
     for (const e of n.entries) e.onRemoved = () => removed.push(e.route);
-    void n.replaceAll('/C');
-    expect(n.entries.map((e) => e.route)).toEqual(['/C']);
-    expect(removed).toEqual(['/B', '/A']);
+    void n.replaceAll(C);
+    expect(n.entries.map((e) => e.route)).toEqual([C]);
+    expect(removed).toEqual([B, A]);
   });
 
   it('close shuts an open overlay before the screen', () => {
     const n = new Navigator();
-    void n.open('/A');
-    void n.open('/B');
+    void n.open(A);
+    void n.open(B);
     const closeOverlay = vi.fn();
     n.pushOverlay({ close: closeOverlay });
     n.close();
@@ -53,8 +57,8 @@ describe('Navigator', () => {
 
   it('back: refused, guarded (answer no, then yes) and plain', async () => {
     const n = new Navigator();
-    void n.open('/A');
-    void n.open('/B');
+    void n.open(A);
+    void n.open(B);
     n.top!.backHandler = 'refuse';
     await n.back();
     expect(n.entries).toHaveLength(2);
@@ -64,7 +68,7 @@ describe('Navigator', () => {
     expect(n.entries).toHaveLength(2);
     answer = true;
     await n.back();
-    expect(n.entries.map((e) => e.route)).toEqual(['/A']);
+    expect(n.entries.map((e) => e.route)).toEqual([A]);
     const exit = vi.fn();
     n.onExit = exit;
     await n.back();
@@ -73,23 +77,50 @@ describe('Navigator', () => {
   });
 });
 
-describe('ControllerRegistry', () => {
-  it('put discards a live controller of the same class; find and delete', () => {
-    ControllerRegistry.clear();
-    const first = ControllerRegistry.put(new CounterController());
-    expect(first.inits).toBe(1);
-    const second = ControllerRegistry.put(new CounterController());
-    expect(first.closes).toBe(1);
-    expect(first.isClosed).toBe(true);
-    expect(ControllerRegistry.find(CounterController)).toBe(second);
-    // Deleting an older instance leaves the live one alone.
-    ControllerRegistry.delete(CounterController, first);
-    expect(ControllerRegistry.find(CounterController)).toBe(second);
-    ControllerRegistry.delete(CounterController);
-    expect(ControllerRegistry.find(CounterController)).toBeUndefined();
-    expect(second.closes).toBe(1);
+describe('screen lifecycle', () => {
+  function counting() {
+    const made: CounterController[] = [];
+    const n = new Navigator(() => {
+      const c = new CounterController();
+      made.push(c);
+      return c;
+    });
+    return { n, made };
+  }
+
+  it('each entry owns its controller: made and initialised once on push, disposed when it leaves', () => {
+    const { n, made } = counting();
+    void n.open(RouteNames.listProduit);
+    void n.open(RouteNames.detailsProduit, { PRODUIT: undefined as never });
+    // The same screen again above the first: a second controller, the first one untouched.
+    void n.open(RouteNames.listProduit, { FILTER: true });
+    expect(made).toHaveLength(3);
+    expect(made.map((c) => c.inits)).toEqual([1, 1, 1]);
+    expect(n.entries.map((e) => e.controller)).toEqual(made);
+    n.close();
+    expect(made[2].isClosed).toBe(true);
+    expect(made[2].closes).toBe(1);
+    n.close();
+    expect(made[0].isClosed).toBe(false);
+    expect(n.top?.controller).toBe(made[0]);
   });
 
+  it('replaceAll and remove dispose what leaves; the rest stays live', () => {
+    const { n, made } = counting();
+    void n.open(A);
+    void n.open(B);
+    const middle = n.top!;
+    void n.open(C);
+    n.remove(middle);
+    expect(made[1].isClosed).toBe(true);
+    expect([made[0].isClosed, made[2].isClosed]).toEqual([false, false]);
+    void n.replaceAll(RouteNames.listDossier);
+    expect(made.slice(0, 3).every((c) => c.isClosed)).toBe(true);
+    expect(n.controllers).toEqual([made[3]]);
+  });
+});
+
+describe('Controller', () => {
   it('update notifies subscribers until they unsubscribe', () => {
     const c = new CounterController();
     const seen = vi.fn();

@@ -24,19 +24,23 @@ export async function startReferenceServer(
   prepare: (dataDir: string) => Record<string, string> = () => ({}),
 ): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'marchalo-test-'));
-  const child = spawn(process.execPath, [join(root, 'server/dist/main.js'), 'start', '--demo'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      MARCHALO_PORT: '0',
-      MARCHALO_HOST: '127.0.0.1',
-      MARCHALO_DATA_DIR: dataDir,
-      MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
-      ...prepare(dataDir),
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [process.env.E2E_SERVER_MAIN ?? join(root, 'server/dist/main.js'), 'start', '--demo'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        MARCHALO_PORT: '0',
+        MARCHALO_HOST: '127.0.0.1',
+        MARCHALO_DATA_DIR: dataDir,
+        MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
+        ...prepare(dataDir),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   const port = await new Promise<number>((resolvePort, reject) => {
     const timer = setTimeout(() => reject(new Error('reference server did not start:\n' + output)), 60_000);

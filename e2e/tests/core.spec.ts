@@ -7,7 +7,8 @@ const version = (
 ).version;
 
 test('the start screen shows the logo and the version, then the server choice', async ({ page, server }) => {
-  await openApp(page, server);
+  // The test build shortens the start screen unless asked for the real delay.
+  await page.goto(server.url + '?realDelays');
   const welcome = topScreen(page);
   await expect(welcome).toHaveAttribute('data-route', '#welcome');
   await expect(welcome.locator('img[alt="Marchalo"]')).toBeVisible();
@@ -21,12 +22,12 @@ test('the start screen shows the logo and the version, then the server choice', 
 });
 
 test('the back action does nothing on a screen that refuses it', async ({ page, server }) => {
-  await openApp(page, server);
+  await page.goto(server.url + '?realDelays');
   await expect(topScreen(page)).toHaveAttribute('data-route', '#welcome');
   await page.goBack();
   await page.waitForTimeout(300);
   await expect(topScreen(page)).toHaveAttribute('data-route', '#welcome');
-  expect(page.url()).toBe(server.url);
+  expect(page.url()).toBe(server.url + '?realDelays');
 });
 
 test('two message bars asked for together appear one after the other', async ({ page, server }) => {

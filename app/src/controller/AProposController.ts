@@ -2,6 +2,7 @@ import { AppData } from '../core/constant/data';
 import { Maker } from '../core/constant/maker';
 import { debugLog } from '../core/http/diagnostics';
 import { Controller } from '../core/mvc/Controller';
+import { nav } from '../core/mvc/ui';
 
 export class AProposController extends Controller {
   override onInit(): void {
@@ -17,6 +18,11 @@ export class AProposController extends Controller {
 
   openFacebook(): void {
     void AppData.launchSocial(Maker.facebookAppLink, Maker.facebookWebLink);
+  }
+
+  /** The screen has no title bar: its own way back, for phones without a back button. */
+  retour(): void {
+    nav().closeScreen();
   }
 
   openInstagram(): void {

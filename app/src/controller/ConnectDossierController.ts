@@ -1,14 +1,11 @@
+import { AppDelays } from '../core/constant/delays';
 import { AppData } from '../core/constant/data';
 import { logError } from '../core/http/diagnostics';
 import { postForJson } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
-import { ControllerRegistry } from '../core/mvc/registry';
 import { RouteNames } from '../core/mvc/routeNames';
 import { LeaveDialogs, nav } from '../core/mvc/ui';
-import { LoginController } from './LoginController';
-
-export const HAND_OVER_DELAY_MS = 1300;
 
 export class ConnectDossierController extends Controller {
   loading = false;
@@ -41,13 +38,12 @@ export class ConnectDossierController extends Controller {
     this.connected = connected;
     this.loading = false;
     this.update();
-    if (connected) this.timer = setTimeout(() => this.gotoLogin(), HAND_OVER_DELAY_MS);
+    if (connected) this.timer = setTimeout(() => this.gotoLogin(), AppDelays.handOverMs);
   }
 
   gotoLogin(): void {
     if (this.isClosed) return;
     nav().closeScreen();
-    ControllerRegistry.delete(LoginController);
     void nav().open(RouteNames.login);
   }
 

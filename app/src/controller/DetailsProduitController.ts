@@ -1,3 +1,4 @@
+import { AppColor } from '../core/constant/color';
 import { AppSizes } from '../core/constant/sizes';
 import { EtatProduit } from '../core/class/EtatProduit';
 import type { Produit } from '../core/class/Produit';
@@ -15,9 +16,17 @@ export class DetailsProduitController extends Controller {
   totalQteVente = 0;
   mouvements: EtatProduit[] = [];
 
-  constructor(readonly produit: Produit) {
+  constructor(
+    readonly produit: Produit,
+    /** Opened from the stock view: its colour. */
+    readonly fromStockView = false,
+  ) {
     super();
     this.idProduit = produit.idProduit;
+  }
+
+  get appBarColor(): string {
+    return this.fromStockView ? AppColor.stock : AppColor.produit;
   }
 
   override onInit(): void {

@@ -1,12 +1,9 @@
 import { AppSizes } from '../core/constant/sizes';
 import { getInt } from '../core/constant/format';
-import type { Donnee } from '../core/class/Donnee';
 import { getText, isBlank } from '../core/class/json';
-import { debugLog, logError } from '../core/http/diagnostics';
-import { Messages, showConnexionError, showError } from '../core/http/outcomes';
-import { StatusError, postForArray } from '../core/http/request';
-import { FormController } from '../core/mvc/FormController';
-import type { RouteArgs } from '../core/mvc/Navigator';
+import { debugLog } from '../core/http/diagnostics';
+import { RecordFormController, type ExistRequest, type FormRequest } from '../core/mvc/RecordFormController';
+import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
 import { nav } from '../core/mvc/ui';
@@ -24,7 +21,7 @@ export const LIEN_TYPES: Readonly<Record<LienProduit, number>> = {
 };
 
 /** The product form: create (id 0) or edit one product. */
-export class FicheProduitController extends FormController {
+export class FicheProduitController extends RecordFormController {
   protected get barTitle(): string {
     return TITLE;
   }
@@ -43,10 +40,9 @@ export class FicheProduitController extends FormController {
   txtDesMarque!: TextEditingController;
   txtDesCouleur!: TextEditingController;
 
-  constructor(args: RouteArgs = {}) {
+  constructor(args: ArgsOf<typeof RouteNames.ficheProduit> = {}) {
     super();
-    const id = args['ID_PRODUIT'];
-    this.idProduit = typeof id === 'number' ? id : 0;
+    this.idProduit = args.ID_PRODUIT ?? 0;
   }
 
   override onInit(): void {
@@ -70,72 +66,55 @@ export class FicheProduitController extends FormController {
     if (this.idProduit !== 0) void this.getClientInfo();
   }
 
-  async getClientInfo(): Promise<void> {
-    this.updateLoading(true);
-    try {
-      const rows = await postForArray('GET_INFO_PRODUIT', [['ID_PRODUIT', String(this.idProduit)]]);
-      if (this.isClosed) return;
-      for (const e of rows) {
-        this.txtCB.text = getText(e, 'CODE_BARRE');
-        this.txtDesCouleur.text = getText(e, 'DES_COULEUR');
-        this.txtDesFamille.text = getText(e, 'DES_FAMILLE');
-        this.txtDesMarque.text = getText(e, 'DES_MARQUE');
-        this.txtDesProduit.text = getText(e, 'DES_PRODUIT');
-        this.txtDesUnite.text = getText(e, 'DES_UNITE');
-        this.txtRef.text = getText(e, 'REF');
-        this.idFamille = getInt(e, 'ID_FAMILLE');
-        this.idCouleur = getInt(e, 'ID_COULEUR');
-        this.idMarque = getInt(e, 'ID_MARQUE');
-        this.idUnite = getInt(e, 'ID_UNITE');
-      }
-      this.updateLoading(false);
-    } catch (e) {
-      if (this.isClosed) return;
-      if (!(e instanceof StatusError)) logError('getProduitInfo', e);
-      this.updateLoading(false);
-      showConnexionError(TITLE);
-    }
+  getClientInfo(): Promise<void> {
+    return this.readRecord(
+      { script: 'GET_INFO_PRODUIT', fields: [['ID_PRODUIT', String(this.idProduit)]], op: 'getProduitInfo' },
+      (rows) => {
+        for (const e of rows) {
+          this.txtCB.text = getText(e, 'CODE_BARRE');
+          this.txtDesCouleur.text = getText(e, 'DES_COULEUR');
+          this.txtDesFamille.text = getText(e, 'DES_FAMILLE');
+          this.txtDesMarque.text = getText(e, 'DES_MARQUE');
+          this.txtDesProduit.text = getText(e, 'DES_PRODUIT');
+          this.txtDesUnite.text = getText(e, 'DES_UNITE');
+          this.txtRef.text = getText(e, 'REF');
+          this.idFamille = getInt(e, 'ID_FAMILLE');
+          this.idCouleur = getInt(e, 'ID_COULEUR');
+          this.idMarque = getInt(e, 'ID_MARQUE');
+          this.idUnite = getInt(e, 'ID_UNITE');
+        }
+      },
+    );
   }
 
-  /** "Valider". */
-  async saveClient(): Promise<void> {
-    if (this.validating) return;
-    // Set before the redraw: a filled designation loses its mark as the save starts.
+  protected get recordId(): number {
+    return this.idProduit;
+  }
+
+  protected markRequired(): boolean {
     this.designationError = isBlank(this.txtDesProduit.text);
-    this.updateValider(true);
-    if (this.designationError) {
-      debugLog('Veuillez saisir les champs obligatoires !!!!');
-      this.updateValider(false);
-      showError(TITLE, Messages.champsObligatoires);
-      return;
-    }
-    await this.existClient();
+    return this.designationError;
   }
 
-  async existClient(): Promise<void> {
-    let found = 0;
-    try {
-      const rows = await postForArray('EXIST_PRODUIT', [
+  protected override onRequiredMissing(): void {
+    debugLog('Veuillez saisir les champs obligatoires !!!!');
+  }
+
+  protected override onNotTaken(): void {
+    debugLog("Produit n'existe pas ...");
+  }
+
+  protected existRequest(): ExistRequest {
+    return {
+      script: 'EXIST_PRODUIT',
+      fields: [
         ['ID_PRODUIT', String(this.idProduit)],
         ['DESIGNATION', this.txtDesProduit.text],
-      ]);
-      for (const e of rows) found = getInt(e, 'ID_PRODUIT');
-    } catch (e) {
-      if (this.isClosed) return;
-      if (!(e instanceof StatusError)) logError('existProduit', e);
-      this.updateValider(false);
-      showConnexionError(TITLE);
-      return;
-    }
-    if (this.isClosed) return;
-    if (found !== 0) {
-      this.updateValider(false);
-      showError(TITLE, 'Ce Produit existe déjà !!!');
-      return;
-    }
-    debugLog("Produit n'existe pas ...");
-    if (this.idProduit === 0) await this.insertClient();
-    else await this.updateClient();
+      ],
+      op: 'existProduit',
+      idKey: 'ID_PRODUIT',
+      duplicateMessage: 'Ce Produit existe déjà !!!',
+    };
   }
 
   private produitFields(): [string, string][] {
@@ -150,22 +129,21 @@ export class FicheProduitController extends FormController {
     ];
   }
 
-  async insertClient(): Promise<void> {
-    await this.save('INSERT_PRODUIT', this.produitFields(), Messages.ajout, 'insert Produit');
+  protected insertRequest(): FormRequest {
+    return { script: 'INSERT_PRODUIT', fields: this.produitFields(), op: 'insert Produit' };
   }
 
-  async updateClient(): Promise<void> {
-    await this.save(
-      'UPDATE_PRODUIT',
-      [['ID_PRODUIT', String(this.idProduit)], ...this.produitFields()],
-      Messages.miseAJour,
-      'update Produit',
-    );
+  protected updateRequest(): FormRequest {
+    return {
+      script: 'UPDATE_PRODUIT',
+      fields: [['ID_PRODUIT', String(this.idProduit)], ...this.produitFields()],
+      op: 'update Produit',
+    };
   }
 
   /** Opens the reference-data list of the link; a long-pressed item fills the field. */
   async pickLien(lien: LienProduit): Promise<void> {
-    const donnee = await nav().open<Donnee>(RouteNames.listDonnee, { TYPE: LIEN_TYPES[lien] });
+    const donnee = await nav().open(RouteNames.listDonnee, { TYPE: LIEN_TYPES[lien] });
     if (!donnee || this.isClosed) return;
     this.setLien(lien, donnee.id, donnee.designation);
   }

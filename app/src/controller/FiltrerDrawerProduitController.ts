@@ -3,7 +3,6 @@ import { getText } from '../core/class/json';
 import { logError } from '../core/http/diagnostics';
 import { StatusError, postForArray } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
-import { ControllerRegistry } from '../core/mvc/registry';
 import { TextEditingController } from '../core/mvc/TextEditingController';
 import { ETATS, ListProduitsController, type FilterEtat } from './ListProduitsController';
 
@@ -81,8 +80,9 @@ export class FiltrerDrawerProduitController extends Controller {
     return { loading: false, error: false, designations: [], entries: [], value: null };
   }
 
-  private get list(): ListProduitsController | undefined {
-    return ControllerRegistry.find(ListProduitsController);
+  /** The stock view this drawer filters (none in tests of the drawer alone). */
+  constructor(private readonly list?: ListProduitsController) {
+    super();
   }
 
   get loadingFamille(): boolean {

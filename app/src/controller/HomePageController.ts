@@ -1,8 +1,12 @@
 import { AppData } from '../core/constant/data';
+import { changerDossier, logout, reparerBDD } from '../core/session/session';
 import { debugLog } from '../core/http/diagnostics';
 import { AppImageAsset, type AppImage } from '../core/constant/image_asset';
 import { Controller } from '../core/mvc/Controller';
-import { RouteNames } from '../core/mvc/routeNames';
+import { FactureKinds, PURCHASE_KINDS, SALES_KINDS, type FactureType } from '../core/class/FactureKind';
+import { PersonneKinds } from '../core/class/PersonneKind';
+import type { ArgsParam } from '../core/mvc/routeArgs';
+import { RouteNames, type RouteName } from '../core/mvc/routeNames';
 import { nav } from '../core/mvc/ui';
 
 export interface HomeTile {
@@ -18,10 +22,31 @@ export interface HomeSection {
 }
 
 const open =
-  (route: string, args: Record<string, unknown> = {}) =>
+  <N extends RouteName>(route: N, ...args: ArgsParam<N>) =>
   () =>
-    void nav().open(route, args);
+    void nav().open(route, ...args);
 const notYet = () => AppData.mySnackBar('#FF9800', 'En cours de développement ...', 'Page Acceuil');
+
+function personTile(type: 1 | 2): HomeTile {
+  const k = PersonneKinds[type];
+  return { label: k.homeLabel, image: k.image, action: open(RouteNames.listPersonne, { TYPE: type }) };
+}
+
+function documentTile(type: FactureType): HomeTile {
+  const k = FactureKinds[type];
+  const show = open(RouteNames.listFacture, { TYPE: type });
+  return {
+    label: k.homeLabel,
+    image: k.image,
+    action:
+      type === 1
+        ? () => {
+            debugLog('br');
+            show();
+          }
+        : show,
+  };
+}
 
 /** The home page's sections, from the rights of the last login (read at each build). */
 export function homeSections(): HomeSection[] {
@@ -41,53 +66,12 @@ export function homeSections(): HomeSection[] {
   if (AppData.canAchat)
     sections.push({
       title: 'Achat',
-      tiles: [
-        {
-          label: 'Fournisseurs',
-          image: AppImageAsset.fournisseur,
-          action: open(RouteNames.listPersonne, { TYPE: 2 }),
-        },
-        {
-          label: 'Bon de Réception',
-          image: AppImageAsset.br,
-          action: () => {
-            debugLog('br');
-            open(RouteNames.listFacture, { TYPE: 1 })();
-          },
-        },
-        {
-          label: "Facture d'achat",
-          image: AppImageAsset.factureAchat,
-          action: open(RouteNames.listFacture, { TYPE: 2 }),
-        },
-      ],
+      tiles: [personTile(2), ...PURCHASE_KINDS.map(documentTile)],
     });
   if (AppData.canVente)
     sections.push({
       title: 'Vente',
-      tiles: [
-        { label: 'Clients', image: AppImageAsset.client, action: open(RouteNames.listPersonne, { TYPE: 1 }) },
-        {
-          label: 'Facture Proforma',
-          image: AppImageAsset.proforma,
-          action: open(RouteNames.listFacture, { TYPE: 3 }),
-        },
-        {
-          label: 'Bon de Commande',
-          image: AppImageAsset.bc,
-          action: open(RouteNames.listFacture, { TYPE: 4 }),
-        },
-        {
-          label: 'Bon de Livraison',
-          image: AppImageAsset.bl,
-          action: open(RouteNames.listFacture, { TYPE: 5 }),
-        },
-        {
-          label: 'Facture de Vente',
-          image: AppImageAsset.factureVente,
-          action: open(RouteNames.listFacture, { TYPE: 6 }),
-        },
-      ],
+      tiles: [personTile(1), ...SALES_KINDS.map(documentTile)],
     });
   if (AppData.canReglement || AppData.canTresorerieStatistique) {
     const tiles: HomeTile[] = [];
@@ -107,14 +91,14 @@ export function homeSections(): HomeSection[] {
   const general: HomeTile[] = [];
   if (AppData.canParam) general.push({ label: 'Paramêtres', image: AppImageAsset.parametre });
   general.push(
-    { label: 'Réparer Données', image: AppImageAsset.repair, action: () => void AppData.reparerBDD(true) },
+    { label: 'Réparer Données', image: AppImageAsset.repair, action: () => void reparerBDD(true) },
     { label: 'Info App', image: AppImageAsset.apropos, action: open(RouteNames.apropos) },
     {
       label: 'Changer Dossier',
       image: AppImageAsset.folderClose,
-      action: () => void AppData.changerDossier(),
+      action: () => void changerDossier(),
     },
-    { label: 'Déconnecter', image: AppImageAsset.logout, action: () => void AppData.logout() },
+    { label: 'Déconnecter', image: AppImageAsset.logout, action: () => void logout() },
   );
   sections.push({ title: 'Général', tiles: general });
   return sections;

@@ -1,6 +1,7 @@
 import { AppSizes } from '../core/constant/sizes';
 import { Donnee, DonneeKinds, donneeKind, type DonneeKind } from '../core/class/Donnee';
 import { ListController } from '../core/mvc/ListController';
+import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { nav, ui } from '../core/mvc/ui';
 
@@ -70,7 +71,7 @@ export class ListDonneesController extends ListController {
     return this.query === '' || d.designation.toUpperCase().includes(this.query.toUpperCase());
   }
 
-  private ficheArgs(): Record<string, unknown> {
+  private ficheArgs(): ArgsOf<typeof RouteNames.ficheDonnee> {
     return { ID_TABLE: this.idTable, TABLE_NAME: this.tableName, TITLE: this.kind.titleWord };
   }
 

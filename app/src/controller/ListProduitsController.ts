@@ -6,11 +6,9 @@ import { isBlank } from '../core/class/json';
 import { Produit } from '../core/class/Produit';
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { ListController } from '../core/mvc/ListController';
-import type { RouteArgs } from '../core/mvc/Navigator';
-import { ControllerRegistry } from '../core/mvc/registry';
+import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { nav, ui } from '../core/mvc/ui';
-import { FicheProduitController } from './FicheProduitController';
 
 export const ETATS = ['Tous', 'En Stock', 'Rupture de Stock'] as const;
 export type FilterEtat = (typeof ETATS)[number];
@@ -44,11 +42,11 @@ export class ListProduitsController extends ListController {
   /** Set by the view: opens the filter drawer. */
   openDrawer: () => void = () => {};
 
-  constructor(args: RouteArgs = {}) {
+  constructor(args: ArgsOf<typeof RouteNames.listProduit> = {}) {
     super();
-    this.searching = args['SEARCH'] === true;
-    this.filterMode = args['FILTER'] === true;
-    this.selectMode = args['SELECT_PRODUIT'] === true;
+    this.searching = args.SEARCH === true;
+    this.filterMode = args.FILTER === true;
+    this.selectMode = args.SELECT_PRODUIT === true;
   }
 
   get title(): string {
@@ -196,9 +194,7 @@ export class ListProduitsController extends ListController {
 
   /** The add button. */
   async ajouterProduit(): Promise<void> {
-    const old = ControllerRegistry.find(FicheProduitController);
-    if (old) ControllerRegistry.delete(FicheProduitController, old);
-    const result = await nav().open(RouteNames.ficheProduit, {});
+    const result = await nav().open(RouteNames.ficheProduit);
     if (result === 'success' && !this.isClosed) this.getProduits();
   }
 

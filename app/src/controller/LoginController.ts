@@ -1,4 +1,5 @@
 import { AppColor } from '../core/constant/color';
+import { reparerBDD } from '../core/session/session';
 import { AppData, PrefKeys } from '../core/constant/data';
 import { getInt, type JsonObject } from '../core/constant/format';
 import { debugLog, errorText } from '../core/http/diagnostics';
@@ -46,7 +47,7 @@ export class LoginController extends Controller {
 
   async initConnect(): Promise<void> {
     AppData.setSizeScreen();
-    void AppData.reparerBDD(false);
+    void reparerBDD(false);
     this.invalidLogin = false;
     this.serverError = false;
     const services = SettingServices.get();

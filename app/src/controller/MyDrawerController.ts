@@ -1,7 +1,11 @@
 import { AppData } from '../core/constant/data';
+import { changerDossier, logout, reparerBDD } from '../core/session/session';
 import { AppImageAsset, type AppImage } from '../core/constant/image_asset';
 import { MaterialColor, AppColor } from '../core/constant/color';
-import { RouteNames } from '../core/mvc/routeNames';
+import { FactureKinds, PURCHASE_KINDS, SALES_KINDS, type FactureType } from '../core/class/FactureKind';
+import { PersonneKinds } from '../core/class/PersonneKind';
+import type { ArgsParam } from '../core/mvc/routeArgs';
+import { RouteNames, type RouteName } from '../core/mvc/routeNames';
 import { nav } from '../core/mvc/ui';
 
 export interface DrawerEntry {
@@ -20,9 +24,20 @@ export interface DrawerSection {
 }
 
 const open =
-  (route: string, args: Record<string, unknown> = {}) =>
+  <N extends RouteName>(route: N, ...args: ArgsParam<N>) =>
   () =>
-    void nav().open(route, args);
+    void nav().open(route, ...args);
+
+function personEntry(type: 1 | 2): DrawerEntry {
+  const k = PersonneKinds[type];
+  return { label: k.drawerLabel, image: k.image, action: open(RouteNames.listPersonne, { TYPE: type }) };
+}
+
+// The document entries open their list, as the home page's tiles do.
+function documentEntry(type: FactureType): DrawerEntry {
+  const k = FactureKinds[type];
+  return { label: k.homeLabel, image: k.image, action: open(RouteNames.listFacture, { TYPE: type }) };
+}
 
 /** The drawer's sections, from the rights of the last login (read at each build). */
 export function drawerSections(): DrawerSection[] {
@@ -31,16 +46,8 @@ export function drawerSections(): DrawerSection[] {
       title: 'Listes',
       divider: true,
       entries: [
-        {
-          label: 'Liste des Fournisseurs',
-          image: AppImageAsset.fournisseur,
-          action: open(RouteNames.listPersonne, { TYPE: 2 }),
-        },
-        {
-          label: 'Liste des Clients',
-          image: AppImageAsset.client,
-          action: open(RouteNames.listPersonne, { TYPE: 1 }),
-        },
+        personEntry(2),
+        personEntry(1),
         { label: 'Liste des Produits', image: AppImageAsset.product, action: open(RouteNames.listProduit) },
         {
           label: 'Etat de Stock',
@@ -54,21 +61,13 @@ export function drawerSections(): DrawerSection[] {
     sections.push({
       title: 'Achat',
       divider: true,
-      entries: [
-        { label: 'Bon de Réception', image: AppImageAsset.br },
-        { label: "Facture d'achat", image: AppImageAsset.factureAchat },
-      ],
+      entries: PURCHASE_KINDS.map(documentEntry),
     });
   if (AppData.canVente)
     sections.push({
       title: 'Vente',
       divider: true,
-      entries: [
-        { label: 'Facture Proforma', image: AppImageAsset.proforma },
-        { label: 'Bon de Commande', image: AppImageAsset.bc },
-        { label: 'Bon de Livraison', image: AppImageAsset.bl },
-        { label: 'Facture de Vente', image: AppImageAsset.factureVente },
-      ],
+      entries: SALES_KINDS.map(documentEntry),
     });
   if (AppData.canReglement || AppData.canTresorerieStatistique) {
     const entries: DrawerEntry[] = [];
@@ -92,19 +91,19 @@ export function drawerSections(): DrawerSection[] {
       {
         label: 'Réparer les Données',
         image: AppImageAsset.repair,
-        action: () => void AppData.reparerBDD(true),
+        action: () => void reparerBDD(true),
       },
       {
         label: 'Changer Dossier',
         image: AppImageAsset.folderClose,
         color: MaterialColor.brown,
-        action: () => void AppData.changerDossier(),
+        action: () => void changerDossier(),
       },
       {
         label: 'Déconnecter',
         image: AppImageAsset.logout,
         color: AppColor.red,
-        action: () => void AppData.logout(),
+        action: () => void logout(),
       },
     ],
   });

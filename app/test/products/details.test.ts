@@ -28,7 +28,7 @@ const mvt = (over: Record<string, unknown>) => ({
 
 function openDetails(qteStock = 12) {
   const p = makeProduit({ idProduit: 5, qteStock, desUnite: 'KG' });
-  return openScreen(app, RouteNames.detailsProduit, { PRODUIT: p }, () => new DetailsProduitController(p));
+  return openScreen(app, RouteNames.detailsProduit, { PRODUIT: p }, DetailsProduitController);
 }
 
 describe('product movements (scripted server)', () => {
@@ -92,16 +92,11 @@ describe('against the reference server', () => {
   it("reads every demo product's movements over the wire", async () => {
     app = await startTestApp({ serverName: server.serverName });
     await loginDemo();
-    const list = openScreen(app, RouteNames.listProduit, {}, () => new ListProduitsController({}));
+    const list = openScreen(app, RouteNames.listProduit, {}, ListProduitsController);
     await until(() => !list.controller.loading);
     let movements = 0;
     for (const p of list.controller.produits.slice(0, 10)) {
-      const d = openScreen(
-        app,
-        RouteNames.detailsProduit,
-        { PRODUIT: p },
-        () => new DetailsProduitController(p),
-      );
+      const d = openScreen(app, RouteNames.detailsProduit, { PRODUIT: p }, DetailsProduitController);
       await until(() => !d.controller.loading);
       movements += d.controller.mouvements.length;
       expect(d.controller.mouvements.every((m) => [1, 2, 3, 4].includes(m.tt))).toBe(true);

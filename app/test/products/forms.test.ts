@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ArgsOf } from '../../src/core/mvc/routeArgs';
 import { Donnee } from '../../src/core/class/Donnee';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import type { TextEditingController } from '../../src/core/mvc/TextEditingController';
@@ -19,8 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => scripted.stop());
 
-function openFiche(args: Record<string, unknown> = {}) {
-  return openScreen(app, RouteNames.ficheProduit, args, () => new FicheProduitController(args));
+function openFiche(args: ArgsOf<typeof RouteNames.ficheProduit> = {}) {
+  return openScreen(app, RouteNames.ficheProduit, args, FicheProduitController);
 }
 
 const infoProduit = {
@@ -180,8 +181,8 @@ describe('reference-data list and form (scripted server)', () => {
     scripted.reset();
   });
 
-  function openFicheDonnee(args: Record<string, unknown>) {
-    return openScreen(app, RouteNames.ficheDonnee, args, () => FicheDonneeController.fromArgs(args));
+  function openFicheDonnee(args: ArgsOf<typeof RouteNames.ficheDonnee>) {
+    return openScreen(app, RouteNames.ficheDonnee, args, FicheDonneeController);
   }
   const couleur = { TABLE_NAME: 'couleur', ID_TABLE: 'ID_COULEUR', TITLE: 'Couleur' };
 
@@ -241,9 +242,7 @@ describe('reference-data list and form (scripted server)', () => {
         { DESIGNATION: 'SAC', CAN_DELETE: 1 },
       ]),
     );
-    const { controller: c } = openScreen(app, RouteNames.listDonnee, { TYPE: 4 }, () =>
-      ListDonneesController.forType(4),
-    );
+    const { controller: c } = openScreen(app, RouteNames.listDonnee, { TYPE: 4 }, ListDonneesController);
     await until(() => !c.loading);
     expect(c.title).toBe('Liste des Unité de Mesures');
     expect(fieldsOf(scripted.received, 'GET_DONNEES')[0]).toEqual([
@@ -263,8 +262,11 @@ describe('reference-data list and form (scripted server)', () => {
         { ID: 2, DESIGNATION: 'ROUGE', CAN_DELETE: 1 },
       ]),
     );
-    const { controller: c, result } = openScreen(app, RouteNames.listDonnee, { TYPE: 2 }, () =>
-      ListDonneesController.forType(2),
+    const { controller: c, result } = openScreen(
+      app,
+      RouteNames.listDonnee,
+      { TYPE: 2 },
+      ListDonneesController,
     );
     await until(() => !c.loading);
     c.updateQuery('bl');
@@ -279,9 +281,7 @@ describe('reference-data list and form (scripted server)', () => {
   ])('a delete answered %s', async (_l, reply, message, loads) => {
     scripted.on('GET_DONNEES', json([{ ID: 7, DESIGNATION: 'ROUGE', CAN_DELETE: 1 }]));
     scripted.on('DELETE_DONNEE', reply);
-    const { controller: c } = openScreen(app, RouteNames.listDonnee, { TYPE: 2 }, () =>
-      ListDonneesController.forType(2),
-    );
+    const { controller: c } = openScreen(app, RouteNames.listDonnee, { TYPE: 2 }, ListDonneesController);
     await until(() => !c.loading);
     app.ui.answers.push(true);
     await c.supprimerDonnee(c.donnees[0] as Donnee);
@@ -313,9 +313,7 @@ describe('the "Champs Obligatoire" mark', () => {
       'EXIST_DONNEE',
       () => {
         const args = { TABLE_NAME: 'marque', ID_TABLE: 'ID_MARQUE', TITLE: 'Marque' };
-        const { controller: c } = openScreen(app, RouteNames.ficheDonnee, args, () =>
-          FicheDonneeController.fromArgs(args),
-        );
+        const { controller: c } = openScreen(app, RouteNames.ficheDonnee, args, FicheDonneeController);
         return { c, field: c.txtDesignation };
       },
     ],
@@ -348,16 +346,16 @@ describe('filter drawer', () => {
   async function openDrawer() {
     const { FiltrerDrawerProduitController } =
       await import('../../src/controller/FiltrerDrawerProduitController');
-    const { ControllerRegistry } = await import('../../src/core/mvc/registry');
     const { controller: list } = openScreen(
       app,
       RouteNames.listProduit,
       { FILTER: true },
-      () => new ListProduitsController({ FILTER: true }),
+      ListProduitsController,
     );
     await until(() => !list.loading);
     Object.assign(list, { filterFamille: 'PEINTURE', filterDesignation: ' vis ', filterEtat: 'Tous' });
-    const drawer = ControllerRegistry.put(new FiltrerDrawerProduitController());
+    const drawer = new FiltrerDrawerProduitController(list);
+    drawer.onInit();
     return { list, drawer };
   }
 
@@ -414,13 +412,16 @@ describe('forms against the reference server', () => {
   it('creates a family, a product in it, then refuses the same designation again', async () => {
     app = await startTestApp({ serverName: server.serverName });
     await loginDemo();
-    const famille = openScreen(app, RouteNames.ficheDonnee, {}, () =>
-      FicheDonneeController.fromArgs({ TABLE_NAME: 'famille', ID_TABLE: 'ID_FAMILLE', TITLE: 'Famille' }),
+    const famille = openScreen(
+      app,
+      RouteNames.ficheDonnee,
+      { TABLE_NAME: 'famille', ID_TABLE: 'ID_FAMILLE', TITLE: 'Famille' },
+      FicheDonneeController,
     );
     famille.controller.txtDesignation.text = 'Éclairage test';
     await famille.controller.saveClient();
     expect(await famille.result).toBe('success');
-    const list = openScreen(app, RouteNames.listDonnee, { TYPE: 1 }, () => ListDonneesController.forType(1));
+    const list = openScreen(app, RouteNames.listDonnee, { TYPE: 1 }, ListDonneesController);
     await until(() => !list.controller.loading);
     const created = list.controller.donnees.find((d) => d.designation === 'ÉCLAIRAGE TEST');
     expect(created?.canDelete).toBe(true);
@@ -438,7 +439,7 @@ describe('forms against the reference server', () => {
     again.controller.txtDesProduit.text = 'LAMPE TEST 60W';
     await again.controller.saveClient();
     expect(app.ui.lastBar()?.message).toBe('Ce Produit existe déjà !!!');
-    const produits = openScreen(app, RouteNames.listProduit, {}, () => new ListProduitsController({}));
+    const produits = openScreen(app, RouteNames.listProduit, {}, ListProduitsController);
     await until(() => !produits.controller.loading);
     expect(produits.controller.produits.find((p) => p.desProduit === 'LAMPE TEST 60W')?.desFamille).toBe(
       'ÉCLAIRAGE TEST',

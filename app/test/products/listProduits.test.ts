@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => scripted.stop());
 
 function openList(args: Record<string, unknown> = {}) {
-  return openScreen(app, RouteNames.listProduit, args, () => new ListProduitsController(args));
+  return openScreen(app, RouteNames.listProduit, args, ListProduitsController);
 }
 
 describe('rules over a loaded product', () => {

@@ -3,8 +3,10 @@ import { getText } from '../../src/core/class/json';
 import { Produit } from '../../src/core/class/Produit';
 import { postForArray } from '../../src/core/http/request';
 import type { Controller } from '../../src/core/mvc/Controller';
-import type { RouteArgs } from '../../src/core/mvc/Navigator';
-import { ControllerRegistry } from '../../src/core/mvc/registry';
+import type { ControllerClass } from '../../src/core/mvc/Controller';
+import type { ArgsOf, ResultOf } from '../../src/core/mvc/routeArgs';
+import type { RouteName } from '../../src/core/mvc/routeNames';
+import { topController } from '../support/screens';
 import type { TestApp } from '../support/testApp';
 
 /** A product for the pure rules; only what a test names differs. */
@@ -76,16 +78,19 @@ export async function loginDemo(user = 'ADMIN', password = 'ADMIN'): Promise<voi
   AppData.sessionToken = getText(rows[0] ?? {}, 'TOKEN');
 }
 
-/** Opens a route on the test navigator, then builds and registers its controller as the screen would. */
-export function openScreen<T extends Controller>(
+/** Opens a route on the test navigator; its controller comes from the route table, as in the app. */
+export function openScreen<N extends RouteName, T extends Controller>(
   app: TestApp,
-  route: string,
-  args: RouteArgs,
-  create: () => T,
-): { controller: T; result: Promise<unknown> } {
-  const result = app.ui.navigator.open(route, args);
-  const controller = ControllerRegistry.put(create());
-  return { controller, result };
+  route: N,
+  args: ArgsOf<N>,
+  cls: ControllerClass<T>,
+): { controller: T; result: Promise<ResultOf<N> | undefined> } {
+  const open = app.ui.navigator.open.bind(app.ui.navigator) as (
+    r: N,
+    a: ArgsOf<N>,
+  ) => Promise<ResultOf<N> | undefined>;
+  const result = open(route, args);
+  return { controller: topController(app, route, cls), result };
 }
 
 /** The fields received by a script, in order. */

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ConnectDossierController, HAND_OVER_DELAY_MS } from '../../src/controller/ConnectDossierController';
+import { ConnectDossierController } from '../../src/controller/ConnectDossierController';
+import { AppDelays } from '../../src/core/constant/delays';
+
+const HAND_OVER_DELAY_MS = AppDelays.handOverMs;
 import { ListDossierController } from '../../src/controller/ListDossierController';
 import { LoginController } from '../../src/controller/LoginController';
 import { AppData } from '../../src/core/constant/data';
 import { httpSettings } from '../../src/core/http/request';
-import { ControllerRegistry } from '../../src/core/mvc/registry';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { ScriptedServer, type ScriptedReply } from '../support/scriptedServer';
@@ -16,8 +18,8 @@ let app: TestApp;
 async function connect(serverName: string, bdd: string): Promise<ConnectDossierController> {
   app = await startTestApp({ serverName, bddName: bdd });
   AppData.dossierName = bdd;
-  openScreen(app, RouteNames.listDossier, () => new ListDossierController());
-  return openScreen(app, RouteNames.connectDossier, () => new ConnectDossierController());
+  openScreen(app, RouteNames.listDossier, ListDossierController);
+  return openScreen(app, RouteNames.connectDossier, ConnectDossierController);
 }
 
 describe('connection replies (scripted server)', () => {
@@ -57,8 +59,8 @@ describe('connection replies (scripted server)', () => {
     server.on('CONNECTER', reply);
     app = await startTestApp({ serverName: server.host, bddName: 'db_A' });
     httpSettings.readTimeoutMs = 100;
-    openScreen(app, RouteNames.listDossier, () => new ListDossierController());
-    const c = openScreen(app, RouteNames.connectDossier, () => new ConnectDossierController());
+    openScreen(app, RouteNames.listDossier, ListDossierController);
+    const c = openScreen(app, RouteNames.connectDossier, ConnectDossierController);
     await until(() => !c.loading);
     expect(c.connected).toBe(false);
     expect(app.debug.some((l) => l.startsWith('erreur tryConnect: TimeoutException'))).toBe(true);
@@ -100,13 +102,14 @@ describe('connection to the reference server', () => {
 
   it('connects to the demo dossier, then replaces itself by a fresh login screen', async () => {
     const c = await connect(ref.serverName, 'marchalo_Demo');
-    const stale = ControllerRegistry.put(new LoginController());
     await until(() => !c.loading);
     expect(c.connected).toBe(true);
     expect(app.ui.routes).toEqual([RouteNames.listDossier, RouteNames.connectDossier]);
     await until(() => app.ui.routes.includes(RouteNames.login), HAND_OVER_DELAY_MS + 1000);
     expect(app.ui.routes).toEqual([RouteNames.listDossier, RouteNames.login]);
-    expect(stale.isClosed).toBe(true);
+    const login = app.ui.navigator.top?.controller;
+    expect(login).toBeInstanceOf(LoginController);
+    expect(login?.isClosed).toBe(false);
     expect(c.isClosed).toBe(true);
   });
 

@@ -11,13 +11,13 @@ let app: TestApp;
 
 async function start(prefs: Record<string, PrefValue> = {}): Promise<ListDossierController> {
   app = await startTestApp({ prefs: { ServerName: 'localhost', ...prefs } });
-  return openScreen(app, RouteNames.listDossier, () => new ListDossierController());
+  return openScreen(app, RouteNames.listDossier, ListDossierController);
 }
 
 /** "+" on the list, the name typed, "Valider". */
 async function register(list: ListDossierController, name: string): Promise<FicheDossierController> {
   const adding = list.ajouterDossier();
-  const form = openScreen(app, RouteNames.ficheDossier, () => new FicheDossierController());
+  const form = openScreen(app, RouteNames.ficheDossier, FicheDossierController);
   // The Navigator ignores the second open of the same route: put the form on the entry it made.
   form.txtDes.text = name;
   await form.saveDossier();

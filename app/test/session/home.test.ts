@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { changerDossier, logout, reparerBDD } from '../../src/core/session/session';
 import { AProposController } from '../../src/controller/AProposController';
 import { HomePageController, homeSections } from '../../src/controller/HomePageController';
 import { LoginController } from '../../src/controller/LoginController';
@@ -7,7 +8,6 @@ import { PrivacyController } from '../../src/controller/PrivacyController';
 import { AppColor } from '../../src/core/constant/color';
 import { AppData } from '../../src/core/constant/data';
 import { Maker } from '../../src/core/constant/maker';
-import { ControllerRegistry } from '../../src/core/mvc/registry';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { ScriptedServer, type ScriptedReply } from '../support/scriptedServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
@@ -80,7 +80,7 @@ describe('home page sections follow the rights', () => {
     ['Info App', RouteNames.apropos, {}],
   ])('"%s" opens %s with %j', (label, route, args) => {
     Object.assign(AppData, { canAchat: true, canVente: true });
-    const home = openScreen(app, RouteNames.homePage, () => new HomePageController());
+    const home = openScreen(app, RouteNames.homePage, HomePageController);
     const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === label);
     if (!tile) throw new Error('no tile ' + label);
     home.onTile(tile);
@@ -89,7 +89,7 @@ describe('home page sections follow the rights', () => {
 
   it('treasury tiles show the orange notice', () => {
     AppData.canReglement = true;
-    const home = openScreen(app, RouteNames.homePage, () => new HomePageController());
+    const home = openScreen(app, RouteNames.homePage, HomePageController);
     const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === 'Régl. Clients');
     if (tile) home.onTile(tile);
     expect(app.ui.lastBar()).toMatchObject({
@@ -129,17 +129,17 @@ describe('repair with messages', () => {
     ['status 500', { status: 500, body: '' }, AppColor.red, 'Probleme de Connexion avec le serveur 5!!!'],
   ] satisfies [string, ScriptedReply, string, string][])('%s', async (_, reply, color, message) => {
     server.on('REPARER_BDD', reply);
-    await AppData.reparerBDD(true);
+    await reparerBDD(true);
     expect(app.ui.snackBars).toEqual([{ color, message, title: REPAIR, textColor: '#FFFFFF' }]);
-    await AppData.reparerBDD(false);
+    await reparerBDD(false);
     expect(app.ui.snackBars).toHaveLength(1);
   });
 
   it('a network error gives "6!!!" only when asked for', async () => {
     AppData.setServerName('localhost:1');
-    await AppData.reparerBDD(false);
+    await reparerBDD(false);
     expect(app.ui.snackBars).toEqual([]);
-    await AppData.reparerBDD(true);
+    await reparerBDD(true);
     expect(app.ui.lastBar()).toMatchObject({
       title: REPAIR,
       message: 'Probleme de Connexion avec le serveur 6!!!',
@@ -151,8 +151,8 @@ describe('repair with messages', () => {
 describe('logout and change of dossier', () => {
   it('"Déconnecter" then "Oui": the login screen alone, the user logged out, the token dropped', async () => {
     void app.ui.navigator.open(RouteNames.homePage);
-    const stale = ControllerRegistry.put(new LoginController());
-    await AppData.logout();
+    const home = app.ui.navigator.top?.controller;
+    await logout();
     expect(app.ui.confirms[0]).toEqual({
       type: 'warning',
       title: 'Alerte',
@@ -160,17 +160,18 @@ describe('logout and change of dossier', () => {
     });
     expect(app.ui.routes).toEqual([RouteNames.homePage]);
     app.ui.answers.push(true);
-    await AppData.logout();
+    await logout();
     expect(app.ui.routes).toEqual([RouteNames.login]);
     expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(false);
     expect([AppData.idUser, AppData.sessionToken, AppData.bddName]).toEqual([0, '', BDD]);
-    expect(stale.isClosed).toBe(true);
+    expect(home?.isClosed).toBe(true);
+    expect(app.ui.navigator.top?.controller).toBeInstanceOf(LoginController);
   });
 
   it('"Changer Dossier" then "Oui": the dossier list alone, the user still remembered', async () => {
     void app.ui.navigator.open(RouteNames.homePage);
     app.ui.answers.push(true);
-    await AppData.changerDossier();
+    await changerDossier();
     expect(app.ui.confirms[0]?.text).toBe("Voulez-vous vraiment changer le dossier en cours '" + BDD + "'??");
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
     expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(true);
@@ -182,7 +183,7 @@ describe('logout and change of dossier', () => {
 describe('terms of use and about', () => {
   it('"Continuer" does nothing until the switch is on, then stores the acceptance and closes', async () => {
     void app.ui.navigator.open(RouteNames.login);
-    const c = openScreen(app, RouteNames.privacy, () => new PrivacyController());
+    const c = openScreen(app, RouteNames.privacy, PrivacyController);
     await c.continuer();
     expect(app.ui.routes).toEqual([RouteNames.login, RouteNames.privacy]);
     c.updateAccepte();
@@ -196,7 +197,7 @@ describe('terms of use and about', () => {
   });
 
   it('the contact lines dial and open the social links', async () => {
-    const c = openScreen(app, RouteNames.apropos, () => new AProposController());
+    const c = openScreen(app, RouteNames.apropos, AProposController);
     c.appeler();
     c.openFacebook();
     c.openInstagram();

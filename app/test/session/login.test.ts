@@ -17,8 +17,8 @@ const BDD = 'marchalo_Demo';
 async function openLogin(serverName: string, prefs: Record<string, PrefValue> = {}, pass?: string) {
   app = await startTestApp({ serverName, bddName: BDD, prefs });
   if (pass !== undefined) await app.platform.secure.write('LastPass-' + BDD, pass);
-  openScreen(app, RouteNames.listDossier, () => new ListDossierController());
-  return openScreen(app, RouteNames.login, () => new LoginController());
+  openScreen(app, RouteNames.listDossier, ListDossierController);
+  return openScreen(app, RouteNames.login, LoginController);
 }
 
 async function login(c: LoginController, user: string, pass: string): Promise<void> {
@@ -73,7 +73,7 @@ describe('login against the reference server', () => {
     expect(app.ui.routes).toEqual([RouteNames.listDossier, RouteNames.login, RouteNames.privacy]);
     expect(app.debug).toContain('Going to Privacy');
     expect([c.userController.text, c.passController.text]).toEqual(['', '']);
-    const terms = openScreen(app, RouteNames.privacy, () => new PrivacyController());
+    const terms = openScreen(app, RouteNames.privacy, PrivacyController);
     terms.updateAccepte();
     await terms.continuer();
     await until(() => app.ui.routes[0] === RouteNames.homePage);

@@ -15,13 +15,13 @@ beforeEach(async () => {
 });
 
 function openForm(): FicheServerNameController {
-  openScreen(app, RouteNames.choixDossier, () => new ChoixDossierController());
-  return openScreen(app, RouteNames.ficheServerName, () => new FicheServerNameController());
+  openScreen(app, RouteNames.choixDossier, ChoixDossierController);
+  return openScreen(app, RouteNames.ficheServerName, FicheServerNameController);
 }
 
 describe('server choice', () => {
   it('"Mon Serveur" opens the server form without a server, the dossier list with one', () => {
-    const c = openScreen(app, RouteNames.choixDossier, () => new ChoixDossierController());
+    const c = openScreen(app, RouteNames.choixDossier, ChoixDossierController);
     c.monServeur();
     expect(app.ui.routes).toEqual([RouteNames.choixDossier, RouteNames.ficheServerName]);
     app.ui.navigator.closeScreen();
@@ -31,7 +31,7 @@ describe('server choice', () => {
   });
 
   it('"Serveur Test" only shows the orange notice', () => {
-    const c = openScreen(app, RouteNames.choixDossier, () => new ChoixDossierController());
+    const c = openScreen(app, RouteNames.choixDossier, ChoixDossierController);
     c.serveurTest();
     expect(app.ui.snackBars).toEqual([
       {
@@ -70,8 +70,8 @@ describe('server name form', () => {
   it('starts with the current server and closes back to the list when a dossier was chosen', async () => {
     AppData.setServerName('old.example');
     AppData.bddName = 'db_A';
-    openScreen(app, RouteNames.listDossier, () => new ListDossierController());
-    const c = openScreen(app, RouteNames.ficheServerName, () => new FicheServerNameController());
+    openScreen(app, RouteNames.listDossier, ListDossierController);
+    const c = openScreen(app, RouteNames.ficheServerName, FicheServerNameController);
     expect(c.txtDes.text).toBe('old.example');
     c.txtDes.text = '127.0.0.1';
     await c.saveDossier();

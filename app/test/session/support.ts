@@ -1,17 +1,13 @@
-import type { Controller } from '../../src/core/mvc/Controller';
-import { ControllerRegistry } from '../../src/core/mvc/registry';
-import type { ControllerClass } from '../../src/core/mvc/Controller';
+import type { Controller, ControllerClass } from '../../src/core/mvc/Controller';
+import type { RouteName } from '../../src/core/mvc/routeNames';
 import type { TestApp } from '../support/testApp';
+import { topController } from '../support/screens';
 
-/** Opens a route as a screen would: the entry's removal disposes the registered controller. */
-export function openScreen<T extends Controller>(app: TestApp, route: string, create: () => T): T {
-  const nav = app.ui.navigator;
-  void nav.open(route);
-  const entry = nav.top;
-  if (!entry || entry.route !== route) throw new Error('route not opened: ' + route);
-  const c = create();
-  entry.onRemoved = () => ControllerRegistry.delete(c.constructor as ControllerClass<T>, c);
-  return ControllerRegistry.put(c);
+/** Opens a route without arguments as a tap would; its controller comes from the route table. */
+export function openScreen<T extends Controller>(app: TestApp, route: RouteName, cls: ControllerClass<T>): T {
+  const open = app.ui.navigator.open.bind(app.ui.navigator) as (r: RouteName) => Promise<unknown>;
+  void open(route);
+  return topController(app, route, cls);
 }
 
 export const json = (value: unknown) => ({ body: JSON.stringify(value) });

@@ -1,5 +1,4 @@
 import { AppData } from '../../src/core/constant/data';
-import { ControllerRegistry } from '../../src/core/mvc/registry';
 import { setUi } from '../../src/core/mvc/ui';
 import { httpSettings } from '../../src/core/http/request';
 import { setDebugSink } from '../../src/core/http/diagnostics';
@@ -15,30 +14,25 @@ export interface TestApp {
   debug: string[];
 }
 
+let previousUi: RecordingUi | null = null;
+
 /** A fresh application for one test: session reset, in-memory stores, recording Ui. */
 export async function startTestApp(
   options: NodePlatformOptions & { serverName?: string; bddName?: string } = {},
 ): Promise<TestApp> {
-  ControllerRegistry.clear();
   const { cert } = await testCert();
   const platform = createNodePlatform({ ca: [cert], ...options });
   setPlatform(platform);
   await SettingServices.init();
-  Object.assign(AppData, {
-    bddName: options.bddName ?? '',
-    dossierName: '',
-    idUser: 0,
-    canAchat: false,
-    canVente: false,
-    canReglement: false,
-    canTresorerieStatistique: false,
-    canPrixAchat: false,
-    canParam: false,
-    sessionToken: '',
-  });
+  AppData.reset();
+  AppData.bddName = options.bddName ?? '';
+  AppData.dossierName = '';
   AppData.chargeServerName();
   if (options.serverName !== undefined) AppData.setServerName(options.serverName);
+  // Screens left by the previous test must not act on this one (their timers reach the new Ui).
+  for (const c of previousUi?.navigator.controllers ?? []) c.dispose();
   const ui = new RecordingUi();
+  previousUi = ui;
   setUi(ui);
   const debug: string[] = [];
   setDebugSink((line) => debug.push(line));

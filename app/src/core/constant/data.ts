@@ -13,7 +13,6 @@ import {
   type TimeOfDay,
 } from './format';
 import { MaterialColor, type ColorValue } from './color';
-import * as session from '../session/session';
 
 /** Keys of the preferences store (a key built with a dossier is per dossier). */
 export const PrefKeys = {
@@ -44,6 +43,18 @@ export class AppData {
   static appLabel = 'Marchalo';
   /** Login token of the server, kept in memory only; '' when there is none. */
   static sessionToken = '';
+
+  /** Ends the login on this device: nobody logged in, no token, no right. Server and dossier stay. */
+  static reset(): void {
+    AppData.idUser = 0;
+    AppData.sessionToken = '';
+    AppData.canAchat = false;
+    AppData.canVente = false;
+    AppData.canReglement = false;
+    AppData.canTresorerieStatistique = false;
+    AppData.canPrixAchat = false;
+    AppData.canParam = false;
+  }
 
   static getServerDirectory(): string {
     return 'https://' + AppData._serverIP + '/' + 'WWW';
@@ -116,23 +127,5 @@ export class AppData {
 
   static setSizeScreen(): void {
     AppSizes.setSizeScreen();
-  }
-
-  // Session actions of the home page and the drawer (resolved at call time: the modules import
-  // each other).
-  static reparerBDD(showMessages: boolean): Promise<void> {
-    return session.reparerBDD(showMessages);
-  }
-
-  static changerDossier(): Promise<void> {
-    return session.changerDossier();
-  }
-
-  static logout(): Promise<void> {
-    return session.logout();
-  }
-
-  static _closeall(): Promise<void> {
-    return session._closeall();
   }
 }

@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 export const fontFamily = "'Abhaya Libre', 'Noto Serif', Georgia, 'Times New Roman', serif";
 export const primaryColor = '#F44336';
 
@@ -51,12 +49,3 @@ export const myTheme: { primary: string; fontFamily: string; text: Record<TextRo
     labelSmall: { fontSize: 12, fontWeight: 400, color: black54 },
   },
 };
-
-/** Inline style of a text role, with the screen's own overrides. */
-export function textStyle(role: TextRole, overrides: CSSProperties = {}): CSSProperties {
-  const r = myTheme.text[role];
-  const style: CSSProperties = { fontFamily: r.fontFamily ?? fontFamily, fontWeight: r.fontWeight };
-  if (r.fontSize !== undefined) style.fontSize = r.fontSize;
-  if (r.color !== undefined) style.color = r.color;
-  return { ...style, ...overrides };
-}

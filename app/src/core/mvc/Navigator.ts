@@ -1,14 +1,23 @@
-export type RouteArgs = Record<string, unknown>;
+import type { Controller } from './Controller';
+import type { ArgsOf, ArgsParam, ResultOf } from './routeArgs';
+import type { RouteName } from './routeNames';
+
+export type RouteArgs = object;
+
+/** Makes the controller of a route from its arguments; none for screens without one. */
+export type ControllerFactory = (route: RouteName, args: RouteArgs) => Controller | undefined;
 
 /** What a screen does with the back action. */
 export type BackHandler = 'refuse' | (() => Promise<boolean> | boolean);
 
 export interface StackEntry {
   readonly key: number;
-  readonly route: string;
+  readonly route: RouteName;
   readonly args: RouteArgs;
+  /** The screen's own controller, created when the entry is pushed, disposed when it leaves. */
+  readonly controller: Controller | undefined;
   backHandler?: BackHandler;
-  /** Runs when the entry leaves the stack (its controller is disposed there). */
+  /** Runs when the entry leaves the stack, before its controller is disposed. */
   onRemoved?: () => void;
   resolve: (result: unknown) => void;
 }
@@ -30,6 +39,8 @@ export class Navigator {
   private nextKey = 1;
   /** Called when the last screen is closed (the application quits). */
   onExit: () => void = () => {};
+
+  constructor(private readonly makeController: ControllerFactory = () => undefined) {}
 
   get entries(): readonly StackEntry[] {
     return this.stack;
@@ -54,26 +65,35 @@ export class Navigator {
     for (const l of [...this.listeners]) l();
   }
 
-  private push(route: string, args: RouteArgs): Promise<unknown> {
+  private push(route: RouteName, args: RouteArgs): Promise<unknown> {
     return new Promise((resolve) => {
-      this.stack = [...this.stack, { key: this.nextKey++, route, args, resolve }];
+      const controller = this.makeController(route, args);
+      const entry: StackEntry = { key: this.nextKey++, route, args, controller, resolve };
+      this.stack = [...this.stack, entry];
+      // Initialised once it is on the stack, so that what it opens lands above it.
+      controller?.onInit();
       this.emit();
     });
   }
 
   /** Opens a route on top; the promise gives the result it closes with. Same route on top: ignored. */
-  open<T = unknown>(route: string, args: RouteArgs = {}): Promise<T | undefined> {
+  open<N extends RouteName>(route: N, ...args: ArgsParam<N>): Promise<ResultOf<N> | undefined> {
     if (this.top?.route === route) return Promise.resolve(undefined);
-    return this.push(route, args) as Promise<T | undefined>;
+    return this.push(route, args[0] ?? {}) as Promise<ResultOf<N> | undefined>;
   }
 
   /** Removes every screen and shows the route as the only one. */
-  replaceAll(route: string, args: RouteArgs = {}): Promise<unknown> {
+  replaceAll<N extends RouteName>(route: N, ...args: ArgsParam<N>): Promise<unknown> {
     this.closeOverlays();
     const old = this.stack;
     this.stack = [];
     for (const e of [...old].reverse()) this.finish(e, undefined);
-    return this.push(route, args);
+    return this.push(route, args[0] ?? ({} as ArgsOf<N>));
+  }
+
+  /** The controllers of the screens on the stack, bottom first. */
+  get controllers(): Controller[] {
+    return this.stack.flatMap((e) => (e.controller ? [e.controller] : []));
   }
 
   /** Closes an open overlay first; otherwise the top screen, with a result for the one below. */
@@ -112,6 +132,7 @@ export class Navigator {
 
   private finish(e: StackEntry, result: unknown): void {
     e.onRemoved?.();
+    e.controller?.dispose();
     e.resolve(result);
   }
 

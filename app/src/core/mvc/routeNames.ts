@@ -19,6 +19,8 @@ export const RouteNames = {
   listDossier: '/ListDossier',
   ficheServerName: '/FicheServerName',
   connectDossier: '/ConnectDossier',
+  /** The start screen has no route name; this key is internal to the stack. */
+  welcome: '#welcome',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

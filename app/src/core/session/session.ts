@@ -1,9 +1,7 @@
-import { LoginController } from '../../controller/LoginController';
 import { AppColor } from '../constant/color';
 import { AppData, PrefKeys } from '../constant/data';
 import { logError } from '../http/diagnostics';
-import { postForStatus, StatusError } from '../http/request';
-import { ControllerRegistry } from '../mvc/registry';
+import { postForm, postForStatus, StatusError } from '../http/request';
 import { RouteNames } from '../mvc/routeNames';
 import { nav, ui } from '../mvc/ui';
 import { SettingServices } from '../services/SettingServices';
@@ -37,7 +35,8 @@ export async function changerDossier(): Promise<void> {
     text: "Voulez-vous vraiment changer le dossier en cours '" + AppData.bddName + "'??",
   });
   if (!yes) return;
-  AppData.sessionToken = '';
+  endServerSession();
+  AppData.reset();
   void nav().replaceAll(RouteNames.listDossier);
 }
 
@@ -53,8 +52,16 @@ export async function logout(): Promise<void> {
 /** Ends the user's session on this device: the login screen of the same dossier, empty. */
 export async function _closeall(): Promise<void> {
   await SettingServices.get().sharedPrefs.setBool(PrefKeys.lastConnected(AppData.bddName), false);
-  AppData.idUser = 0;
-  AppData.sessionToken = '';
-  ControllerRegistry.delete(LoginController);
+  endServerSession();
+  AppData.reset();
   void nav().replaceAll(RouteNames.login);
+}
+
+/**
+ * Ends the token on the server too, when the server gave one: it would otherwise stay valid
+ * until it expires. Best effort: a server without the script, or offline, changes nothing here.
+ */
+function endServerSession(): void {
+  if (AppData.sessionToken === '') return;
+  postForm('DECONNECTER', [], { timeout: true }).catch((e: unknown) => logError('endServerSession', e));
 }

@@ -3,7 +3,7 @@ import { alertCircleOutline, closeCircleOutline, exitOutline, helpCircleOutline 
 import { useSyncExternalStore } from 'react';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import { AppSizes } from '../../core/constant/sizes';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import type { DialogStore, OpenDialog } from './DialogStore';
 
 function ConfirmBox({ dialog }: { dialog: OpenDialog }) {

@@ -1,10 +1,12 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { Navigator } from '../../core/mvc/Navigator';
+import type { RouteName } from '../../core/mvc/routeNames';
 import { ScreenContext } from './ScreenContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 interface Props {
   navigator: Navigator;
-  screens: Readonly<Record<string, ComponentType>>;
+  screens: Readonly<Record<RouteName, ComponentType>>;
 }
 
 /** Every screen of the stack stays mounted; only the top one is shown. */
@@ -45,7 +47,9 @@ export function NavigatorView({ navigator, screens }: Props) {
             style={{ display: isTop ? 'flex' : 'none' }}
           >
             <ScreenContext.Provider value={{ entry, isTop }}>
-              {Screen ? <Screen /> : <div>{entry.route}</div>}
+              <ScreenErrorBoundary navigator={navigator} entry={entry}>
+                <Screen />
+              </ScreenErrorBoundary>
             </ScreenContext.Provider>
           </div>
         );

@@ -1,38 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Controller, ControllerClass } from '../../core/mvc/Controller';
 import type { BackHandler } from '../../core/mvc/Navigator';
-import { ControllerRegistry } from '../../core/mvc/registry';
 import { useScreen } from './ScreenContext';
 
-function useRedraw(c: Controller): void {
-  useSyncExternalStore(c.subscribe, c.getVersion);
-}
-
 /**
- * The screen's own controller: created once when the screen is built (discarding one left from
- * an earlier visit), initialised, and disposed when the screen leaves the stack.
+ * The controller of the screen this component is drawn in (the screen itself, or one of its
+ * drawers, sheets and empty-list views). The navigator made it when the screen was pushed.
  */
-export function useScreenController<T extends Controller>(create: () => T): T {
+export function useScreenController<T extends Controller>(cls: ControllerClass<T>): T {
   const { entry } = useScreen();
-  const [controller] = useState(() => {
-    const c = create();
-    const cls = c.constructor as ControllerClass<T>;
-    const previous = entry.onRemoved;
-    entry.onRemoved = () => {
-      previous?.();
-      ControllerRegistry.delete(cls, c);
-    };
-    return ControllerRegistry.put(c);
-  });
-  useRedraw(controller);
-  return controller;
-}
-
-/** A controller created elsewhere (a drawer or sheet finds its screen's controller). */
-export function useFoundController<T extends Controller>(cls: ControllerClass<T>): T {
-  const c = ControllerRegistry.find(cls);
-  if (!c) throw new Error(`no live ${cls.name}`);
-  useRedraw(c);
+  const c = entry.controller;
+  if (!(c instanceof cls)) throw new Error(`screen ${entry.route} has no ${cls.name}`);
+  useSyncExternalStore(c.subscribe, c.getVersion);
   return c;
 }
 

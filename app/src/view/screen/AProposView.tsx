@@ -1,12 +1,19 @@
 import { IonIcon } from '@ionic/react';
-import { callOutline, cameraOutline, logoFacebook, mailOutline, personOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  callOutline,
+  cameraOutline,
+  logoFacebook,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AProposController } from '../../controller/AProposController';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { Maker } from '../../core/constant/maker';
 import { AppSizes } from '../../core/constant/sizes';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
@@ -44,10 +51,13 @@ function ContactLine({
 }
 
 export function AProposView() {
-  const c = useScreenController(() => new AProposController());
+  const c = useScreenController(AProposController);
   const gap = <div style={{ height: AppSizes.heightScreen / 36, flex: '0 0 auto' }} />;
   return (
     <MyWidget backgroundColor="#FFFFFF" drawer={<MyDrawer />}>
+      <button type="button" className="apropos-back" aria-label="Retour" onClick={() => c.retour()}>
+        <IonIcon icon={arrowBack} />
+      </button>
       <div className="session-column">
         {gap}
         <img

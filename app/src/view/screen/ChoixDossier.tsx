@@ -1,14 +1,14 @@
 import { ChoixDossierController } from '../../controller/ChoixDossierController';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { AppSizes } from '../../core/constant/sizes';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { ServerTile } from '../widgets/choix_dossier/ServerTile';
 import '../widgets/login/session.css';
 
 export function ChoixDossier() {
-  const c = useScreenController(() => new ChoixDossierController());
+  const c = useScreenController(ChoixDossierController);
   useBackHandler('refuse');
   return (
     <MyWidget backgroundColor="#FFFFFF">

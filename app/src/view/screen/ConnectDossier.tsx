@@ -5,7 +5,7 @@ import { AppColor } from '../../core/constant/color';
 import { AppData } from '../../core/constant/data';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { AppSizes } from '../../core/constant/sizes';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
@@ -39,7 +39,7 @@ function StatusSign({ ok }: { ok: boolean }) {
 }
 
 export function ConnectDossier() {
-  const c = useScreenController(() => new ConnectDossierController());
+  const c = useScreenController(ConnectDossierController);
   useBackHandler(() => c.onWillPop());
   const status = c.loading
     ? { text: 'Connection en cours', color: '#000000' }

@@ -2,10 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import { formatMoney } from '../../core/constant/format';
-import type { Produit } from '../../core/class/Produit';
 import { DetailsProduitController } from '../../controller/DetailsProduitController';
 import { useScreenController } from '../nav/useController';
-import { useScreen } from '../nav/ScreenContext';
 import { FitText } from '../widgets/common/FitText';
 import { LoadingBarWidget } from '../widgets/common/Loading';
 import { MyWidget } from '../widgets/common/MyWidget';
@@ -17,10 +15,9 @@ import '../widgets/list_produits/produits.css';
 
 /** "Etat Produit": a product's movements and the totals per kind. */
 export function DetailsProduitView() {
-  const { entry } = useScreen();
-  const produit = entry.args['PRODUIT'] as Produit;
-  const color = entry.args['FILTER'] === true ? AppColor.stock : AppColor.produit;
-  const c = useScreenController(() => new DetailsProduitController(produit));
+  const c = useScreenController(DetailsProduitController);
+  const produit = c.produit;
+  const color = c.appBarColor;
   const unite = produit.desUnite;
 
   const total = (label: string, value: number, tint: string, id: string) => (

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { MaterialColor } from '../../core/constant/color';
 import { FicheDonneeController } from '../../controller/FicheDonneeController';
 import { useBackHandler, useScreenController } from '../nav/useController';
-import { useScreen } from '../nav/ScreenContext';
 import { FormButtons } from '../widgets/common/FormButtons';
 import { LoadingWidget } from '../widgets/common/Loading';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
@@ -12,8 +11,7 @@ import '../widgets/fiche_produit/fiche.css';
 
 /** Creates or renames a family, colour, brand or unit of measure. */
 export function FicheDonnee() {
-  const { entry } = useScreen();
-  const c = useScreenController(() => FicheDonneeController.fromArgs(entry.args));
+  const c = useScreenController(FicheDonneeController);
   const onWillPop = useCallback(() => c.onWillPop(), [c]);
   useBackHandler(onWillPop);
 

@@ -9,7 +9,7 @@ import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
 
 export function FicheDossier() {
-  const c = useScreenController(() => new FicheDossierController());
+  const c = useScreenController(FicheDossierController);
   useBackHandler(() => c.onWillPop());
   return (
     <MyWidget

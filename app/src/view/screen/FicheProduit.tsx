@@ -11,7 +11,6 @@ import { useCallback } from 'react';
 import { AppColor } from '../../core/constant/color';
 import { FicheProduitController } from '../../controller/FicheProduitController';
 import { useBackHandler, useScreenController } from '../nav/useController';
-import { useScreen } from '../nav/ScreenContext';
 import { FormButtons } from '../widgets/common/FormButtons';
 import { LoadingWidget } from '../widgets/common/Loading';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
@@ -21,8 +20,7 @@ import '../widgets/fiche_produit/fiche.css';
 
 /** "Fiche Produit": create or edit a product. */
 export function FicheProduit() {
-  const { entry } = useScreen();
-  const c = useScreenController(() => new FicheProduitController(entry.args));
+  const c = useScreenController(FicheProduitController);
   const onWillPop = useCallback(() => c.onWillPop(), [c]);
   useBackHandler(onWillPop);
 

@@ -9,7 +9,7 @@ import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
 
 export function FicheServerName() {
-  const c = useScreenController(() => new FicheServerNameController());
+  const c = useScreenController(FicheServerNameController);
   useBackHandler(() => c.onWillPop());
   return (
     <MyWidget backgroundColor="#FFFFFF" title="Mon Serveur" appBarColor={MaterialColor.blueGrey}>

@@ -4,7 +4,6 @@ import { MaterialColor } from '../../core/constant/color';
 import type { Donnee } from '../../core/class/Donnee';
 import { ListDonneesController } from '../../controller/ListDonneeController';
 import { useScreenController } from '../nav/useController';
-import { useScreen } from '../nav/ScreenContext';
 import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
@@ -16,8 +15,7 @@ const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
 
 /** The items of one reference-data kind ("TYPE" 1 to 4). */
 export function ListDonnee() {
-  const { entry } = useScreen();
-  const c = useScreenController(() => ListDonneesController.forType(entry.args['TYPE']));
+  const c = useScreenController(ListDonneesController);
   const version = c.getVersion();
   const shown = useMemo(() => c.donnees.filter((d) => c.isShown(d)), [c, version]);
   const onEdit = useCallback((d: Donnee) => void c.modifierDonnee(d), [c]);

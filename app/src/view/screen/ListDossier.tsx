@@ -5,7 +5,7 @@ import { AppData } from '../../core/constant/data';
 import { MaterialColor } from '../../core/constant/color';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { AppSizes } from '../../core/constant/sizes';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { EmptyListDossier } from '../widgets/list_dossier/EmptyListDossier';
@@ -13,7 +13,7 @@ import { ListDossierWidget } from '../widgets/list_dossier/ListDossierWidget';
 import '../widgets/login/session.css';
 
 export function ListDossier() {
-  const c = useScreenController(() => new ListDossierController());
+  const c = useScreenController(ListDossierController);
   useBackHandler(() => c.onWillPop());
   const rows = c.rows;
   return (

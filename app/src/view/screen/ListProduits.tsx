@@ -6,7 +6,6 @@ import type { Produit } from '../../core/class/Produit';
 import { AppSizes } from '../../core/constant/sizes';
 import { ListProduitsController } from '../../controller/ListProduitsController';
 import { useScreenController } from '../nav/useController';
-import { useScreen } from '../nav/ScreenContext';
 import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
@@ -30,8 +29,7 @@ const CHIP_TINTS: Readonly<Record<string, string>> = {
 
 /** The product list: browse, stock view ("FILTER") and selection ("SELECT_PRODUIT"). */
 export function ListProduits() {
-  const { entry } = useScreen();
-  const c = useScreenController(() => new ListProduitsController(entry.args));
+  const c = useScreenController(ListProduitsController);
   const body = useRef<HTMLDivElement>(null);
   c.openDrawer = () => {
     const menu = body.current?.closest('.screen-layer')?.querySelector('ion-menu');

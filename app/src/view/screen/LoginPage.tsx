@@ -2,14 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { LoginController } from '../../controller/LoginController';
 import { AppData } from '../../core/constant/data';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { ImageHeaderLogin, LoginCredentialWidget } from '../widgets/login/LoginWidgets';
 import '../widgets/login/session.css';
 
 export function LoginPage() {
-  const c = useScreenController(() => new LoginController());
+  const c = useScreenController(LoginController);
   useBackHandler(() => c.onWillPop());
   const sub = textStyle('titleSmall', { color: 'rgba(0, 0, 0, 0.54)' });
   return (

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { MyWidget } from '../widgets/common/MyWidget';
 
 /** A screen not built yet: shows its route name. */

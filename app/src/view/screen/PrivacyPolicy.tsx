@@ -3,7 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { PrivacyController } from '../../controller/PrivacyController';
 import { AppColor } from '../../core/constant/color';
 import { appLabel } from '../../core/constant/maker';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { PrivacyText } from '../widgets/privacy/PrivacyText';
@@ -42,7 +42,7 @@ function ButtonPrivacy({ c }: { c: PrivacyController }) {
 }
 
 export function PrivacyPolicy() {
-  const c = useScreenController(() => new PrivacyController());
+  const c = useScreenController(PrivacyController);
   useBackHandler('refuse');
   return (
     <MyWidget backgroundColor="#FFFFFF">

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { WelcomeController } from '../../controller/WelcomeController';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { AppSizes } from '../../core/constant/sizes';
-import { textStyle } from '../../core/constant/theme';
+import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 
 export function WelcomePage() {
-  const c = useScreenController(() => new WelcomeController());
+  const c = useScreenController(WelcomeController);
   useBackHandler('refuse');
   useEffect(() => c.start(), [c]);
   return (

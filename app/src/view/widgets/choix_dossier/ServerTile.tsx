@@ -1,5 +1,5 @@
 import { AppSizes } from '../../../core/constant/sizes';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from '../common/textStyle';
 
 interface Props {
   color: string;

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from './textStyle';
 
 /** In place of a whole form while it loads. */
 export function LoadingWidget() {

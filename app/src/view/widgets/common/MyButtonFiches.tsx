@@ -1,5 +1,5 @@
 import type { ColorValue } from '../../../core/constant/color';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from './textStyle';
 
 interface Props {
   backgroundColor: ColorValue;

@@ -1,6 +1,6 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from './textStyle';
 
 export interface DropDownItem<V extends string | number> {
   value: V;

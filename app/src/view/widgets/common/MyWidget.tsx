@@ -3,7 +3,8 @@ import { FitText } from './FitText';
 import { arrowBack } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { MaterialColor, type ColorValue } from '../../../core/constant/color';
-import { primaryColor, textStyle } from '../../../core/constant/theme';
+import { primaryColor } from '../../../core/constant/theme';
+import { textStyle } from './textStyle';
 import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 

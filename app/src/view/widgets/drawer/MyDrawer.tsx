@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { drawerSections, drawerTitle, runDrawerEntry } from '../../../controller/MyDrawerController';
 import { AppImageAsset } from '../../../core/constant/image_asset';
 import { AppSizes } from '../../../core/constant/sizes';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from '../common/textStyle';
 import { FitText } from '../common/FitText';
 import '../login/session.css';
 

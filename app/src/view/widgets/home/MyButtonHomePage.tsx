@@ -1,9 +1,15 @@
 import type { HomeTile } from '../../../controller/HomePageController';
 import { AppSizes } from '../../../core/constant/sizes';
-import { textStyle } from '../../../core/constant/theme';
-import { FitText } from '../common/FitText';
+import { textStyle } from '../common/textStyle';
 
-export function MyButtonHomePage({ tile, onTap }: { tile: HomeTile; onTap: () => void }) {
+interface Props {
+  tile: HomeTile;
+  onTap: () => void;
+  /** Shared by every tile of the page. */
+  labelSize: number;
+}
+
+export function MyButtonHomePage({ tile, onTap, labelSize }: Props) {
   return (
     <button type="button" className="home-tile" onClick={onTap} data-testid="home-tile">
       <img
@@ -11,8 +17,10 @@ export function MyButtonHomePage({ tile, onTap }: { tile: HomeTile; onTap: () =>
         alt=""
         style={{ width: AppSizes.widthScreen / 4, height: AppSizes.widthScreen / 4 }}
       />
-      <div style={{ width: '100%', display: 'flex', marginTop: 6 }}>
-        <FitText style={textStyle('headlineMedium')}>{tile.label}</FitText>
+      <div className="home-tile-label-box">
+        <span className="home-tile-label" style={textStyle('headlineMedium', { fontSize: labelSize })}>
+          {tile.label}
+        </span>
       </div>
     </button>
   );

@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { close, createOutline } from 'ionicons/icons';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Donnee } from '../../../core/class/Donnee';
-
-const LONG_PRESS_MS = 500;
+import { useLongPress } from '../common/useLongPress';
 
 interface Props {
   donnee: Donnee;
@@ -15,28 +14,13 @@ interface Props {
 
 /** One item: edit, delete when allowed, and a long press that chooses it. */
 export const DonneeRow = memo(function DonneeRow({ donnee, onEdit, onDelete, onLongPress }: Props) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(() => onLongPress(donnee));
   return (
     <div
       className="list-card"
       data-testid="donnee-row"
       style={{ background: '#FFFFFF', cursor: 'default' }}
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('button')) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          onLongPress(donnee);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press}
     >
       <div className="list-card-main">
         <div className="list-card-title">{' -  ' + donnee.designation}</div>

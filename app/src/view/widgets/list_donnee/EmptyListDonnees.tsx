@@ -2,11 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import { ListDonneesController } from '../../../controller/ListDonneeController';
-import { useFoundController } from '../../nav/useController';
+import { useScreenController } from '../../nav/useController';
 
 /** The reference-data list with nothing to show, or after a failed load. */
 export function EmptyListDonnees() {
-  const c = useFoundController(ListDonneesController);
+  const c = useScreenController(ListDonneesController);
   return (
     <div className="empty-list" data-testid="empty-list">
       <div style={{ fontSize: 22, fontWeight: 700, color: c.error ? AppColor.red : AppColor.green }}>

@@ -1,5 +1,5 @@
 import { AppColor } from '../../../core/constant/color';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from '../common/textStyle';
 
 /** No dossier registered: the message stands in the upper part of the list area. */
 export function EmptyListDossier() {

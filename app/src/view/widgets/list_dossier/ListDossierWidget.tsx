@@ -3,7 +3,7 @@ import { close } from 'ionicons/icons';
 import type { DossierRow } from '../../../controller/ListDossierController';
 import { AppColor } from '../../../core/constant/color';
 import { AppImageAsset } from '../../../core/constant/image_asset';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from '../common/textStyle';
 
 interface Props {
   rows: DossierRow[];

@@ -14,7 +14,7 @@ import { AppColor, MaterialColor } from '../../../core/constant/color';
 import type { Produit } from '../../../core/class/Produit';
 import { nav } from '../../../core/mvc/ui';
 import { ListProduitsController } from '../../../controller/ListProduitsController';
-import { useFoundController } from '../../nav/useController';
+import { useScreenController } from '../../nav/useController';
 import { useScreen } from '../../nav/ScreenContext';
 
 const ICONS: Record<string, string> = {
@@ -28,7 +28,7 @@ const ICONS: Record<string, string> = {
 
 /** A product's information sheet, with "Modifier", "Etat Produit" and "Supprimer". */
 export function BottomSheetWidgetInfoProduits({ produit, filter }: { produit: Produit; filter: boolean }) {
-  const c = useFoundController(ListProduitsController);
+  const c = useScreenController(ListProduitsController);
   const { isTop } = useScreen();
 
   // Back or close shuts the sheet first, while its screen is on top.

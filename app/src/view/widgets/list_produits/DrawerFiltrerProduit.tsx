@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { closeCircleOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppColor } from '../../../core/constant/color';
-import { ControllerRegistry } from '../../../core/mvc/registry';
+import { ListProduitsController } from '../../../controller/ListProduitsController';
+import { useScreenController } from '../../nav/useController';
 import {
   FILTRE_KINDS,
   FILTRE_ORDER,
@@ -95,27 +96,26 @@ function DrawerBody({ c }: { c: FiltrerDrawerProduitController }) {
 /** The stock view's drawer: a fresh controller each time it opens. */
 export function DrawerFiltrerProduit() {
   const root = useRef<HTMLDivElement>(null);
+  const list = useScreenController(ListProduitsController);
   const [c, setC] = useState<FiltrerDrawerProduitController | null>(null);
 
   useEffect(() => {
     const menu = root.current?.closest('ion-menu');
     if (!menu) return;
+    let current: FiltrerDrawerProduitController | null = null;
     const onOpen = () => {
-      const fresh = new FiltrerDrawerProduitController();
-      fresh.closeDrawer = () => void menu.close();
-      setC(ControllerRegistry.put(fresh));
+      current?.dispose();
+      current = new FiltrerDrawerProduitController(list);
+      current.closeDrawer = () => void menu.close();
+      current.onInit();
+      setC(current);
     };
     menu.addEventListener('ionWillOpen', onOpen);
-    return () => menu.removeEventListener('ionWillOpen', onOpen);
-  }, []);
-
-  useEffect(
-    () => () => {
-      const live = ControllerRegistry.find(FiltrerDrawerProduitController);
-      if (live) ControllerRegistry.delete(FiltrerDrawerProduitController, live);
-    },
-    [],
-  );
+    return () => {
+      menu.removeEventListener('ionWillOpen', onOpen);
+      current?.dispose();
+    };
+  }, [list]);
 
   return (
     <div className="drawer-filtrer" ref={root} data-testid="drawer-filtrer">

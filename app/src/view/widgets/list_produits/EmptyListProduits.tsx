@@ -2,11 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import { ListProduitsController } from '../../../controller/ListProduitsController';
-import { useFoundController } from '../../nav/useController';
+import { useScreenController } from '../../nav/useController';
 
 /** The product list with nothing to show, or after a failed load. */
 export function EmptyListProduits() {
-  const c = useFoundController(ListProduitsController);
+  const c = useScreenController(ListProduitsController);
   return (
     <div className="empty-list" data-testid="empty-list">
       <div style={{ fontSize: 22, fontWeight: 700, color: c.error ? AppColor.red : AppColor.green }}>

@@ -4,7 +4,7 @@ import type { LoginController } from '../../../controller/LoginController';
 import { AppColor } from '../../../core/constant/color';
 import { AppImageAsset } from '../../../core/constant/image_asset';
 import { AppSizes } from '../../../core/constant/sizes';
-import { textStyle } from '../../../core/constant/theme';
+import { textStyle } from '../common/textStyle';
 import { FormTextField } from '../common/FormTextField';
 
 export function ImageHeaderLogin() {

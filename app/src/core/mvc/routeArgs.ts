@@ -1,0 +1,47 @@
+import type { Donnee } from '../class/Donnee';
+import type { Produit } from '../class/Produit';
+import type { ProduitFacture } from '../class/ProduitFacture';
+import { RouteNames, type RouteName } from './routeNames';
+
+type NoArgs = Record<string, never>;
+
+/** The arguments each route is opened with: a caller passing others does not compile. */
+export interface RouteArgsMap {
+  [RouteNames.login]: NoArgs;
+  [RouteNames.choixDossier]: NoArgs;
+  [RouteNames.homePage]: NoArgs;
+  [RouteNames.privacy]: NoArgs;
+  [RouteNames.apropos]: NoArgs;
+  [RouteNames.ficheDossier]: NoArgs;
+  [RouteNames.listDossier]: NoArgs;
+  [RouteNames.ficheServerName]: NoArgs;
+  [RouteNames.connectDossier]: NoArgs;
+  [RouteNames.welcome]: NoArgs;
+  [RouteNames.ficheDonnee]: { ID_TABLE: string; TABLE_NAME: string; TITLE: string; ID_DONNEE?: number };
+  [RouteNames.ficheProduit]: { ID_PRODUIT?: number };
+  [RouteNames.detailsProduit]: { PRODUIT: Produit; FILTER?: boolean };
+  [RouteNames.listDonnee]: { TYPE: number };
+  [RouteNames.listProduit]: { FILTER?: boolean; SELECT_PRODUIT?: boolean; SEARCH?: boolean };
+  [RouteNames.listPersonne]: { TYPE: number; SELECT?: boolean };
+  [RouteNames.fichePersonne]: { TYPE: number; ID_PERSONNE?: number };
+  [RouteNames.detailsPersonne]: { TYPE: number };
+  [RouteNames.listFacture]: { TYPE: number };
+  [RouteNames.ficheFactures]: { TYPE: number };
+}
+
+/** What each route's screen closes with (undefined when closed without a result). */
+export interface RouteResultMap {
+  [RouteNames.ficheDonnee]: 'success';
+  [RouteNames.ficheProduit]: 'success';
+  [RouteNames.ficheDossier]: 'success';
+  [RouteNames.fichePersonne]: 'success';
+  [RouteNames.ficheFactures]: 'success';
+  [RouteNames.listDonnee]: Donnee;
+  [RouteNames.listProduit]: ProduitFacture;
+}
+
+export type ArgsOf<N extends RouteName> = RouteArgsMap[N];
+export type ResultOf<N extends RouteName> = N extends keyof RouteResultMap ? RouteResultMap[N] : never;
+/** Routes opened without arguments may leave them out. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "accepts no argument at all"
+export type ArgsParam<N extends RouteName> = {} extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];

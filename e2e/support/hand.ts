@@ -1,0 +1,53 @@
+import type { Locator, Page } from '@playwright/test';
+
+// A finger on the screen, through Chromium's own touch input (not synthetic DOM events), so the
+// browser scrolls, long-presses and taps exactly as it does under a real finger.
+
+async function touch(page: Page) {
+  return page.context().newCDPSession(page);
+}
+
+type Point = { x: number; y: number };
+
+/** Drags a finger from `from` by `dy` pixels (negative: up, which scrolls a list down). */
+export async function touchDrag(page: Page, from: Point, dy: number, steps = 12): Promise<void> {
+  const cdp = await touch(page);
+  const at = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.y + (dy * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds a finger still on a point, then lifts it. */
+export async function touchLongPress(page: Page, at: Point, holdMs = 800): Promise<void> {
+  const cdp = await touch(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The centre of an element. */
+export async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The indexes of the virtualised rows built in a list, in order. */
+export async function rowIndexes(list: Locator): Promise<number[]> {
+  return list
+    .locator('[data-index]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
+}
+
+/** The computed vertical overflow of a list's scroll container. */
+export async function scrollOverflow(list: Locator): Promise<string> {
+  return list.locator('.ion-content-scroll-host').evaluate((el) => getComputedStyle(el).overflowY);
+}

@@ -1,0 +1,194 @@
+import { expect, test, topScreen } from '../support/fixtures';
+import { centre, rowIndexes, scrollOverflow, touchDrag, touchLongPress } from '../support/hand';
+import { openTile, produitRows } from '../support/products';
+import { expectRoute, loginToDemo, openDrawer, openFromDrawer } from '../support/session';
+
+// The demo dossier has 213 products, 187 of them in stock.
+const LAST_PRODUCT = 212;
+
+test('the product list and the stock view scroll under a finger and the wheel, to their last rows', async ({
+  page,
+  server,
+}) => {
+  await loginToDemo(page, server);
+  for (const [tile, testId] of [
+    ['Liste des Produits', 'produits-list'],
+    ['Etat de Stock', 'produits-list'],
+  ] as const) {
+    await openTile(page, tile, '/ListProduit');
+    const list = topScreen(page).getByTestId(testId);
+    await expect(produitRows(page).first()).toBeVisible();
+    // Pull-to-refresh is set up around the list by now; the list must still scroll.
+    await page.waitForTimeout(300);
+    expect(await scrollOverflow(list)).toBe('auto');
+    expect(Math.min(...(await rowIndexes(list)))).toBe(0);
+
+    const middle = await centre(list);
+    const last = tile === 'Etat de Stock' ? 186 : LAST_PRODUCT;
+    await page.mouse.move(middle.x, middle.y);
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(0, 20_000);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(last);
+    await expect(list.locator(`[data-index="${last}"]`)).toBeInViewport();
+
+    // A finger dragging down brings earlier rows back.
+    await touchDrag(page, middle, 400);
+    await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBeLessThan(last);
+    await touchDrag(page, middle, -400);
+    await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(last);
+    await topScreen(page).getByLabel('Retour').click();
+    await expectRoute(page, '/HomePage');
+  }
+});
+
+test('pull-to-refresh still reloads the product list', async ({ page, server }) => {
+  await loginToDemo(page, server);
+  await openTile(page, 'Liste des Produits', '/ListProduit');
+  const list = topScreen(page).getByTestId('produits-list');
+  await expect(produitRows(page).first()).toBeVisible();
+  const reload = page.waitForRequest((r) => r.url().includes('/GET_PRODUITS.php'));
+  const top = await centre(produitRows(page).first());
+  await touchDrag(page, { x: top.x, y: top.y - 20 }, 350, 20);
+  await reload;
+  await expect(produitRows(page).first()).toBeVisible();
+  expect(await scrollOverflow(list)).toBe('auto');
+});
+
+test('movements and reference lists keep a scrollable list', async ({ page, server }) => {
+  await loginToDemo(page, server);
+  await openTile(page, 'Liste des Produits', '/ListProduit');
+  await produitRows(page).first().click();
+  await topScreen(page).getByRole('button', { name: 'Etat Produit' }).click();
+  await expectRoute(page, '/DetailsProduit');
+  await page.waitForTimeout(300);
+  expect(await scrollOverflow(topScreen(page).getByTestId('mouvements-list'))).toBe('auto');
+  await topScreen(page).getByLabel('Retour').click();
+  await expectRoute(page, '/ListProduit');
+  // The information sheet is still open over the list: back closes it.
+  await page.goBack();
+  await expect(topScreen(page).getByRole('dialog', { name: 'Informations du produit' })).toBeHidden();
+  await topScreen(page).getByLabel('Ajouter un produit').click();
+  await expectRoute(page, '/FicheProduit');
+  await topScreen(page).locator('#txtDesFamille').click();
+  await expectRoute(page, '/ListDonnee');
+  await expect(topScreen(page).getByTestId('donnee-row').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await scrollOverflow(topScreen(page).getByTestId('donnees-list'))).toBe('auto');
+});
+
+test('a long press on a reference item picks it and taps nothing behind it', async ({ page, server }) => {
+  await loginToDemo(page, server);
+  await openTile(page, 'Liste des Produits', '/ListProduit');
+  await topScreen(page).getByLabel('Ajouter un produit').click();
+  await expectRoute(page, '/FicheProduit');
+  const form = topScreen(page);
+  await form.locator('#txtDesProduit input').fill('PRODUIT APPUI LONG');
+  // Where the colour field lies on the form: the finger will lift there.
+  const couleur = await centre(form.locator('#txtDesCouleur'));
+  let inserts = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/INSERT_PRODUIT.php')) inserts++;
+  });
+  await form.locator('#txtDesFamille').click();
+  await expectRoute(page, '/ListDonnee');
+  const rows = topScreen(page).getByTestId('donnee-row');
+  await expect(rows.first()).toBeVisible();
+  // The row lying over the colour field of the form underneath.
+  const boxes = await rows.evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  const i = boxes.findIndex((b) => b.top <= couleur.y && couleur.y <= b.bottom);
+  expect(i).toBeGreaterThanOrEqual(0);
+  const picked = ((await rows.nth(i).locator('.list-card-title').textContent()) ?? '').replace(/^ - {2}/, '');
+  await page.evaluate(() => {
+    (window as unknown as { __clicks: number }).__clicks = 0;
+    document.addEventListener('click', () => (window as unknown as { __clicks: number }).__clicks++, true);
+  });
+
+  await touchLongPress(page, { x: couleur.x, y: couleur.y });
+  await expectRoute(page, '/FicheProduit');
+  await expect(form.locator('#txtDesFamille input')).toHaveValue(picked);
+  await page.waitForTimeout(1000);
+  await expectRoute(page, '/FicheProduit');
+  expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
+  expect(inserts).toBe(0);
+  // The form still answers a real tap afterwards.
+  await form.locator('#txtDesCouleur').click();
+  await expectRoute(page, '/ListDonnee');
+});
+
+// Each list screen, opened again from the drawer above itself (through the movements screen),
+// then left by the back arrow: the copy below keeps working.
+for (const [label, drawerEntry] of [
+  ['Liste des Produits', 'Liste des Produits'],
+  ['Etat de Stock', 'Etat de Stock'],
+  ['Liste des Produits', 'Etat de Stock'],
+] as const) {
+  test(`"${label}", then "${drawerEntry}" from the drawer above it, then back: the first still works`, async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await loginToDemo(page, server);
+    await openTile(page, label, '/ListProduit');
+    await produitRows(page).first().click();
+    await topScreen(page).getByRole('button', { name: 'Etat Produit' }).click();
+    await expectRoute(page, '/DetailsProduit');
+    await openDrawer(page);
+    await openFromDrawer(page, drawerEntry);
+    await expectRoute(page, '/ListProduit');
+    await expect(produitRows(page).first()).toBeVisible();
+    await topScreen(page).getByLabel('Retour').click();
+    await expectRoute(page, '/DetailsProduit');
+    await expect(topScreen(page).getByTestId('qte-disponible')).toBeVisible();
+    await topScreen(page).getByLabel('Retour').click();
+    await expectRoute(page, '/ListProduit');
+    const first = topScreen(page);
+    await expect(first.locator('.app-bar')).toContainText(label);
+    const sheet = first.getByRole('dialog', { name: 'Informations du produit' });
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    // It refreshes, and its sheet opens again.
+    const reload = page.waitForRequest((r) => r.url().includes('/GET_PRODUITS.php'));
+    await first.getByLabel('Actualiser').click();
+    await reload;
+    await produitRows(page).first().click();
+    await expect(sheet).toBeVisible();
+    expect(errors).toEqual([]);
+    await expect(page.getByTestId('screen-error')).toHaveCount(0);
+  });
+}
+
+test('home tiles share one label size, drawer rows are finger-sized, the about screen has a way back', async ({
+  page,
+  server,
+}) => {
+  await loginToDemo(page, server);
+  const labels = topScreen(page).locator('.home-tile-label');
+  const sizes = await labels.evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
+  expect(sizes.length).toBeGreaterThan(10);
+  expect(new Set(sizes).size).toBe(1);
+  // Every label fits its tile at that size.
+  const overflowing = await labels.evaluateAll((els) =>
+    els.filter((e) => e.scrollWidth > (e.parentElement?.clientWidth ?? 0) + 1).map((e) => e.textContent),
+  );
+  expect(overflowing).toEqual([]);
+
+  await openDrawer(page);
+  const heights = await page
+    .locator('ion-menu.show-menu .drawer-entry')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
+  await page.goBack();
+
+  await topScreen(page).getByTestId('home-tile').filter({ hasText: 'Info App' }).click();
+  await expectRoute(page, '/Apropos');
+  await page.touchscreen.tap(
+    ...(Object.values(await centre(topScreen(page).getByLabel('Retour'))) as [number, number]),
+  );
+  await expectRoute(page, '/HomePage');
+});
