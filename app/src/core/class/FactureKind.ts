@@ -14,6 +14,48 @@ export interface FactureKind {
   readonly image: AppImage;
 }
 
+/** Kinds 1–2 are purchases (a supplier, purchase prices); 3–6 sales (a client, sale prices). */
+export function isAchat(type: number): boolean {
+  return type < 3;
+}
+
+/** The person type of the document's person: 2 supplier for purchases, 1 client for sales. */
+export function personneTypeOf(type: number): 1 | 2 {
+  return isAchat(type) ? 2 : 1;
+}
+
+/** Label of the form's person field. */
+export function personneLabelOf(type: number): string {
+  return isAchat(type) ? 'Fournisseur' : 'Client';
+}
+
+/**
+ * The price-model reply key deciding whether kinds 1, 4 and 5 show prices (value 2 shows
+ * them); the other kinds always show them (null).
+ */
+export function prixModelKey(type: number): string | null {
+  switch (type) {
+    case 1:
+      return 'MODELE_BR';
+    case 4:
+      return 'MODELE_BC';
+    case 5:
+      return 'MODELE_BL';
+    default:
+      return null;
+  }
+}
+
+/** Feminine nouns (factures) start their empty-list message with "Aucune". */
+export function aucunOf(type: number): string {
+  return type === 2 || type === 3 || type === 6 ? 'Aucune' : 'Aucun';
+}
+
+/** The name of one of the kind's scripts: prefix + upper-case table name ("GET_" + "bc_c" → "GET_BC_C"). */
+export function scriptOf(prefix: string, kind: FactureKind): string {
+  return prefix + kind.tableName.toUpperCase();
+}
+
 export const FactureKinds: Readonly<Record<FactureType, FactureKind>> = {
   1: {
     type: 1,

@@ -26,7 +26,16 @@ export interface RouteArgsMap {
   [RouteNames.fichePersonne]: { TYPE: number; ID_PERSONNE?: number };
   [RouteNames.detailsPersonne]: { TYPE: number };
   [RouteNames.listFacture]: { TYPE: number };
-  [RouteNames.ficheFactures]: { TYPE: number };
+  [RouteNames.ficheFactures]: {
+    TYPE: number;
+    EXIST_PRIX: boolean;
+    MY_COLOR: string;
+    TITLE: string;
+    TABLE_NAME: string;
+    /** An existing document only; missing counts as 0. */
+    ID?: number;
+    EXERCICE?: number;
+  };
 }
 
 /** What each route's screen closes with (undefined when closed without a result). */

@@ -1,0 +1,51 @@
+import { getDouble, getInt, type JsonObject } from '../constant/format';
+import { getText } from './json';
+
+/** One document header as the list shows it. */
+export class Facture {
+  constructor(
+    readonly nomClient: string,
+    readonly nomTransporteur: string,
+    readonly username: string,
+    readonly poste: string,
+    readonly date: string,
+    readonly heure: string,
+    readonly num: string,
+    readonly delaiPrix: string,
+    readonly garantie: string,
+    readonly delaiLivraison: string,
+    readonly modePaiement: string,
+    readonly id: number,
+    readonly exercice: number,
+    readonly ttc: number,
+    readonly ht: number,
+    readonly tva: number,
+    readonly tvaP: number,
+    readonly timbre: number,
+  ) {}
+
+  /** The carrier is read for delivery notes only, the quotation terms for pro-formas only. */
+  static fromJson(e: JsonObject, type: number): Facture {
+    const quote = type === 3;
+    return new Facture(
+      getText(e, 'NOM_CLIENT'),
+      type === 5 ? getText(e, 'NOM_TRANSPORTEUR') : '',
+      getText(e, 'USERNAME'),
+      getText(e, 'POSTE'),
+      getText(e, 'DATE'),
+      getText(e, 'HEURE'),
+      getText(e, 'NUM'),
+      quote ? getText(e, 'DELAI_PRIX') : '',
+      quote ? getText(e, 'GARANTIE') : '',
+      quote ? getText(e, 'DELAI_LIVRAISON') : '',
+      quote ? getText(e, 'MODE_PAIEMENT') : '',
+      getInt(e, 'ID'),
+      getInt(e, 'EXERCICE'),
+      getDouble(e, 'TTC'),
+      getDouble(e, 'HT'),
+      getDouble(e, 'TVA'),
+      getDouble(e, 'TVA_P'),
+      getDouble(e, 'TIMBRE'),
+    );
+  }
+}
