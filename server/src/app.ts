@@ -3,12 +3,16 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
-import { DossierStore } from './db/dossiers.js';
+import { tlsHardening } from './tls.js';
+import { DossierStore, isBusyError } from './db/dossiers.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { userOfToken } from './auth/sessions.js';
+import { bearerToken, headersOf } from './http/bearer.js';
 import { HttpError } from './http/errors.js';
 import { parseForm, type Fields } from './http/fields.js';
-import { ScriptTable, type Reply, type Script, type Services } from './http/scripts.js';
+import { checkFieldLengths, defaultBodyLimit } from './http/limits.js';
+import { addSecurityHeaders } from './http/security.js';
+import { ScriptTable, type PublicContext, type Reply, type Script, type Services } from './http/scripts.js';
 import { sessionScripts } from './endpoints/session.js';
 import { productScripts } from './endpoints/products.js';
 import { donneeScripts } from './endpoints/donnees.js';
@@ -26,12 +30,7 @@ export interface AppOptions {
 }
 
 const scriptPrefix = '/MARCHALO/';
-
-function bearerToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  const match = header === undefined ? null : /^Bearer +([A-Za-z0-9_-]{16,256})$/.exec(header);
-  return match?.[1];
-}
+const scriptFolder = scriptPrefix + 'WWW/';
 
 function send(reply: FastifyReply, result: Reply): FastifyReply {
   if (result.kind === 'json') {
@@ -47,16 +46,23 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const common = {
     logger: options.logger ?? false,
-    bodyLimit: 8 * 1024 * 1024,
+    bodyLimit: defaultBodyLimit,
   };
   const app = (options.https
-    ? Fastify({ ...common, https: { ...options.https } })
+    ? Fastify({ ...common, https: { ...options.https, ...tlsHardening } })
     : Fastify(common)) as unknown as FastifyInstance;
+  // A certificate of the settings is the business's own; the self-signed one must not pin browsers to HTTPS.
+  const trustedCertificate = options.https !== undefined && config.tlsCertFile !== undefined;
 
   const services: Services = {
     config,
-    dossiers: new DossierStore(config.dataDir),
-    throttle: new LoginThrottle(config.loginMaxFailures, config.loginLockSeconds * 1000),
+    dossiers: new DossierStore(config.dataDir, { busyTimeoutMs: config.busyTimeoutMs }),
+    throttle: new LoginThrottle({
+      perNameAtAddress: config.loginMaxFailures,
+      perAddress: config.loginMaxFailuresPerAddress,
+      perName: config.loginMaxFailuresPerName,
+      lockMs: config.loginLockSeconds * 1000,
+    }),
     now: options.now ?? Date.now,
   };
   const scripts = new ScriptTable();
@@ -79,15 +85,15 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     },
   );
 
-  app.post<{ Params: { file: string } }>('/MARCHALO/WWW/:file', async (request, reply) => {
-    const script = scripts.find(request.params.file);
-    if (!script) return refuse(reply, 404, 'Script inconnu');
+  async function run(script: Script, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const body: unknown = request.body;
     const fields: Fields = body !== null && typeof body === 'object' ? (body as Fields) : {};
-    const base = { ...services, fields };
+    checkFieldLengths(fields, script.fieldLimits);
+    const headers = headersOf(request.headers);
+    const base: PublicContext = { ...services, fields, headers, address: request.ip };
     if (!script.session) return send(reply, await script.handle(base));
 
-    const token = bearerToken(request);
+    const token = bearerToken(headers);
     const dossier = fields.BDD;
     const db = token === undefined ? null : services.dossiers.get(dossier);
     const user =
@@ -96,7 +102,17 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     const right = typeof script.right === 'function' ? script.right(fields) : script.right;
     if (right !== undefined && !user.rights[right]) return refuse(reply, 403, 'Acces refuse');
     return send(reply, await script.handle({ ...base, dossier, db, user }));
-  });
+  }
+
+  // One route per script, so that each body is refused past its own bound before it is read.
+  for (const script of scripts.all()) {
+    app.post(
+      `${scriptFolder}${script.name}.php`,
+      { bodyLimit: script.bodyLimit ?? defaultBodyLimit },
+      (request, reply) => run(script, request, reply),
+    );
+  }
+  app.post(`${scriptFolder}:file`, (_request, reply) => refuse(reply, 404, 'Script inconnu'));
 
   const staticDir = config.staticDir;
   const hasClient = fs.existsSync(path.join(staticDir, 'index.html'));
@@ -115,12 +131,23 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return refuse(reply, error.status, error.message);
+    if (isBusyError(error)) {
+      // Another process (a command-line run) held the write lock past the busy timeout. The
+      // client shows its connection message, and nothing was written: the user tries again.
+      reply.header('retry-after', '5');
+      return refuse(reply, 503, 'Dossier occupe, reessayez dans un instant');
+    }
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return refuse(reply, status, (error as Error).message);
     }
     request.log.error({ err: error }, 'request failed');
     return refuse(reply, 500, 'Erreur interne du serveur');
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    addSecurityHeaders(reply, trustedCertificate);
+    return payload;
   });
 
   app.addHook('onClose', () => services.dossiers.close());

@@ -20,8 +20,15 @@ export interface Config {
   readonly demoGuest: DemoAccount;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   readonly scryptN: number;
+  /** Failed logins in a row for one user name from one client address before they are refused. */
   readonly loginMaxFailures: number;
+  /** Failed logins from one client address, whatever the names, before it is refused. */
+  readonly loginMaxFailuresPerAddress: number;
+  /** Failed logins for one user name, whatever the addresses, before it is refused. */
+  readonly loginMaxFailuresPerName: number;
   readonly loginLockSeconds: number;
+  /** How long a write waits for another process's write lock before it is refused. */
+  readonly busyTimeoutMs: number;
   /** Repair requests closer together than this reuse the last result. */
   readonly repairMinIntervalMs: number;
   readonly logLevel: string;
@@ -43,7 +50,10 @@ export const defaults: Config = {
   demoGuest: { user: 'INVITE', password: 'INVITE' },
   scryptN: 2 ** 17,
   loginMaxFailures: 5,
+  loginMaxFailuresPerAddress: 30,
+  loginMaxFailuresPerName: 50,
   loginLockSeconds: 300,
+  busyTimeoutMs: 5000,
   repairMinIntervalMs: 10_000,
   logLevel: 'warn',
 };
@@ -92,7 +102,22 @@ export function loadConfig(env: Env = process.env): Config {
     },
     scryptN,
     loginMaxFailures: intSetting(env, 'MARCHALO_LOGIN_MAX_FAILURES', defaults.loginMaxFailures, 1, 1000),
+    loginMaxFailuresPerAddress: intSetting(
+      env,
+      'MARCHALO_LOGIN_MAX_FAILURES_PER_ADDRESS',
+      defaults.loginMaxFailuresPerAddress,
+      1,
+      100_000,
+    ),
+    loginMaxFailuresPerName: intSetting(
+      env,
+      'MARCHALO_LOGIN_MAX_FAILURES_PER_NAME',
+      defaults.loginMaxFailuresPerName,
+      1,
+      100_000,
+    ),
     loginLockSeconds: intSetting(env, 'MARCHALO_LOGIN_LOCK_SECONDS', defaults.loginLockSeconds, 1, 86400),
+    busyTimeoutMs: intSetting(env, 'MARCHALO_BUSY_TIMEOUT_MS', defaults.busyTimeoutMs, 0, 60_000),
     repairMinIntervalMs: defaults.repairMinIntervalMs,
     logLevel: textSetting(env, 'MARCHALO_LOG_LEVEL', defaults.logLevel),
   };

@@ -9,7 +9,9 @@ import {
   UsageError,
   dossierCreate,
   dossierList,
+  dossierSettings,
   generateDossier,
+  parseDocumentSettings,
   parseRights,
   userAdd,
   userPassword,
@@ -20,6 +22,9 @@ const usage = `usage: node server/dist/main.js <command>
   demo                                create the demo dossier when missing
   dossier create NAME                 create an empty dossier
   dossier list                        list the dossiers and their users
+  dossier settings NAME [--modele-br 1|2] [--modele-bc 1|2] [--modele-bl 1|2] [--gest-transp 0|1]
+                                      set whether receipt notes, orders and delivery notes show prices (2)
+                                      and GEST_TRANSP; without options, show them
   user add DOSSIER NAME [--rights ACHAT,VENTE,...|--all]
                                       add a user (password from MARCHALO_PASSWORD or a prompt)
   user password DOSSIER NAME          set a user's password (same sources)
@@ -79,6 +84,10 @@ async function run(argv: string[]): Promise<void> {
       products: { type: 'string' },
       persons: { type: 'string' },
       documents: { type: 'string' },
+      'modele-br': { type: 'string' },
+      'modele-bc': { type: 'string' },
+      'modele-bl': { type: 'string' },
+      'gest-transp': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -97,6 +106,8 @@ async function run(argv: string[]): Promise<void> {
       return dossierCreate(config, a);
     case 'dossier list':
       return dossierList(config);
+    case 'dossier settings':
+      return dossierSettings(config, a, parseDocumentSettings(values));
     case 'user add':
       return userAdd(config, a, b, parseRights(values.rights, values.all === true));
     case 'user password':

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { SecureContextOptions, SecureVersion } from 'node:tls';
 import { generate } from 'selfsigned';
 import type { Config } from './config.js';
 
@@ -7,6 +8,23 @@ export interface TlsFiles {
   readonly key: Buffer;
   readonly cert: Buffer;
 }
+
+/** TLS 1.3, and TLS 1.2 with forward-secret AEAD suites only. */
+export const tlsHardening: SecureContextOptions & { readonly minVersion: SecureVersion } = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+};
 
 /** The configured certificate, or a self-signed one for localhost made once and kept in the data folder. */
 export async function loadTls(config: Config): Promise<TlsFiles> {

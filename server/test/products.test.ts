@@ -88,8 +88,8 @@ function byDesignation(rows: Row[], designation: string): Row {
 
 describe('/GET_PRODUITS.php', () => {
   it('lists every product with the keys and types the client reads, stock and CAN_DELETE included', async () => {
-    const { app, bdd, guestToken } = await demoApp();
-    const rows = rowsOf(await post(app, 'GET_PRODUITS', { BDD: bdd }, guestToken));
+    const { app, bdd, adminToken } = await demoApp();
+    const rows = rowsOf(await post(app, 'GET_PRODUITS', { BDD: bdd }, adminToken));
     expect(rows).toHaveLength(213);
     expectShape(rows, productKeys);
     expect(byDesignation(rows, anchors.peinture)).toMatchObject({

@@ -15,10 +15,11 @@ function optionsFor(N: number, r: number, p: number): ScryptOptions {
   return { N, r, p, maxmem: 128 * N * r * p + 32 * 1024 * 1024 };
 }
 
+const r = 8;
+const p = 1;
+
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string, N: number): Promise<string> {
-  const r = 8;
-  const p = 1;
   const salt = randomBytes(16);
   const key = await derive(password, salt, optionsFor(N, r, p));
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
@@ -33,4 +34,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64');
   const key = await derive(password, salt, optionsFor(N, r, p));
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/**
+ * For a name with no user: one derivation at the cost of a new hash, so that
+ * the reply takes as long as for a user whose password is wrong.
+ */
+export async function decoyCheck(password: string, N: number): Promise<false> {
+  await derive(password, randomBytes(16), optionsFor(N, r, p));
+  return false;
 }

@@ -50,3 +50,11 @@ export function rightFlags(rights: Rights): Record<Right, 0 | 1> {
   for (const right of allRights) flags[right] = rights[right] ? 1 : 0;
   return flags;
 }
+
+/**
+ * Purchase prices go to users who may see them and to those who write purchase
+ * documents; every other user gets 0 in their place.
+ */
+export function seesPurchasePrices(rights: Rights): boolean {
+  return rights.PRIX_ACHAT || rights.ACHAT;
+}

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { isBusyError } from '../db/dossiers.js';
 import { userFromRow, type User } from './users.js';
 import { rightColumns, type RightRow } from './rights.js';
 
@@ -18,8 +19,13 @@ export function openSession(db: Database, userId: number, ttlSeconds: number, no
       now,
       now + ttlSeconds * 1000,
     );
-  })();
+  }).immediate();
   return token;
+}
+
+/** Ends the session of a token; nothing happens when the dossier does not know it. */
+export function endSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM session WHERE token_hash = ?').run(hashToken(token));
 }
 
 type SessionRow = RightRow & {
@@ -33,7 +39,8 @@ type SessionRow = RightRow & {
 /**
  * The user behind a token, with the rights as they are now; undefined when
  * the token is unknown to this dossier or has expired. The lifetime is an
- * idle time: each use pushes the expiry (written at most once a minute).
+ * idle time: each use pushes the expiry, written at most once a minute, and
+ * more often for lifetimes under ten minutes so that a used token never lapses.
  */
 export function userOfToken(db: Database, token: string, ttlSeconds: number, now: number): User | undefined {
   const row = db
@@ -45,9 +52,15 @@ export function userOfToken(db: Database, token: string, ttlSeconds: number, now
     )
     .get(hashToken(token)) as SessionRow | undefined;
   if (!row || row.expires_at <= now) return undefined;
-  const renewed = now + ttlSeconds * 1000;
-  if (renewed - row.expires_at > 60_000) {
-    db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(renewed, row.token_hash);
+  const ttlMs = ttlSeconds * 1000;
+  const renewed = now + ttlMs;
+  if (renewed - row.expires_at > Math.min(60_000, ttlMs / 10)) {
+    try {
+      db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(renewed, row.token_hash);
+    } catch (err) {
+      // A read must not fail because another process holds the write lock; the next use renews.
+      if (!isBusyError(err)) throw err;
+    }
   }
   return userFromRow(row);
 }

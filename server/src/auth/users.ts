@@ -44,5 +44,5 @@ export function setPasswordHash(db: Database, userId: number, passwordHash: stri
   db.transaction(() => {
     db.prepare('UPDATE utilisateur SET mot_de_passe = ? WHERE id = ?').run(passwordHash, userId);
     db.prepare('DELETE FROM session WHERE id_user = ?').run(userId);
-  })();
+  }).immediate();
 }

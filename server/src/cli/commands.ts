@@ -3,6 +3,8 @@ import { hashPassword } from '../auth/password.js';
 import { allRights, everyRight, isRight, noRights, type Rights } from '../auth/rights.js';
 import { addUser, findUser, listUsers, normalizeCredential, setPasswordHash } from '../auth/users.js';
 import { DossierStore, isDossierName } from '../db/dossiers.js';
+import type { PriceModels } from '../db/documents.js';
+import { sqliteDocuments } from '../db/documents-sqlite.js';
 import { generate, type GenerateCounts } from '../demodata/generate.js';
 import { readNewPassword } from './password.js';
 
@@ -45,6 +47,49 @@ export function dossierList(config: Config): void {
       console.log(db ? `${name}\tusers: ${users.join(', ') || '(none)'}` : `${name}\t(cannot be opened)`);
     }
   });
+}
+
+type SettingOptions = Readonly<
+  Partial<Record<'modele-br' | 'modele-bc' | 'modele-bl' | 'gest-transp', string>>
+>;
+
+function setting(value: string | undefined, option: string, allowed: readonly number[]): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (value.trim() === '' || !allowed.includes(n)) {
+    throw new UsageError(`--${option} takes ${allowed.join(' or ')}`);
+  }
+  return n;
+}
+
+/** The document settings named on the command line; 2 = the kind's lines show prices. */
+export function parseDocumentSettings(options: SettingOptions): Partial<PriceModels> {
+  const models = [1, 2];
+  const changes = {
+    modeleBr: setting(options['modele-br'], 'modele-br', models),
+    modeleBc: setting(options['modele-bc'], 'modele-bc', models),
+    modeleBl: setting(options['modele-bl'], 'modele-bl', models),
+    gestTransp: setting(options['gest-transp'], 'gest-transp', [0, 1]),
+  };
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+}
+
+/** Sets the price models and GEST_TRANSP of a dossier (none given: shows them). */
+export async function dossierSettings(
+  config: Config,
+  name: string | undefined,
+  changes: Partial<PriceModels>,
+): Promise<void> {
+  const checked = checkedName(name);
+  const store = new DossierStore(config.dataDir);
+  try {
+    const settings = await sqliteDocuments(openExisting(store, checked)).setPriceModels(changes);
+    console.log(
+      `${checked}: MODELE_BR=${settings.modeleBr} MODELE_BC=${settings.modeleBc} MODELE_BL=${settings.modeleBl} GEST_TRANSP=${settings.gestTransp}`,
+    );
+  } finally {
+    store.close();
+  }
 }
 
 export function parseRights(list: string | undefined, all: boolean): Rights {

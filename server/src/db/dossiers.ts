@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { checkIntegrity } from './integrity.js';
 import { migrate } from './schema.js';
 
 const dossierName = /^[A-Za-z0-9_-]{1,64}$/;
@@ -16,12 +17,36 @@ export function fold(text: string): string {
   return text.toUpperCase().replace(/^ +| +$/g, '');
 }
 
-function configure(db: Database): void {
+/** SQLite could not get the write lock within the busy timeout: another process holds it. */
+export function isBusyError(error: unknown): boolean {
+  return error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
+export interface StoreOptions {
+  /** How long a statement waits for another connection's lock. */
+  readonly busyTimeoutMs?: number;
+}
+
+/**
+ * Dossiers are for the server's user only. SQLite gives the -wal and -shm
+ * files the mode of the main file, so that one is fixed before they exist.
+ */
+function restrictFile(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      if ((fs.statSync(file + suffix).mode & 0o077) !== 0) fs.chmodSync(file + suffix, 0o600);
+    } catch {
+      // missing companion, or a file of another owner: left as it is
+    }
+  }
+}
+
+function configure(db: Database, busyTimeoutMs: number): void {
   // WAL with FULL sync: a write acknowledged to the client survives a power cut.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
   );
@@ -30,8 +55,14 @@ function configure(db: Database): void {
 /** One SQLite file per dossier in the data folder; connections are kept open and shared. */
 export class DossierStore {
   private readonly connections = new Map<string, Database>();
+  private readonly busyTimeoutMs: number;
 
-  constructor(readonly dataDir: string) {}
+  constructor(
+    readonly dataDir: string,
+    options: StoreOptions = {},
+  ) {
+    this.busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+  }
 
   fileOf(name: string): string {
     if (!isDossierName(name)) throw new Error('invalid dossier name');
@@ -61,8 +92,9 @@ export class DossierStore {
     if (!fs.existsSync(file)) return null;
     let db: Database | undefined;
     try {
+      restrictFile(file);
       db = new BetterSqlite3(file, { fileMustExist: true });
-      configure(db);
+      configure(db, this.busyTimeoutMs);
       migrate(db);
     } catch {
       db?.close();
@@ -74,14 +106,21 @@ export class DossierStore {
 
   create(name: string): Database {
     const file = this.fileOf(name);
-    fs.mkdirSync(this.dataDir, { recursive: true });
-    if (fs.existsSync(file)) throw new Error(`dossier ${name} already exists`);
-    const db = new BetterSqlite3(file);
+    this.makeFolder();
     try {
-      configure(db);
+      // Made here, empty, with its mode: SQLite takes an empty file as a new database.
+      fs.closeSync(fs.openSync(file, 'wx', 0o600));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`dossier ${name} already exists`);
+      throw err;
+    }
+    let db: Database | undefined;
+    try {
+      db = new BetterSqlite3(file, { fileMustExist: true });
+      configure(db, this.busyTimeoutMs);
       migrate(db);
     } catch (err) {
-      db.close();
+      db?.close();
       fs.rmSync(file, { force: true });
       throw err;
     }
@@ -89,27 +128,43 @@ export class DossierStore {
     return db;
   }
 
-  /** Migrations and an integrity check on every dossier; false when one fails. */
-  repairAll(): boolean {
+  /**
+   * Migrations, then an integrity and foreign-key check of every dossier; false
+   * when one fails. The checks run in a worker thread on connections of their
+   * own, since they read whole files.
+   */
+  async checkAll(): Promise<boolean> {
     let ok = true;
+    const names: string[] = [];
     for (const name of this.list()) {
-      const cached = this.connections.get(name);
-      const db = cached ?? this.get(name);
+      const db = this.get(name);
       if (!db) {
         ok = false;
         continue;
       }
       try {
         migrate(db);
-        const integrity = db.pragma('integrity_check', { simple: true });
-        const brokenLinks = db.pragma('foreign_key_check') as unknown[];
-        if (integrity !== 'ok' || brokenLinks.length > 0) ok = false;
+        names.push(name);
       } catch {
         ok = false;
         this.forget(name);
       }
     }
+    const verdicts = await checkIntegrity(
+      names.map((name) => this.fileOf(name)),
+      this.busyTimeoutMs,
+    );
+    verdicts.forEach((verdict, i) => {
+      if (verdict !== 'ok') ok = false;
+      // a connection that failed there may be failing here too: the next request reopens it
+      if (verdict === 'unreadable') this.forget(names[i]);
+    });
     return ok;
+  }
+
+  /** A data folder made here is for the server's user only; one that exists keeps the mode it was given. */
+  private makeFolder(): void {
+    fs.mkdirSync(this.dataDir, { recursive: true, mode: 0o700 });
   }
 
   /** Removes a dossier's files; only for undoing a creation that failed half-way. */

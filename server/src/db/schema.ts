@@ -178,6 +178,23 @@ const migrations: readonly string[] = [
     GROUP BY l.id_produit
   ) m ON m.id_produit = p.id;
   `,
+  `
+  -- the first reply to each idempotency key of an insert, per user and script,
+  -- so that a retried save returns it instead of storing the document twice
+  CREATE TABLE idempotence (
+    id_user    INTEGER NOT NULL REFERENCES utilisateur (id) ON DELETE CASCADE,
+    script     TEXT NOT NULL,
+    cle        TEXT NOT NULL,
+    reponse    TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (id_user, script, cle)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotence_created ON idempotence (created_at);
+
+  -- a product's stock reads its lines from the index alone
+  CREATE INDEX document_ligne_stock ON document_ligne (id_produit, doc_uid, qte);
+  DROP INDEX document_ligne_produit;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

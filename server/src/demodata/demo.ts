@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/password.js';
 import { everyRight, noRights } from '../auth/rights.js';
 import { addUser, normalizeCredential } from '../auth/users.js';
 import { isDossierName, type DossierStore } from '../db/dossiers.js';
+import { sqlitePersons } from '../db/persons-sqlite.js';
 import {
   anchorItems,
   anchors,
@@ -224,6 +225,34 @@ function fill(db: Database, adminId: number, seed: number): void {
       );
     }
   }
+  settleDemoAccounts(db, w, adminId);
+}
+
+/** Names of the demo persons whose balance is set on purpose, so that every row colour shows. */
+export const demoAccounts = {
+  /** pays exactly what she owes: debt 0 */
+  settled: 'HADDAD SAMIRA',
+  /** pays 20 000 DA more than he owes, rounded up to the thousand: a negative debt */
+  clientAdvance: 'MANSOURI LYES',
+  /** the shop pays this supplier 10 000 DA ahead, rounded the same way */
+  supplierAdvance: 'EURL PEINTURES DU MAGHREB',
+} as const;
+
+function settleDemoAccounts(db: Database, w: DossierWriter, adminId: number): void {
+  const persons = sqlitePersons(db);
+  const debtOf = (type: 1 | 2, nom: string) => {
+    const person = persons.listNow(type).find((p) => p.nom === nom);
+    if (!person) throw new Error(`no demo person ${nom}`);
+    return person;
+  };
+  const settled = debtOf(1, demoAccounts.settled);
+  w.addPayment(settled.id, '2026-12-18', '10:30', settled.dette, 'Espèces', adminId, 'Solde du compte');
+  const client = debtOf(1, demoAccounts.clientAdvance);
+  const clientAdvance = Math.ceil(client.dette / 1000) * 1000 + 20000;
+  w.addPayment(client.id, '2026-12-19', '11:00', clientAdvance, 'Chèque', adminId, 'Avance sur commande');
+  const supplier = debtOf(2, demoAccounts.supplierAdvance);
+  const supplierAdvance = Math.ceil(supplier.dette / 1000) * 1000 + 10000;
+  w.addPayment(supplier.id, '2026-12-21', '09:15', supplierAdvance, 'Virement', adminId, 'Avance');
 }
 
 export const demoSeed = 20250101;

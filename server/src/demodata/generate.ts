@@ -67,6 +67,9 @@ export function generate(db: Database, counts: GenerateCounts, seed = 7): void {
       products.push({ id, prix });
     }
 
+    const year = new Date().getFullYear();
+    // debts and payments draw from their own sequence, so the rest stays as it was
+    const pay = new Random(seed + 1);
     const people: { id: number; type: 1 | 2 | 3 }[] = [];
     for (let i = 1; i <= counts.persons; i++) {
       const type = i % 10 === 0 ? 3 : i % 3 === 0 ? 2 : 1;
@@ -74,14 +77,18 @@ export function generate(db: Database, counts: GenerateCounts, seed = 7): void {
         type,
         nom: `PERSONNE ${String(i).padStart(6, '0')}`,
         tel: '0550 ' + r.digits(6),
+        detteInit: type !== 3 && pay.chance(0.2) ? pay.int(1, 100) * 500 : 0,
       });
       people.push({ id, type });
+      for (let n = type === 3 ? 0 : pay.int(0, 2); n > 0; n--) {
+        const date = `${year}-${String(pay.int(1, 12)).padStart(2, '0')}-${String(pay.int(1, 28)).padStart(2, '0')}`;
+        w.addPayment(id, date, '12:00', pay.int(1, 200) * 250, pay.pick(['Espèces', 'Chèque']), null);
+      }
     }
     const clients = people.filter((p) => p.type === 1).map((p) => p.id);
     const fournisseurs = people.filter((p) => p.type === 2).map((p) => p.id);
     if (products.length === 0) return;
 
-    const year = new Date().getFullYear();
     for (let i = 0; i < counts.documents; i++) {
       const kind = r.pick([1, 2, 3, 4, 5, 6] as const);
       const persons = kind <= 2 ? fournisseurs : clients;

@@ -203,7 +203,8 @@ export class DossierWriter {
     montant: number,
     mode: string,
     idUser: number | null,
+    obs = '',
   ): void {
-    this.payment.run(idPersonne, date, heure, montant, mode, '', idUser);
+    this.payment.run(idPersonne, date, heure, montant, mode, obs, idUser);
   }
 }

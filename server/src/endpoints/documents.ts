@@ -1,6 +1,493 @@
-import type { Script } from '../http/scripts.js';
+import { seesPurchasePrices, type Right } from '../auth/rights.js';
+import {
+  documentKinds,
+  documentTypes,
+  type DocumentChanges,
+  type DocumentFields,
+  type DocumentKey,
+  type DocumentLine,
+  type DocumentRecord,
+  type DocumentRepository,
+  type DocumentType,
+  type LineDraft,
+  type ListedDocument,
+  type ListedLine,
+  type NewDocument,
+  type Organisme,
+  type PriceModels,
+  type ReplayKey,
+} from '../db/documents.js';
+import { totalsOf } from '../db/documents-rules.js';
+import { sqliteDocuments } from '../db/documents-sqlite.js';
+import { idempotencyKeyOf } from '../db/idempotency.js';
+import { BadRequest } from '../http/errors.js';
+import { intField, realField, type Fields } from '../http/fields.js';
+import { linesBodyLimit } from '../http/limits.js';
+import {
+  json,
+  refused,
+  text,
+  type Reply,
+  type Script,
+  type ScriptLimits,
+  type SessionContext,
+} from '../http/scripts.js';
 
-/** Scripts of the six document kinds. */
-export function documentScripts(): Script[] {
-  return [];
+type ValueKind = 'string' | 'number' | 'integer';
+type Shape = Readonly<Record<string, ValueKind>>;
+/** A reply element typed by its shape: every key, each with its JSON type. */
+type Shaped<S extends Shape> = { [K in keyof S]: S[K] extends 'string' ? string : number };
+
+/** The reply elements of the document scripts, declared once; the tests check replies against them. */
+export const documentShapes = {
+  list: {
+    NOM_CLIENT: 'string',
+    NOM_TRANSPORTEUR: 'string',
+    USERNAME: 'string',
+    POSTE: 'string',
+    DATE: 'string',
+    HEURE: 'string',
+    NUM: 'string',
+    DELAI_PRIX: 'string',
+    GARANTIE: 'string',
+    DELAI_LIVRAISON: 'string',
+    MODE_PAIEMENT: 'string',
+    ID: 'integer',
+    EXERCICE: 'integer',
+    TTC: 'number',
+    HT: 'number',
+    TVA: 'number',
+    TVA_P: 'number',
+    TIMBRE: 'number',
+  },
+  details: {
+    DESIGNATION: 'string',
+    DES_UNITE: 'string',
+    OBS: 'string',
+    ID: 'integer',
+    EXERCICE: 'integer',
+    QT: 'number',
+    QTE_STOCK: 'number',
+    PRIX_ACHAT: 'number',
+    PRIX_VENTE: 'number',
+  },
+  info: {
+    ID: 'integer',
+    EXERCICE: 'integer',
+    NUM: 'string',
+    NOM_CLIENT: 'string',
+    ID_CLIENT: 'integer',
+    NOM_TRANSPORTEUR: 'string',
+    ID_TRANSPORTEUR: 'integer',
+    SANS_FACTURE: 'integer',
+    DATE: 'string',
+    HEURE: 'string',
+    DELAI_PRIX: 'string',
+    DELAI_LIVRAISON: 'string',
+    GARANTIE: 'string',
+    MODE_PAIEMENT: 'string',
+    HT: 'number',
+    TVA_P: 'number',
+    TVA: 'number',
+    INT_TIMBRE: 'integer',
+    TIMBRE: 'number',
+    TTC: 'number',
+    BAS_PAGE: 'string',
+    OBS: 'string',
+    ORGANISME: 'integer',
+  },
+  infoDetails: {
+    ID_PRODUIT: 'integer',
+    DES_PRODUIT: 'string',
+    DES_FAMILLE: 'string',
+    DES_MARQUE: 'string',
+    DES_COULEUR: 'string',
+    DES_UNITE: 'string',
+    REF: 'string',
+    OBS: 'string',
+    QT: 'number',
+    QTE_DISP: 'number',
+    PRIX_ACHAT: 'number',
+    PRIX_VENTE: 'number',
+  },
+  priceModels: {
+    MODELE_BR: 'integer',
+    MODELE_BC: 'integer',
+    MODELE_BL: 'integer',
+    GEST_TRANSP: 'integer',
+  },
+} as const satisfies Record<string, Shape>;
+
+type Shapes = typeof documentShapes;
+
+function listElement(d: ListedDocument): Shaped<Shapes['list']> {
+  const totals = totalsOf(d.ht, d.tvaP, d.intTimbre);
+  return {
+    NOM_CLIENT: d.nomClient,
+    NOM_TRANSPORTEUR: d.nomTransporteur,
+    USERNAME: d.username,
+    POSTE: d.poste,
+    DATE: d.date,
+    HEURE: d.heure,
+    NUM: d.num,
+    DELAI_PRIX: d.delaiPrix,
+    GARANTIE: d.garantie,
+    DELAI_LIVRAISON: d.delaiLivraison,
+    MODE_PAIEMENT: d.modePaiement,
+    ID: d.id,
+    EXERCICE: d.exercice,
+    TTC: totals.ttc,
+    HT: totals.ht,
+    TVA: totals.tva,
+    // the list shows the rate multiplied by 100
+    TVA_P: d.tvaP / 100,
+    TIMBRE: totals.timbre,
+  };
+}
+
+function detailsElement(l: ListedLine, purchasePrices: boolean): Shaped<Shapes['details']> {
+  return {
+    DESIGNATION: l.designation,
+    DES_UNITE: l.desUnite,
+    OBS: l.obs,
+    ID: l.id,
+    EXERCICE: l.exercice,
+    QT: l.qte,
+    QTE_STOCK: l.qteStock,
+    PRIX_ACHAT: purchasePrices ? l.prixAchat : 0,
+    PRIX_VENTE: l.prixVente,
+  };
+}
+
+function infoElement(d: DocumentRecord): Shaped<Shapes['info']> {
+  const totals = totalsOf(d.ht, d.tvaP, d.intTimbre);
+  return {
+    ID: d.id,
+    EXERCICE: d.exercice,
+    NUM: d.num,
+    NOM_CLIENT: d.nomClient,
+    ID_CLIENT: d.idPersonne,
+    NOM_TRANSPORTEUR: d.nomTransporteur,
+    ID_TRANSPORTEUR: d.idTransporteur ?? 0,
+    SANS_FACTURE: d.sansFacture ? 1 : 0,
+    DATE: d.date,
+    HEURE: d.heure,
+    DELAI_PRIX: d.delaiPrix,
+    DELAI_LIVRAISON: d.delaiLivraison,
+    GARANTIE: d.garantie,
+    MODE_PAIEMENT: d.modePaiement,
+    HT: totals.ht,
+    // the form edits the rate in percent
+    TVA_P: d.tvaP,
+    TVA: totals.tva,
+    INT_TIMBRE: d.intTimbre ? 1 : 0,
+    TIMBRE: totals.timbre,
+    TTC: totals.ttc,
+    BAS_PAGE: d.basPage,
+    OBS: d.obs,
+    ORGANISME: d.organisme,
+  };
+}
+
+function infoDetailsElement(l: DocumentLine, purchasePrices: boolean): Shaped<Shapes['infoDetails']> {
+  return {
+    ID_PRODUIT: l.idProduit,
+    DES_PRODUIT: l.designation,
+    DES_FAMILLE: l.desFamille,
+    DES_MARQUE: l.desMarque,
+    DES_COULEUR: l.desCouleur,
+    DES_UNITE: l.desUnite,
+    REF: l.ref,
+    OBS: l.obs,
+    QT: l.qte,
+    QTE_DISP: l.qteStock,
+    PRIX_ACHAT: purchasePrices ? l.prixAchat : 0,
+    PRIX_VENTE: l.prixVente,
+  };
+}
+
+function priceModelsElement(p: PriceModels): Shaped<Shapes['priceModels']> {
+  return { MODELE_BR: p.modeleBr, MODELE_BC: p.modeleBc, MODELE_BL: p.modeleBl, GEST_TRANSP: p.gestTransp };
+}
+
+/** At most this many lines in one document. */
+const maxLines = 2000;
+
+const lineKeys = [
+  'ID_PRODUIT',
+  'QTE',
+  'REF',
+  'OBS',
+  'PRIX_VENTE',
+  'PRIX_ACHAT',
+  'TOTAL_ACHAT',
+  'TOTAL_VENTE',
+] as const;
+
+// The client's number texts: shortest round trip, with a point, exponent form at the extremes.
+const numberText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const idText = /^\d{1,15}$/;
+
+function numberOf(text: string): number | undefined {
+  if (!numberText.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function lineOf(element: unknown): LineDraft | undefined {
+  if (!isRecord(element) || Object.keys(element).length !== lineKeys.length) return undefined;
+  if (!lineKeys.every((key) => typeof element[key] === 'string')) return undefined;
+  const line = element as Record<(typeof lineKeys)[number], string>;
+  const qte = numberOf(line.QTE);
+  const prixVente = numberOf(line.PRIX_VENTE);
+  const prixAchat = numberOf(line.PRIX_ACHAT);
+  // the totals are derived from quantity and price: they only have to be number texts
+  if (numberOf(line.TOTAL_ACHAT) === undefined || numberOf(line.TOTAL_VENTE) === undefined) return undefined;
+  if (!idText.test(line.ID_PRODUIT) || qte === undefined || !(qte > 0)) return undefined;
+  if (prixVente === undefined || prixVente < 0 || prixAchat === undefined || prixAchat < 0) return undefined;
+  return { idProduit: Number(line.ID_PRODUIT), qte, prixAchat, prixVente, ref: line.REF, obs: line.OBS };
+}
+
+/** The "PRODUITS" array; undefined unless every element is a well-formed line. */
+function linesOf(produits: string | undefined): LineDraft[] | undefined {
+  if (produits === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(produits);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > maxLines) return undefined;
+  const lines: LineDraft[] = [];
+  for (const element of parsed) {
+    const line = lineOf(element);
+    if (!line) return undefined;
+    lines.push(line);
+  }
+  return lines;
+}
+
+function isDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A "0" or "1" field; undefined when it is left out. */
+function flag(fields: Fields, name: string): boolean | undefined {
+  const value = fields[name];
+  if (value === undefined) return undefined;
+  if (value !== '0' && value !== '1') throw new BadRequest(`field ${name} is not 0 or 1`);
+  return value === '1';
+}
+
+/** A refusal that the client sees as "0". */
+class Refused extends Error {}
+
+function present<T>(fields: Fields, name: string, read: (value: string) => T): T | undefined {
+  return fields[name] === undefined ? undefined : read(fields[name]);
+}
+
+/**
+ * The header fields the request carries, checked; those left out are undefined.
+ * Totals, "ID_USER" and, but for purchase invoices, "NUM" are never taken from the client.
+ */
+function headerChanges(type: DocumentType, fields: Fields): Partial<DocumentFields> {
+  const date = present(fields, 'DATE', (value) => {
+    if (!isDate(value)) throw new Refused();
+    return value;
+  });
+  const idPersonne = present(fields, 'ID_PERSON', () => {
+    const id = intField(fields, 'ID_PERSON');
+    if (id <= 0) throw new Refused();
+    return id;
+  });
+  const idTransporteur = present(fields, 'ID_TRANSPORTEUR', () => {
+    const id = intField(fields, 'ID_TRANSPORTEUR');
+    if (id < 0) throw new Refused();
+    return id === 0 ? null : id;
+  });
+  const tvaP = present(fields, 'TVA_P', () => {
+    const rate = realField(fields, 'TVA_P');
+    if (rate < 0) throw new Refused();
+    return rate;
+  });
+  const organisme = present(fields, 'ORGANISME', () => {
+    const code = intField(fields, 'ORGANISME');
+    if (code !== 1 && code !== 2 && code !== 3) throw new Refused();
+    return code as Organisme;
+  });
+  const numFournisseur =
+    type === 2
+      ? present(fields, 'NUM', (value) => {
+          // the supplier's number is what names a purchase invoice
+          if (value.replaceAll(' ', '') === '') throw new Refused();
+          return value;
+        })
+      : undefined;
+  return {
+    date,
+    heure: fields.HEURE,
+    idPersonne,
+    idTransporteur,
+    numFournisseur,
+    tvaP,
+    intTimbre: flag(fields, 'INT_TIMBRE'),
+    sansFacture: flag(fields, 'INT_FACTURE'),
+    organisme,
+    delaiPrix: fields.CONDITION,
+    delaiLivraison: fields.DELAI_LIVRAISON,
+    garantie: fields.GARANTIE,
+    modePaiement: fields.MODE_PAIEMENT,
+    basPage: fields.BAS_PAGE,
+    obs: fields.OBS,
+  };
+}
+
+function newDocument(type: DocumentType, fields: Fields): NewDocument {
+  const exercice = intField(fields, 'EXERCICE');
+  const header = headerChanges(type, fields);
+  const lines = linesOf(fields.PRODUITS);
+  const { date, idPersonne } = header;
+  if (exercice < 1 || exercice > 9999 || !lines || date === undefined || idPersonne === undefined) {
+    throw new Refused();
+  }
+  if (type === 2 && header.numFournisseur === undefined) throw new Refused();
+  return {
+    exercice,
+    date,
+    heure: header.heure ?? '',
+    idPersonne,
+    idTransporteur: header.idTransporteur ?? null,
+    numFournisseur: header.numFournisseur ?? '',
+    tvaP: header.tvaP ?? 0,
+    intTimbre: header.intTimbre ?? false,
+    sansFacture: header.sansFacture ?? false,
+    organisme: header.organisme ?? 1,
+    delaiPrix: header.delaiPrix ?? '',
+    delaiLivraison: header.delaiLivraison ?? '',
+    garantie: header.garantie ?? '',
+    modePaiement: header.modePaiement ?? '',
+    basPage: header.basPage ?? '',
+    obs: header.obs ?? '',
+    lines,
+  };
+}
+
+function documentChanges(type: DocumentType, fields: Fields): DocumentChanges {
+  const header = headerChanges(type, fields);
+  const lines = linesOf(fields.PRODUITS);
+  if (!lines) throw new Refused();
+  return { ...header, lines };
+}
+
+function keyOf(fields: Fields): DocumentKey {
+  return { id: intField(fields, 'ID'), exercice: intField(fields, 'EXERCICE') };
+}
+
+function replayKey(ctx: SessionContext, scope: string): ReplayKey | undefined {
+  const key = idempotencyKeyOf(ctx.headers?.['idempotency-key']);
+  return key === undefined ? undefined : { key, scope, userId: ctx.user.id, now: ctx.now() };
+}
+
+type Repositories = (ctx: SessionContext) => DocumentRepository;
+type Handler = (ctx: SessionContext, documents: DocumentRepository) => Promise<Reply>;
+
+/** Inserts and updates carry up to `maxLines` lines in "PRODUITS". */
+const withLines = { bodyLimit: linesBodyLimit } as const;
+
+function script(
+  name: string,
+  right: Right | undefined,
+  repository: Repositories,
+  handle: Handler,
+  limits: ScriptLimits = {},
+): Script {
+  return {
+    ...limits,
+    name,
+    session: true,
+    right,
+    handle: async (ctx: SessionContext) => {
+      try {
+        return await handle(ctx, repository(ctx));
+      } catch (err) {
+        if (err instanceof Refused) return refused;
+        throw err;
+      }
+    },
+  };
+}
+
+function kindScripts(type: DocumentType, repository: Repositories): Script[] {
+  const { script: suffix, right } = documentKinds[type];
+  const define = (name: string, handle: Handler, limits?: ScriptLimits) =>
+    script(`${name}_${suffix}`, right, repository, handle, limits);
+  return [
+    define('GET', async (_ctx, documents) => json((await documents.list(type)).map(listElement))),
+
+    define('GET_DETAILS', async ({ user }, documents) => {
+      const purchasePrices = seesPurchasePrices(user.rights);
+      return json((await documents.listLines(type)).map((l) => detailsElement(l, purchasePrices)));
+    }),
+
+    define('GET_INFO', async ({ fields }, documents) => {
+      const document = await documents.find(type, keyOf(fields));
+      return json(document ? [infoElement(document)] : []);
+    }),
+
+    define('GET_INFO_DETAILS', async ({ fields, user }, documents) => {
+      const purchasePrices = seesPurchasePrices(user.rights);
+      return json(
+        (await documents.lines(type, keyOf(fields))).map((l) => infoDetailsElement(l, purchasePrices)),
+      );
+    }),
+
+    define(
+      'INSERT',
+      async (ctx, documents) => {
+        const document = newDocument(type, ctx.fields);
+        const outcome = await documents.insert(
+          type,
+          document,
+          ctx.user.id,
+          replayKey(ctx, `INSERT_${suffix}`),
+        );
+        if (outcome.kind === 'replayed') return text(outcome.reply);
+        return outcome.kind === 'stored' ? text(String(outcome.id)) : refused;
+      },
+      withLines,
+    ),
+
+    define(
+      'UPDATE',
+      async (ctx, documents) => {
+        const key = keyOf(ctx.fields);
+        const outcome = await documents.update(type, key, documentChanges(type, ctx.fields), ctx.user.id);
+        return outcome.kind === 'stored' ? text('1') : refused;
+      },
+      withLines,
+    ),
+
+    define('DELETE', async ({ fields }, documents) => {
+      const outcome = await documents.remove(type, keyOf(fields));
+      return outcome.kind === 'stored' ? text('1') : refused;
+    }),
+  ];
+}
+
+/** Scripts of the six document kinds, with the repository of the request's dossier. */
+export function documentScripts(repository: Repositories = (ctx) => sqliteDocuments(ctx.db)): Script[] {
+  return [
+    ...documentTypes.flatMap((type) => kindScripts(type, repository)),
+    script('GET_VALUE_EXIST_PRIX_FACTURE', undefined, repository, async (_ctx, documents) =>
+      json([priceModelsElement(await documents.priceModels())]),
+    ),
+  ];
 }

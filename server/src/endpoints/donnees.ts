@@ -69,34 +69,40 @@ export function donneeScripts(): Script[] {
     script('INSERT_DONNEE', ({ db, fields }, kind) => {
       const designation = storedDesignation(fields);
       if (designation === undefined) return refused;
-      return db.transaction(() => {
-        if (taken(db, kind, designation, 0).length > 0) return refused;
-        const result = db.prepare(`INSERT INTO ${kind.table} (designation) VALUES (?)`).run(designation);
-        return text(String(result.lastInsertRowid));
-      })();
+      return db
+        .transaction(() => {
+          if (taken(db, kind, designation, 0).length > 0) return refused;
+          const result = db.prepare(`INSERT INTO ${kind.table} (designation) VALUES (?)`).run(designation);
+          return text(String(result.lastInsertRowid));
+        })
+        .immediate();
     }),
 
     script('UPDATE_DONNEE', ({ db, fields }, kind) => {
       const id = intField(fields, 'ID_DATA');
       const designation = storedDesignation(fields);
       if (designation === undefined) return refused;
-      return db.transaction(() => {
-        if (taken(db, kind, designation, id).length > 0) return refused;
-        const result = db
-          .prepare(`UPDATE ${kind.table} SET designation = ? WHERE id = ?`)
-          .run(designation, id);
-        return result.changes === 1 ? text('1') : refused;
-      })();
+      return db
+        .transaction(() => {
+          if (taken(db, kind, designation, id).length > 0) return refused;
+          const result = db
+            .prepare(`UPDATE ${kind.table} SET designation = ? WHERE id = ?`)
+            .run(designation, id);
+          return result.changes === 1 ? text('1') : refused;
+        })
+        .immediate();
     }),
 
     script('DELETE_DONNEE', ({ db, fields }, kind) => {
       const id = intField(fields, 'ID_DATA');
-      return db.transaction(() => {
-        const [row] = db.prepare(selectSql(kind, 'WHERE d.id = ?')).all(id) as DonneeRow[];
-        if (!row || row.can_delete !== 1) return refused;
-        db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
-        return text('1');
-      })();
+      return db
+        .transaction(() => {
+          const [row] = db.prepare(selectSql(kind, 'WHERE d.id = ?')).all(id) as DonneeRow[];
+          if (!row || row.can_delete !== 1) return refused;
+          db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
+          return text('1');
+        })
+        .immediate();
     }),
   ];
 }

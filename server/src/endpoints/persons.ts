@@ -1,6 +1,189 @@
-import type { Script } from '../http/scripts.js';
+import { fold } from '../db/dossiers.js';
+import { documentKinds } from '../db/documents.js';
+import {
+  isPersonType,
+  personKinds,
+  type AccountEntry,
+  type AccountEntryKind,
+  type NewPerson,
+  type PersonForm,
+  type PersonKind,
+  type PersonRecord,
+  type PersonRepository,
+  type PersonType,
+} from '../db/persons.js';
+import { sqlitePersons } from '../db/persons-sqlite.js';
+import { BadRequest } from '../http/errors.js';
+import { intField, textField, type Fields } from '../http/fields.js';
+import { json, refused, text, type Reply, type Script, type SessionContext } from '../http/scripts.js';
+
+function repository(ctx: SessionContext): PersonRepository {
+  return sqlitePersons(ctx.db);
+}
+
+function element(kind: PersonKind, p: PersonRecord) {
+  return {
+    [kind.idKey]: p.id,
+    NOM: p.nom,
+    TEL: p.tel,
+    ADRESSE: p.adresse,
+    EMAIL: p.email,
+    FAX: p.fax,
+    RC: p.rc,
+    NIF: p.nif,
+    NIS: p.nis,
+    ARTICLE: p.article,
+    NUM_BANQUE: p.numBanque,
+    NOM_BANQUE: p.nomBanque,
+    OBSERVATION: p.observation,
+    TYPE: p.type,
+    ETAT: p.etat,
+    CAN_DELETE: p.canDelete ? 1 : 0,
+    CA: p.ca,
+    DETTE: p.dette,
+    DETTE_INIT: p.detteInit,
+  };
+}
+
+/**
+ * "TYPES" of an account line. The screen adds 0, 1 and 4 and subtracts 2, and its first
+ * line replaces the initial debt rather than adding to it: the opening line (0) carries
+ * that debt, so the balance after the last line is the listed "DETTE". 3 (a line that
+ * moves nothing) is never sent.
+ */
+const accountTypes: Readonly<Record<AccountEntryKind, number>> = {
+  opening: 0,
+  invoice: 1,
+  payment: 2,
+  note: 4,
+};
+
+function designation(entry: AccountEntry): string {
+  const label =
+    entry.kind === 'opening'
+      ? 'Dette initiale'
+      : entry.documentType === null
+        ? 'Règlement'
+        : documentKinds[entry.documentType].label;
+  return [label, ...entry.details.filter((detail) => detail.trim() !== '')].join(' - ');
+}
+
+function accountLine(entry: AccountEntry) {
+  return {
+    NUM: entry.num,
+    DATE_U: entry.date,
+    HEURE_U: entry.heure,
+    DESIGNATION: designation(entry),
+    TYPES: accountTypes[entry.kind],
+    PRIX_VENTE: entry.amount,
+    TOTAL: entry.amount,
+    QT: entry.qte,
+  };
+}
+
+/** The form's fields as the client sends them, every one present; undefined when the name is blank. */
+function personForm(fields: Fields): PersonForm | undefined {
+  const form: PersonForm = {
+    nom: fold(textField(fields, 'NOM')),
+    tel: textField(fields, 'TEL'),
+    adresse: textField(fields, 'ADRESSE'),
+    email: textField(fields, 'EMAIL'),
+    fax: textField(fields, 'FAX'),
+    rc: textField(fields, 'RC'),
+    nif: textField(fields, 'NIF'),
+    nis: textField(fields, 'NIS'),
+    article: textField(fields, 'ARTICLE'),
+    numBanque: textField(fields, 'NUM_BANQUE'),
+    nomBanque: textField(fields, 'NOM_BANQUE'),
+  };
+  return form.nom === '' ? undefined : form;
+}
+
+const amount = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/** An amount as typed on the phone: empty is 0, a decimal comma is read as a point. */
+function typedAmount(value: string): number | undefined {
+  const trimmed = value.trim();
+  if (trimmed === '') return 0;
+  if (!amount.test(trimmed)) return undefined;
+  return Number(trimmed.replace(',', '.'));
+}
+
+function newPerson(fields: Fields): NewPerson | undefined {
+  const form = personForm(fields);
+  const observation = textField(fields, 'OBS');
+  const detteInit = typedAmount(textField(fields, 'DETTE_INIT'));
+  if (!form || detteInit === undefined) return undefined;
+  return { ...form, observation, detteInit };
+}
+
+function kindField(fields: Fields): PersonType {
+  const type = intField(fields, 'TYPE');
+  if (!isPersonType(type)) throw new BadRequest('unknown TYPE');
+  return type;
+}
+
+type Handler = (ctx: SessionContext, persons: PersonRepository) => Promise<Reply>;
+
+/** Like every list area, the persons need a valid session and no particular right. */
+function script(name: string, handle: Handler): Script {
+  return { name, session: true, handle: (ctx: SessionContext) => handle(ctx, repository(ctx)) };
+}
+
+function kindScripts(kind: PersonKind): Script[] {
+  const { type, idKey } = kind;
+  return [
+    script(`GET_${kind.plural}`, async (_ctx, persons) => {
+      const rows = await persons.list(type);
+      return json(rows.map((p) => element(kind, p)));
+    }),
+
+    script(`GET_INFO_${kind.name}`, async ({ fields }, persons) => {
+      const person = await persons.find(type, intField(fields, 'ID_PERSONNE'));
+      return json(person ? [element(kind, person)] : []);
+    }),
+
+    script(`EXIST_${kind.name}`, async ({ fields }, persons) => {
+      const nom = textField(fields, 'NOM');
+      const ids = await persons.namesTaken(type, nom, intField(fields, 'ID_PERSONNE'));
+      return json(ids.map((id) => ({ [idKey]: id })));
+    }),
+
+    script(`INSERT_${kind.name}`, async ({ fields }, persons) => {
+      const person = newPerson(fields);
+      if (!person) return refused;
+      const id = await persons.insert(type, person);
+      return id === undefined ? refused : text(String(id));
+    }),
+
+    script(`UPDATE_${kind.name}`, async ({ fields }, persons) => {
+      const id = intField(fields, 'ID_PERSONNE');
+      const form = personForm(fields);
+      if (!form) return refused;
+      return (await persons.update(type, id, form)) ? text('1') : refused;
+    }),
+  ];
+}
+
+function accountScript(name: string, kind: PersonKind): Script {
+  return script(name, async ({ fields }, persons) => {
+    const entries = await persons.account(kind.type, intField(fields, kind.idKey));
+    return json(entries.map(accountLine));
+  });
+}
 
 /** Client, supplier and carrier scripts. */
 export function personScripts(): Script[] {
-  return [];
+  return [
+    ...kindScripts(personKinds[1]),
+    ...kindScripts(personKinds[2]),
+    ...kindScripts(personKinds[3]),
+    accountScript('GET_DETAILS_CLIENTS', personKinds[1]),
+    accountScript('GET_DETAILS_FOURNISSEUR', personKinds[2]),
+    script('DELETE_PERSONNE', async ({ fields }, persons) => {
+      const id = intField(fields, 'ID_PERSONNE');
+      const type = kindField(fields);
+      return (await persons.remove(type, id)) ? text('1') : refused;
+    }),
+  ];
 }

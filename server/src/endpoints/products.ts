@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { seesPurchasePrices } from '../auth/rights.js';
 import { fold } from '../db/dossiers.js';
 import { documentKinds, numberSql } from '../db/documents.js';
 import { donneeKinds } from '../db/donnees.js';
@@ -41,7 +42,7 @@ const selectProducts = `
 
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
-function listElement(row: ProductRow) {
+function listElement(row: ProductRow, purchasePrices: boolean) {
   return {
     ID_PRODUIT: row.id,
     IDP: String(row.id),
@@ -53,7 +54,7 @@ function listElement(row: ProductRow) {
     DES_C: row.des_couleur ?? '',
     DES_M: row.des_marque ?? '',
     QTES: row.qte_stock,
-    PRIX_ACHAT: row.prix_achat,
+    PRIX_ACHAT: purchasePrices ? row.prix_achat : 0,
     PRIX_VENTE: row.prix_vente,
     PRIX_VENTE2: row.prix_vente2,
     IMAGE: row.image,
@@ -146,8 +147,8 @@ interface MovementRow {
   obs: string;
 }
 
-function movement(row: MovementRow) {
-  const prix = row.type <= 2 ? row.prix_achat : row.prix_vente;
+function movement(row: MovementRow, purchasePrices: boolean) {
+  const prix = row.type > 2 ? row.prix_vente : purchasePrices ? row.prix_achat : 0;
   const label = documentKinds[row.type as keyof typeof documentKinds].label;
   return {
     NUM: row.num,
@@ -169,10 +170,11 @@ export function productScripts(): Script[] {
     {
       name: 'GET_PRODUITS',
       session: true,
-      handle({ db }) {
+      handle({ db, user }) {
         const rows = db.prepare(selectProducts).all() as ProductRow[];
         rows.sort((a, b) => collator.compare(a.designation, b.designation) || a.id - b.id);
-        return json(rows.map(listElement));
+        const purchasePrices = seesPurchasePrices(user.rights);
+        return json(rows.map((row) => listElement(row, purchasePrices)));
       },
     },
     {
@@ -188,7 +190,7 @@ export function productScripts(): Script[] {
     {
       name: 'GET_DETAILS_PRODUITS',
       session: true,
-      handle({ db, fields }) {
+      handle({ db, fields, user }) {
         const rows = db
           .prepare(
             `SELECT d.type, d.id, d.exercice, ${numberSql('d')} AS num, d.date, d.heure, pe.nom,
@@ -200,7 +202,8 @@ export function productScripts(): Script[] {
              ORDER BY d.date, d.heure, d.uid, l.position`,
           )
           .all(intField(fields, 'ID_PRODUIT')) as MovementRow[];
-        return json(rows.map(movement));
+        const purchasePrices = seesPurchasePrices(user.rights);
+        return json(rows.map((row) => movement(row, purchasePrices)));
       },
     },
     {
@@ -217,16 +220,18 @@ export function productScripts(): Script[] {
       handle({ db, fields }) {
         const form = productForm(fields);
         if (!form) return refused;
-        return db.transaction(() => {
-          if (designationTaken(db, form.designation, 0).length > 0 || !linksExist(db, form)) return refused;
-          const result = db
-            .prepare(
-              `INSERT INTO produit (designation, code_barre, ref, id_famille, id_couleur, id_marque, id_unite)
+        return db
+          .transaction(() => {
+            if (designationTaken(db, form.designation, 0).length > 0 || !linksExist(db, form)) return refused;
+            const result = db
+              .prepare(
+                `INSERT INTO produit (designation, code_barre, ref, id_famille, id_couleur, id_marque, id_unite)
                VALUES (@designation, @codeBarre, @ref, @idFamille, @idCouleur, @idMarque, @idUnite)`,
-            )
-            .run(productParams(form));
-          return text(String(result.lastInsertRowid));
-        })();
+              )
+              .run(productParams(form));
+            return text(String(result.lastInsertRowid));
+          })
+          .immediate();
       },
     },
     {
@@ -236,17 +241,20 @@ export function productScripts(): Script[] {
         const id = intField(fields, 'ID_PRODUIT');
         const form = productForm(fields);
         if (!form) return refused;
-        return db.transaction(() => {
-          if (designationTaken(db, form.designation, id).length > 0 || !linksExist(db, form)) return refused;
-          const result = db
-            .prepare(
-              `UPDATE produit SET designation = @designation, code_barre = @codeBarre, ref = @ref,
+        return db
+          .transaction(() => {
+            if (designationTaken(db, form.designation, id).length > 0 || !linksExist(db, form))
+              return refused;
+            const result = db
+              .prepare(
+                `UPDATE produit SET designation = @designation, code_barre = @codeBarre, ref = @ref,
                  id_famille = @idFamille, id_couleur = @idCouleur, id_marque = @idMarque, id_unite = @idUnite
                WHERE id = @id`,
-            )
-            .run({ ...productParams(form), id });
-          return result.changes === 1 ? text('1') : refused;
-        })();
+              )
+              .run({ ...productParams(form), id });
+            return result.changes === 1 ? text('1') : refused;
+          })
+          .immediate();
       },
     },
     {
@@ -254,11 +262,13 @@ export function productScripts(): Script[] {
       session: true,
       handle({ db, fields }) {
         const id = intField(fields, 'ID_PRODUIT');
-        return db.transaction(() => {
-          const used = db.prepare('SELECT 1 FROM document_ligne WHERE id_produit = ? LIMIT 1').get(id);
-          if (used) return refused;
-          return db.prepare('DELETE FROM produit WHERE id = ?').run(id).changes === 1 ? text('1') : refused;
-        })();
+        return db
+          .transaction(() => {
+            const used = db.prepare('SELECT 1 FROM document_ligne WHERE id_produit = ? LIMIT 1').get(id);
+            if (used) return refused;
+            return db.prepare('DELETE FROM produit WHERE id = ?').run(id).changes === 1 ? text('1') : refused;
+          })
+          .immediate();
       },
     },
   ];

@@ -1,8 +1,9 @@
-import { hashPassword, verifyPassword } from '../auth/password.js';
+import { decoyCheck, verifyPassword } from '../auth/password.js';
 import { rightFlags } from '../auth/rights.js';
-import { openSession } from '../auth/sessions.js';
+import { endSession, openSession } from '../auth/sessions.js';
 import { findUser, normalizeCredential } from '../auth/users.js';
 import { isDossierName } from '../db/dossiers.js';
+import { bearerToken } from '../http/bearer.js';
 import { HttpError } from '../http/errors.js';
 import { textField } from '../http/fields.js';
 import { json, text, type PublicContext, type Reply, type Script } from '../http/scripts.js';
@@ -23,53 +24,69 @@ const connecter: Script = {
   },
 };
 
-function existUser(): Script {
-  // Unknown names still cost one hash, so timing does not tell which names exist.
-  let decoy: Promise<string> | undefined;
-  return {
-    name: 'EXIST_USER',
-    session: false,
-    async handle(ctx: PublicContext): Promise<Reply> {
-      const { fields, dossiers, throttle, config } = ctx;
-      const name = normalizeCredential(textField(fields, 'USERNAME'));
-      const password = normalizeCredential(textField(fields, 'PASSWORD'));
-      const dossier = fields.BDD;
-      const db = dossiers.get(dossier);
-      if (!db || !isDossierName(dossier)) return json([]);
-      if (throttle.isLocked(dossier, name, ctx.now()))
-        throw new HttpError(429, 'Trop de tentatives, reessayez plus tard');
-      const user = findUser(db, name);
-      decoy ??= hashPassword('decoy', config.scryptN);
-      const ok = user
-        ? await verifyPassword(password, user.passwordHash)
-        : await verifyPassword(password, await decoy);
-      if (!user || !ok) {
-        throttle.failed(dossier, name, ctx.now());
-        return json([]);
-      }
-      throttle.succeeded(dossier, name);
-      const token = openSession(db, user.id, config.tokenTtlSeconds, ctx.now());
-      return json([{ ID_USER: user.id, ...rightFlags(user.rights), TOKEN: token }]);
-    },
-  };
-}
+const existUser: Script = {
+  name: 'EXIST_USER',
+  session: false,
+  async handle(ctx: PublicContext): Promise<Reply> {
+    const { fields, dossiers, throttle, config } = ctx;
+    const name = normalizeCredential(textField(fields, 'USERNAME'));
+    const password = normalizeCredential(textField(fields, 'PASSWORD'));
+    const dossier = fields.BDD;
+    const db = dossiers.get(dossier);
+    if (!db || !isDossierName(dossier)) return json([]);
+    const attempt = { dossier, name, address: ctx.address };
+    if (!throttle.begin(attempt, ctx.now()))
+      throw new HttpError(429, 'Trop de tentatives, reessayez plus tard');
+    const user = findUser(db, name);
+    // Unknown names cost one hash too, so timing does not tell which names exist.
+    const ok = user
+      ? await verifyPassword(password, user.passwordHash)
+      : await decoyCheck(password, config.scryptN);
+    if (!user || !ok) return json([]);
+    throttle.succeeded(attempt);
+    const token = openSession(db, user.id, config.tokenTtlSeconds, ctx.now());
+    return json([{ ID_USER: user.id, ...rightFlags(user.rights), TOKEN: token }]);
+  },
+};
+
+/** Ends the session of the bearer token; "1" also when there was nothing to end. */
+const deconnecter: Script = {
+  name: 'DECONNECTER',
+  session: false,
+  handle({ fields, dossiers, headers }) {
+    const token = bearerToken(headers);
+    if (token === undefined) throw new HttpError(401, 'Session invalide ou expiree');
+    const db = dossiers.get(fields.BDD);
+    if (db) endSession(db, token);
+    return text('1');
+  },
+};
 
 function reparerBdd(): Script {
-  // Every login screen sends this; one run serves the requests that arrive meanwhile.
+  // Every login screen sends this: one check runs at a time, off the event loop, and
+  // calls within the interval after it, or while a later one runs, get its result.
   let last: { at: number; ok: boolean } | undefined;
+  let running: Promise<boolean> | undefined;
   return {
     name: 'REPARER_BDD',
     session: false,
-    handle({ dossiers, config, now }) {
+    async handle({ dossiers, config, now }) {
       const at = now();
-      if (!last || at - last.at >= config.repairMinIntervalMs || at < last.at) {
-        last = { at, ok: dossiers.repairAll() };
-      }
-      return text(last.ok ? '1' : '0');
+      const fresh = last !== undefined && at >= last.at && at - last.at < config.repairMinIntervalMs;
+      if (last !== undefined && (fresh || running !== undefined)) return text(last.ok ? '1' : '0');
+      running ??= dossiers
+        .checkAll()
+        .catch(() => false)
+        .then((ok) => {
+          last = { at: now(), ok };
+          running = undefined;
+          return ok;
+        });
+      return text((await running) ? '1' : '0');
     },
   };
 }
 
 export function sessionScripts(): Script[] {
-  return [connecter, existUser(), reparerBdd()];
+  return [connecter, existUser, deconnecter, reparerBdd()];
 }

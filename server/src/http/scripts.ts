@@ -4,6 +4,7 @@ import type { DossierStore } from '../db/dossiers.js';
 import type { LoginThrottle } from '../auth/throttle.js';
 import type { Right } from '../auth/rights.js';
 import type { User } from '../auth/users.js';
+import type { RequestHeaders } from './bearer.js';
 import type { Fields } from './fields.js';
 
 export type Reply =
@@ -24,6 +25,10 @@ export interface Services {
 
 export interface PublicContext extends Services {
   readonly fields: Fields;
+  /** The request's headers, by lower-case name. */
+  readonly headers?: RequestHeaders;
+  /** The client's address, as the connection gives it. */
+  readonly address: string;
 }
 
 export interface SessionContext extends PublicContext {
@@ -32,19 +37,29 @@ export interface SessionContext extends PublicContext {
   readonly user: User;
 }
 
-export type Script =
-  | {
-      readonly name: string;
-      readonly session: false;
-      handle(ctx: PublicContext): Reply | Promise<Reply>;
-    }
-  | {
-      readonly name: string;
-      readonly session: true;
-      /** The right the script's area needs; none for areas every user sees. */
-      readonly right?: Right | ((fields: Fields) => Right | undefined);
-      handle(ctx: SessionContext): Reply | Promise<Reply>;
-    };
+/** What a script may receive; the defaults are in limits.ts. */
+export interface ScriptLimits {
+  /** Bytes of the whole body. */
+  readonly bodyLimit?: number;
+  /** Characters by field name, over the default bounds. */
+  readonly fieldLimits?: Readonly<Record<string, number>>;
+}
+
+export type Script = ScriptLimits &
+  (
+    | {
+        readonly name: string;
+        readonly session: false;
+        handle(ctx: PublicContext): Reply | Promise<Reply>;
+      }
+    | {
+        readonly name: string;
+        readonly session: true;
+        /** The right the script's area needs; none for areas every user sees. */
+        readonly right?: Right | ((fields: Fields) => Right | undefined);
+        handle(ctx: SessionContext): Reply | Promise<Reply>;
+      }
+  );
 
 /** Scripts by the name of their path, "/MARCHALO/WWW/<name>.php". */
 export class ScriptTable {
@@ -58,8 +73,7 @@ export class ScriptTable {
     }
   }
 
-  find(file: string): Script | undefined {
-    if (!file.endsWith('.php')) return undefined;
-    return this.scripts.get(file.slice(0, -'.php'.length));
+  all(): Script[] {
+    return [...this.scripts.values()];
   }
 }

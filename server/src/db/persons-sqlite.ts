@@ -1,0 +1,272 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { numberSql } from './documents.js';
+import {
+  personKinds,
+  type AccountEntry,
+  type DocumentType,
+  type NewPerson,
+  type PersonForm,
+  type PersonRecord,
+  type PersonRepository,
+  type PersonType,
+} from './persons.js';
+
+const selectPersons = `
+  SELECT p.id, p.type, p.nom, p.tel, p.adresse, p.email, p.fax, p.rc, p.nif, p.nis, p.article,
+         p.num_banque, p.nom_banque, p.observation, p.dette_init, p.etat,
+         COALESCE(m.ca, 0) AS ca,
+         p.dette_init + COALESCE(m.ca, 0) - COALESCE(r.paid, 0) AS dette,
+         NOT EXISTS (SELECT 1 FROM document d WHERE d.id_personne = p.id)
+           AND NOT EXISTS (SELECT 1 FROM document d WHERE d.id_transporteur = p.id)
+           AND NOT EXISTS (SELECT 1 FROM reglement g WHERE g.id_personne = p.id) AS can_delete
+  FROM personne p
+  LEFT JOIN (
+    SELECT d.id_personne, SUM(t.ttc) AS ca
+    FROM document d JOIN document_total t ON t.uid = d.uid
+    WHERE d.type IN (@note, @invoice)
+    GROUP BY d.id_personne
+  ) m ON m.id_personne = p.id
+  LEFT JOIN (SELECT id_personne, SUM(montant) AS paid FROM reglement GROUP BY id_personne) r
+    ON r.id_personne = p.id
+  WHERE p.type = @type`;
+
+/** Every statement of the person area, by name; values only ever arrive as parameters. */
+const queries = {
+  list: selectPersons,
+  find: `${selectPersons} AND p.id = @id`,
+  accountLines: `
+    SELECT 'document' AS source, d.type AS doc_type, ${numberSql('d')} AS num, d.date, d.heure,
+           d.obs AS obs, '' AS mode, t.ttc AS amount,
+           (SELECT COALESCE(SUM(l.qte), 0) FROM document_ligne l WHERE l.doc_uid = d.uid) AS qte, d.uid
+    FROM document d JOIN document_total t ON t.uid = d.uid
+    WHERE d.id_personne = @id AND d.type IN (@note, @invoice)
+    UNION ALL
+    SELECT 'payment', NULL, printf('%04d', g.uid), g.date, g.heure, g.obs, g.mode, g.montant, 0, g.uid
+    FROM reglement g
+    WHERE g.id_personne = @id
+    ORDER BY date, heure, source, uid`,
+  namesTaken: `
+    SELECT id FROM personne
+    WHERE type = @type AND fold(nom) = fold(@nom) AND id <> @exceptId
+    ORDER BY id`,
+  insert: `
+    INSERT INTO personne (type, nom, tel, adresse, email, fax, rc, nif, nis, article, num_banque, nom_banque,
+      observation, dette_init)
+    VALUES (@type, @nom, @tel, @adresse, @email, @fax, @rc, @nif, @nis, @article, @numBanque, @nomBanque,
+      @observation, @detteInit)`,
+  update: `
+    UPDATE personne SET nom = @nom, tel = @tel, adresse = @adresse, email = @email, fax = @fax, rc = @rc,
+      nif = @nif, nis = @nis, article = @article, num_banque = @numBanque, nom_banque = @nomBanque
+    WHERE id = @id AND type = @type`,
+  isNamed: `
+    SELECT EXISTS (SELECT 1 FROM document WHERE id_personne = @id OR id_transporteur = @id)
+        OR EXISTS (SELECT 1 FROM reglement WHERE id_personne = @id) AS named`,
+  remove: 'DELETE FROM personne WHERE id = @id AND type = @type',
+} as const;
+
+type QueryName = keyof typeof queries;
+
+interface PersonRow {
+  id: number;
+  type: PersonType;
+  nom: string;
+  tel: string;
+  adresse: string;
+  email: string;
+  fax: string;
+  rc: string;
+  nif: string;
+  nis: string;
+  article: string;
+  num_banque: string;
+  nom_banque: string;
+  observation: string;
+  dette_init: number;
+  etat: number;
+  ca: number;
+  dette: number;
+  can_delete: number;
+}
+
+interface AccountRow {
+  source: 'document' | 'payment';
+  doc_type: DocumentType | null;
+  num: string;
+  date: string;
+  heure: string;
+  obs: string;
+  mode: string;
+  amount: number;
+  qte: number;
+}
+
+const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+function record(row: PersonRow): PersonRecord {
+  return {
+    id: row.id,
+    type: row.type,
+    nom: row.nom,
+    tel: row.tel,
+    adresse: row.adresse,
+    email: row.email,
+    fax: row.fax,
+    rc: row.rc,
+    nif: row.nif,
+    nis: row.nis,
+    article: row.article,
+    numBanque: row.num_banque,
+    nomBanque: row.nom_banque,
+    observation: row.observation,
+    detteInit: row.dette_init,
+    etat: row.etat,
+    ca: row.ca,
+    dette: row.dette,
+    canDelete: row.can_delete === 1,
+  };
+}
+
+/** The documents of the kind's own side; a carrier's account holds none. */
+function side(type: PersonType) {
+  const kind = personKinds[type];
+  return { type, note: kind.note, invoice: kind.invoice };
+}
+
+function formParams(form: PersonForm) {
+  return {
+    nom: form.nom,
+    tel: form.tel,
+    adresse: form.adresse,
+    email: form.email,
+    fax: form.fax,
+    rc: form.rc,
+    nif: form.nif,
+    nis: form.nis,
+    article: form.article,
+    numBanque: form.numBanque,
+    nomBanque: form.nomBanque,
+  };
+}
+
+/**
+ * The person area on a dossier's SQLite file. The `...Now` methods are the synchronous
+ * core, for loaders that already run inside their own transaction.
+ */
+export class SqlitePersons implements PersonRepository {
+  private readonly statements = new Map<QueryName, Statement>();
+
+  constructor(private readonly db: Database) {}
+
+  private statement(name: QueryName): Statement {
+    let statement = this.statements.get(name);
+    if (!statement) {
+      statement = this.db.prepare(queries[name]);
+      this.statements.set(name, statement);
+    }
+    return statement;
+  }
+
+  listNow(type: PersonType): PersonRecord[] {
+    const rows = this.statement('list').all(side(type)) as PersonRow[];
+    return rows.map(record).sort((a, b) => collator.compare(a.nom, b.nom) || a.id - b.id);
+  }
+
+  findNow(type: PersonType, id: number): PersonRecord | undefined {
+    const row = this.statement('find').get({ ...side(type), id }) as PersonRow | undefined;
+    return row && record(row);
+  }
+
+  private namesTakenNow(type: PersonType, nom: string, exceptId: number): number[] {
+    const rows = this.statement('namesTaken').all({ type, nom, exceptId }) as { id: number }[];
+    return rows.map((row) => row.id);
+  }
+
+  async list(type: PersonType): Promise<PersonRecord[]> {
+    return this.listNow(type);
+  }
+
+  async find(type: PersonType, id: number): Promise<PersonRecord | undefined> {
+    return this.findNow(type, id);
+  }
+
+  async account(type: PersonType, id: number): Promise<AccountEntry[]> {
+    // the person and their lines from one snapshot
+    return this.db.transaction(() => {
+      const person = this.findNow(type, id);
+      if (!person) return [];
+      const rows = this.statement('accountLines').all({ ...side(type), id }) as AccountRow[];
+      const entries: AccountEntry[] = rows.map((row) => ({
+        kind: row.source === 'payment' ? 'payment' : row.doc_type === side(type).invoice ? 'invoice' : 'note',
+        num: row.num,
+        date: row.date,
+        heure: row.heure,
+        documentType: row.doc_type,
+        details: row.source === 'payment' ? [row.mode, row.obs] : [row.obs],
+        amount: row.amount,
+        qte: row.qte,
+      }));
+      if (person.detteInit === 0) return entries;
+      const opening: AccountEntry = {
+        kind: 'opening',
+        num: '',
+        date: '',
+        heure: '',
+        documentType: null,
+        details: [],
+        amount: person.detteInit,
+        qte: 0,
+      };
+      return [opening, ...entries];
+    })();
+  }
+
+  async namesTaken(type: PersonType, nom: string, exceptId: number): Promise<number[]> {
+    return this.namesTakenNow(type, nom, exceptId);
+  }
+
+  async insert(type: PersonType, person: NewPerson): Promise<number | undefined> {
+    return this.db
+      .transaction(() => {
+        if (this.namesTakenNow(type, person.nom, 0).length > 0) return undefined;
+        const result = this.statement('insert').run({
+          ...formParams(person),
+          type,
+          observation: person.observation,
+          detteInit: person.detteInit,
+        });
+        return Number(result.lastInsertRowid);
+      })
+      .immediate();
+  }
+
+  async update(type: PersonType, id: number, form: PersonForm): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        if (this.namesTakenNow(type, form.nom, id).length > 0) return false;
+        return this.statement('update').run({ ...formParams(form), id, type }).changes === 1;
+      })
+      .immediate();
+  }
+
+  async remove(type: PersonType, id: number): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const { named } = this.statement('isNamed').get({ id }) as { named: number };
+        if (named === 1) return false;
+        return this.statement('remove').run({ id, type }).changes === 1;
+      })
+      .immediate();
+  }
+}
+
+const repositories = new WeakMap<Database, SqlitePersons>();
+
+/** The dossier's person repository; its statements are prepared once per connection. */
+export function sqlitePersons(db: Database): SqlitePersons {
+  let repository = repositories.get(db);
+  if (!repository) {
+    repository = new SqlitePersons(db);
+    repositories.set(db, repository);
+  }
+  return repository;
+}

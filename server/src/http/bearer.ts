@@ -1,0 +1,17 @@
+/** Request headers by lower-case name, each as one text. */
+export type RequestHeaders = Readonly<Record<string, string | undefined>>;
+
+export function headersOf(raw: Readonly<Record<string, string | string[] | undefined>>): RequestHeaders {
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/** The token of "Authorization: Bearer <token>", when the header has that form. */
+export function bearerToken(headers: RequestHeaders | undefined): string | undefined {
+  const header = headers?.authorization;
+  const match = header === undefined ? null : /^Bearer +([A-Za-z0-9_-]{16,256})$/.exec(header);
+  return match?.[1];
+}
