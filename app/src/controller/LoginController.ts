@@ -12,6 +12,7 @@ import { SettingServices } from '../core/services/SettingServices';
 
 const TITLE = 'Login';
 const INVALID = "Nom d' 'utilisateur ou mot de passe invalide !!!";
+export const LOCKED_OUT = 'Trop de tentatives, réessayez dans quelques minutes';
 
 /** "Bonsoir" from 13:00, "Bonjour" before. */
 export function greetingAt(date: Date): string {
@@ -36,6 +37,8 @@ export class LoginController extends Controller {
   validating = false;
   invalidLogin = false;
   serverError = false;
+  /** The server refuses logins for a while after repeated failures (status 429). */
+  lockedOut = false;
 
   override onInit(): void {
     void this.initConnect();
@@ -73,6 +76,18 @@ export class LoginController extends Controller {
         ['PASSWORD', pass],
       ]);
       if (this.isClosed) return;
+      this.lockedOut = reply.status === 429;
+      if (this.lockedOut) {
+        // The server is up: telling the user to wait beats a connection failure.
+        this.serverError = false;
+        this.invalidLogin = false;
+        this.errorText = '';
+        debugLog(LOCKED_OUT);
+        AppData.mySnackBar(AppColor.red, LOCKED_OUT, TITLE);
+        this.validating = false;
+        this.update();
+        return;
+      }
       if (reply.status !== 200) {
         this.errorText = ' seurveur 1';
         this.serverError = true;
@@ -117,6 +132,7 @@ export class LoginController extends Controller {
       this.update();
     } catch (e) {
       if (this.isClosed) return;
+      this.lockedOut = false;
       this.errorText = errorText(e);
       this.serverError = true;
       this.invalidLogin = false;

@@ -168,6 +168,33 @@ describe('logout and change of dossier', () => {
     expect(app.ui.navigator.top?.controller).toBeInstanceOf(LoginController);
   });
 
+  it.each([
+    ['logout', logout, 'tok-logout-123456789'],
+    ['change of dossier', changerDossier, 'tok-change-123456789'],
+    ['logout without a token', logout, ''],
+  ] as const)('%s ends the token on the server only when it gave one', async (_, action, token) => {
+    server.on('DECONNECTER', { body: '1', contentType: 'text/plain; charset=utf-8' });
+    AppData.sessionToken = token;
+    void app.ui.navigator.open(RouteNames.homePage);
+    app.ui.answers.push(true);
+    await action();
+    // A request of the previous test may still arrive: look for this one's by its token.
+    const ours = () =>
+      server.received.filter(
+        (r) =>
+          r.path.endsWith('/DECONNECTER.php') &&
+          (r.headers.authorization ?? '') === (token && 'Bearer ' + token),
+      );
+    if (token === '') {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(ours()).toEqual([]);
+      return;
+    }
+    await until(() => ours().length > 0);
+    expect(ours()[0]?.fields).toEqual([['BDD', BDD]]);
+    expect(AppData.sessionToken).toBe('');
+  });
+
   it('"Changer Dossier" then "Oui": the dossier list alone, the user still remembered', async () => {
     void app.ui.navigator.open(RouteNames.homePage);
     app.ui.answers.push(true);

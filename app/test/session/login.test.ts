@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListDossierController } from '../../src/controller/ListDossierController';
-import { LoginController } from '../../src/controller/LoginController';
+import { LOCKED_OUT, LoginController } from '../../src/controller/LoginController';
 import { PrivacyController } from '../../src/controller/PrivacyController';
 import { AppData } from '../../src/core/constant/data';
 import { httpSettings } from '../../src/core/http/request';
@@ -175,6 +175,19 @@ describe('login faults (scripted server)', () => {
       message: 'Probleme lors de la connexion avec le serveur !!!',
     });
     expect(app.platform.prefs.getString('LastUser-' + BDD)).toBe('ADMIN');
+  });
+
+  it('a lock-out (429) shows its own message, not the server failure, and keeps the remembered user', async () => {
+    server.on('EXIST_USER', { status: 429, body: 'Trop de tentatives' });
+    const c = await openLogin(server.host, remembered, 'ADMIN');
+    await login(c, 'admin', 'faux');
+    expect([c.lockedOut, c.serverError, c.invalidLogin]).toEqual([true, false, false]);
+    expect(app.ui.lastBar()).toMatchObject({ title: 'Login', message: LOCKED_OUT });
+    expect(app.platform.prefs.getString('LastUser-' + BDD)).toBe('ADMIN');
+    // The next answer clears it.
+    server.on('EXIST_USER', { status: 500 });
+    await login(c, 'admin', 'admin');
+    expect([c.lockedOut, c.serverError]).toEqual([false, true]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import type { LoginController } from '../../../controller/LoginController';
+import { LOCKED_OUT, type LoginController } from '../../../controller/LoginController';
 import { AppColor } from '../../../core/constant/color';
 import { AppImageAsset } from '../../../core/constant/image_asset';
 import { AppSizes } from '../../../core/constant/sizes';
@@ -73,6 +73,11 @@ export function LoginCredentialWidget({ c }: { c: LoginController }) {
       {c.invalidLogin ? (
         <div style={{ ...line, marginTop: 16 }} data-testid="login-invalid">
           Nom d'utilisateur ou mot de passe incorrecte !!!
+        </div>
+      ) : null}
+      {c.lockedOut ? (
+        <div style={{ ...line, marginTop: 16 }} data-testid="login-locked">
+          {LOCKED_OUT}
         </div>
       ) : null}
       {c.serverError ? (
