@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureTools } from './ensure-tools.mjs';
-import { ensureInstalled, npm, npx } from './run.mjs';
+import { ensureInstalled, npm, npx, run } from './run.mjs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -48,6 +48,8 @@ await Promise.all([
 const builtApp = await step('build: app', () =>
   npm(['run', '-s', '-w', 'app', 'build'], { env: { ...process.env, VITE_TEST_HOOKS: '1' } }),
 );
+// The phone projects: cap sync runs and they keep their orientations, name, id and HTTPS only.
+await step('native projects', () => run(process.execPath, ['scripts/check-native.mjs']));
 if (builtServer === 0 && builtApp === 0) {
   await step('browser tests', () =>
     npx(['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {

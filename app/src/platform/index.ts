@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
+import { registerShellWorker } from './web/serviceWorker';
 
 let current: Platform | null = null;
 
@@ -14,9 +15,14 @@ export function setPlatform(p: Platform): void {
 }
 
 export async function selectPlatform(): Promise<Platform> {
-  const p = Capacitor.isNativePlatform()
-    ? (await import('./native/nativePlatform')).createNativePlatform()
-    : (await import('./web/webPlatform')).createWebPlatform();
+  let p: Platform;
+  if (Capacitor.isNativePlatform()) {
+    p = (await import('./native/nativePlatform')).createNativePlatform();
+  } else {
+    p = (await import('./web/webPlatform')).createWebPlatform();
+    // Never inside the phone app's web view: only a browser installs the web app.
+    registerShellWorker();
+  }
   setPlatform(p);
   return p;
 }

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isSyntacticHost } from '../hostSyntax';
@@ -38,8 +37,9 @@ export function createNativePlatform(): Platform {
       },
     },
     screen: {
-      // Upside-down portrait needs sensorPortrait in the Android manifest (see README).
-      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+      // The Android manifest (sensorPortrait) and the iOS Info.plist allow both portrait
+      // orientations; a run-time lock would narrow that to upright only.
+      lockPortrait: () => Promise.resolve(),
       transparentStatusBar: async () => {
         await StatusBar.setOverlaysWebView({ overlay: true });
         await StatusBar.setBackgroundColor({ color: '#00000000' });
