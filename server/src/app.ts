@@ -18,6 +18,7 @@ import { productScripts } from './endpoints/products.js';
 import { donneeScripts } from './endpoints/donnees.js';
 import { personScripts } from './endpoints/persons.js';
 import { documentScripts } from './endpoints/documents.js';
+import { shopScripts } from './endpoints/shop.js';
 
 export interface AppOptions {
   readonly https?: { readonly key: string | Buffer; readonly cert: string | Buffer };
@@ -72,6 +73,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     ...donneeScripts(),
     ...personScripts(),
     ...documentScripts(),
+    ...shopScripts(),
     ...(options.extraScripts ?? []),
   );
 

@@ -10,8 +10,10 @@ import {
   dossierCreate,
   dossierList,
   dossierSettings,
+  dossierShop,
   generateDossier,
   parseDocumentSettings,
+  parseShop,
   parseRights,
   userAdd,
   userPassword,
@@ -25,6 +27,8 @@ const usage = `usage: node server/dist/main.js <command>
   dossier settings NAME [--modele-br 1|2] [--modele-bc 1|2] [--modele-bl 1|2] [--gest-transp 0|1]
                                       set whether receipt notes, orders and delivery notes show prices (2)
                                       and GEST_TRANSP; without options, show them
+  dossier shop NAME [--nom T] [--adresse T] [--tel T] [--rc T] [--nif T] [--nis T] [--article T]
+                                      set the shop's identity printed on its documents; without options, show it
   user add DOSSIER NAME [--rights ACHAT,VENTE,...|--all]
                                       add a user (password from MARCHALO_PASSWORD or a prompt)
   user password DOSSIER NAME          set a user's password (same sources)
@@ -88,6 +92,13 @@ async function run(argv: string[]): Promise<void> {
       'modele-bc': { type: 'string' },
       'modele-bl': { type: 'string' },
       'gest-transp': { type: 'string' },
+      nom: { type: 'string' },
+      adresse: { type: 'string' },
+      tel: { type: 'string' },
+      rc: { type: 'string' },
+      nif: { type: 'string' },
+      nis: { type: 'string' },
+      article: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -106,6 +117,8 @@ async function run(argv: string[]): Promise<void> {
       return dossierCreate(config, a);
     case 'dossier list':
       return dossierList(config);
+    case 'dossier shop':
+      return dossierShop(config, a, parseShop(values));
     case 'dossier settings':
       return dossierSettings(config, a, parseDocumentSettings(values));
     case 'user add':

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   UsageError,
   dossierCreate,
+  dossierShop,
   generateDossier,
+  parseShop,
   parseRights,
   userAdd,
   userPassword,
@@ -53,6 +55,32 @@ describe('command line', () => {
       (await post(app, 'EXIST_USER', { BDD: 'shop', USERNAME: 'ADMIN', PASSWORD: 'OLD' })).json(),
     ).toEqual([]);
     expect(await login(app, 'shop', 'ADMIN', 'NEW')).toHaveProperty('TOKEN');
+  });
+
+  it("sets the shop's identity, keeps what is not given, and serves it to any logged-in user", async () => {
+    quiet();
+    const config = testConfig();
+    dossierCreate(config, 'shop');
+    vi.stubEnv('MARCHALO_PASSWORD', 'PASS');
+    await userAdd(config, 'shop', 'CAISSE', parseRights(undefined, false));
+    dossierShop(config, 'shop', parseShop({ nom: ' EURL TEST ', nif: '0011', rc: '16/00-1' }));
+    dossierShop(config, 'shop', parseShop({ tel: '021 00 00 00' }));
+    const app = await makeApp(config);
+    const { TOKEN } = await login(app, 'shop', 'CAISSE', 'PASS');
+    const reply = await post(app, 'GET_INFO_SOCIETE', { BDD: 'shop' }, TOKEN);
+    expect(reply.json()).toEqual([
+      {
+        RAISON_SOCIALE: 'EURL TEST',
+        ADRESSE: '',
+        TEL: '021 00 00 00',
+        RC: '16/00-1',
+        NIF: '0011',
+        NIS: '',
+        ARTICLE: '',
+      },
+    ]);
+    expect((await post(app, 'GET_INFO_SOCIETE', { BDD: 'shop' })).status).toBe(401);
+    expect(() => parseShop({ adresse: 'x'.repeat(201) })).toThrow(UsageError);
   });
 
   it.each([

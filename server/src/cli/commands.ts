@@ -6,6 +6,7 @@ import { DossierStore, isDossierName } from '../db/dossiers.js';
 import type { PriceModels } from '../db/documents.js';
 import { sqliteDocuments } from '../db/documents-sqlite.js';
 import { generate, type GenerateCounts } from '../demodata/generate.js';
+import { updateShop, type Shop } from '../db/shop.js';
 import { readNewPassword } from './password.js';
 
 export class UsageError extends Error {}
@@ -90,6 +91,39 @@ export async function dossierSettings(
   } finally {
     store.close();
   }
+}
+
+/** The shop options of the command line, by the field each one sets. */
+export const shopOptions = {
+  nom: 'raisonSociale',
+  adresse: 'adresse',
+  tel: 'tel',
+  rc: 'rc',
+  nif: 'nif',
+  nis: 'nis',
+  article: 'article',
+} as const satisfies Record<string, keyof Shop>;
+
+export function parseShop(
+  options: Readonly<Partial<Record<keyof typeof shopOptions, string>>>,
+): Partial<Shop> {
+  const changes: Partial<Shop> = {};
+  for (const [option, field] of Object.entries(shopOptions) as [keyof typeof shopOptions, keyof Shop][]) {
+    const value = options[option];
+    if (value === undefined) continue;
+    if (value.length > 200) throw new UsageError(`--${option} is longer than 200 characters`);
+    changes[field] = value.trim();
+  }
+  return changes;
+}
+
+/** Sets the shop's identity printed on its documents (none given: shows it). */
+export function dossierShop(config: Config, name: string | undefined, changes: Partial<Shop>): void {
+  const checked = checkedName(name);
+  withStore(config, (store) => {
+    const shop = updateShop(openExisting(store, checked), changes);
+    for (const [option, field] of Object.entries(shopOptions)) console.log(`${option}: ${shop[field]}`);
+  });
 }
 
 export function parseRights(list: string | undefined, all: boolean): Rights {

@@ -195,6 +195,15 @@ const migrations: readonly string[] = [
   CREATE INDEX document_ligne_stock ON document_ligne (id_produit, doc_uid, qte);
   DROP INDEX document_ligne_produit;
   `,
+  `
+  -- the shop's identity, printed at the head of its documents
+  ALTER TABLE parametre ADD COLUMN adresse TEXT NOT NULL DEFAULT '';
+  ALTER TABLE parametre ADD COLUMN tel TEXT NOT NULL DEFAULT '';
+  ALTER TABLE parametre ADD COLUMN rc TEXT NOT NULL DEFAULT '';
+  ALTER TABLE parametre ADD COLUMN nif TEXT NOT NULL DEFAULT '';
+  ALTER TABLE parametre ADD COLUMN nis TEXT NOT NULL DEFAULT '';
+  ALTER TABLE parametre ADD COLUMN article TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -17,6 +17,7 @@ import {
 } from './catalogue.js';
 import { demoClients, demoFournisseurs, demoTransporteurs } from './people.js';
 import { Random } from './random.js';
+import { updateShop, type Shop } from '../db/shop.js';
 import { DossierWriter, type DocumentInput, type LineInput } from './writer.js';
 
 export const demoYears = [2025, 2026] as const;
@@ -69,11 +70,22 @@ function quantity(r: Random, item: CatalogueItem, max: number): number {
   return Math.min(q, max);
 }
 
+/** The demo shop's identity, as its documents print it. */
+export const demoShop: Shop = {
+  raisonSociale: 'SARL QUINCAILLERIE EL AMEL',
+  adresse: '12 Rue des Frères Bouadou, Bir Mourad Raïs, Alger',
+  tel: '023 54 18 90',
+  rc: '16/00-0987654B21',
+  nif: '002116098765432',
+  nis: '002116010203040',
+  article: '16012345678',
+};
+
 /** Fills a new dossier with the demo shop; deterministic for a given seed. */
 function fill(db: Database, adminId: number, seed: number): void {
   const r = new Random(seed);
   const w = new DossierWriter(db);
-  db.prepare('UPDATE parametre SET raison_sociale = ? WHERE id = 1').run('SARL QUINCAILLERIE EL AMEL');
+  updateShop(db, demoShop);
 
   const ids = {
     famille: new Map(familles.map((d) => [d as string, w.donnee('famille', d)])),
