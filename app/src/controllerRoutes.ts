@@ -1,14 +1,19 @@
 import { AProposController } from './controller/AProposController';
 import { ChoixDossierController } from './controller/ChoixDossierController';
 import { ConnectDossierController } from './controller/ConnectDossierController';
+import { DetailsPersonneController } from './controller/DetailsPersonneController';
 import { DetailsProduitController } from './controller/DetailsProduitController';
 import { FicheDonneeController } from './controller/FicheDonneeController';
 import { FicheDossierController } from './controller/FicheDossierController';
+import { FicheFactureController } from './controller/FicheFactureController';
+import { FichePersonneController } from './controller/FichePersonneController';
 import { FicheProduitController } from './controller/FicheProduitController';
 import { FicheServerNameController } from './controller/FicheServerNameController';
 import { HomePageController } from './controller/HomePageController';
 import { ListDonneesController } from './controller/ListDonneeController';
 import { ListDossierController } from './controller/ListDossierController';
+import { ListPersonneController } from './controller/ListPersonneController';
+import { ListFacturesController } from './controller/ListFacturesController';
 import { ListProduitsController } from './controller/ListProduitsController';
 import { LoginController } from './controller/LoginController';
 import { PrivacyController } from './controller/PrivacyController';
@@ -37,11 +42,11 @@ const factories: Factories = {
   [RouteNames.ficheProduit]: (args) => new FicheProduitController(args),
   [RouteNames.listProduit]: (args) => new ListProduitsController(args),
   [RouteNames.detailsProduit]: (args) => new DetailsProduitController(args.PRODUIT, args.FILTER === true),
-  [RouteNames.listPersonne]: null,
-  [RouteNames.fichePersonne]: null,
-  [RouteNames.detailsPersonne]: null,
-  [RouteNames.listFacture]: null,
-  [RouteNames.ficheFactures]: null,
+  [RouteNames.listPersonne]: (args) => new ListPersonneController(args),
+  [RouteNames.fichePersonne]: (args) => new FichePersonneController(args),
+  [RouteNames.detailsPersonne]: (args) => new DetailsPersonneController(args.PERSONNE, args.TYPE),
+  [RouteNames.listFacture]: (args) => ListFacturesController.fromArgs(args),
+  [RouteNames.ficheFactures]: (args) => new FicheFactureController(args),
 };
 
 export const makeController: ControllerFactory = (route: RouteName, args: RouteArgs) => {

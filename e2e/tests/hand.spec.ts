@@ -1,5 +1,7 @@
 import { expect, test, topScreen } from '../support/fixtures';
+import { factureRows, openDocumentList, tapRowHeader } from '../support/documents';
 import { centre, rowIndexes, scrollOverflow, touchDrag, touchLongPress } from '../support/hand';
+import { openPersonnes, personneRows, personneSheet } from '../support/persons';
 import { openTile, produitRows } from '../support/products';
 import { expectRoute, loginToDemo, openDrawer, openFromDrawer } from '../support/session';
 
@@ -157,6 +159,99 @@ for (const [label, drawerEntry] of [
     await first.getByLabel('Actualiser').click();
     await reload;
     await produitRows(page).first().click();
+    await expect(sheet).toBeVisible();
+    expect(errors).toEqual([]);
+    await expect(page.getByTestId('screen-error')).toHaveCount(0);
+  });
+}
+
+// The document list, opened again from the drawer above itself (through the product list,
+// since the drawer entry of the list on top only closes the drawer), then left by back.
+test('"Facture de Vente", then itself again from the drawer above it, then back: the first still works', async ({
+  page,
+  server,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await loginToDemo(page, server);
+  await openDocumentList(page, 'Facture de Vente');
+  const first = topScreen(page);
+  const layers = await page.locator('.screen-layer').count();
+  const opened = factureRows(page).nth(1);
+  await tapRowHeader(opened);
+  await expect(opened.getByTestId('details-facture')).toBeVisible();
+
+  // The next drawer opens once this one has finished closing.
+  const fromDrawer = async (label: string) => {
+    await openDrawer(page);
+    await openFromDrawer(page, label);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  };
+  await fromDrawer('Facture de Vente');
+  expect(await page.locator('.screen-layer').count()).toBe(layers);
+  await fromDrawer('Liste des Produits');
+  await expectRoute(page, '/ListProduit');
+  await fromDrawer('Facture de Vente');
+  await expectRoute(page, '/ListFacture');
+  await expect(factureRows(page).first()).toBeVisible();
+  await expect(topScreen(page).getByTestId('details-facture')).toHaveCount(0);
+  await tapRowHeader(factureRows(page).first());
+  await expect(topScreen(page).getByTestId('details-facture')).toHaveCount(1);
+
+  await topScreen(page).getByLabel('Retour').tap();
+  await expectRoute(page, '/ListProduit');
+  await page.goBack();
+  await expectRoute(page, '/ListFacture');
+  // The first list kept its open row; it refreshes, and its rows still open.
+  await expect(first.locator('.app-bar')).toContainText('Factures de Vente');
+  await expect(opened.getByTestId('details-facture')).toBeVisible();
+  const reload = page.waitForRequest((r) => r.url().includes('/GET_VENTE.php'));
+  await first.getByLabel('Actualiser').tap();
+  await reload;
+  await expect(opened.getByTestId('details-facture')).toBeVisible();
+  const other = factureRows(page).first();
+  await tapRowHeader(other);
+  await expect(other.getByTestId('details-facture')).toBeVisible();
+  await expect(first.getByTestId('details-facture')).toHaveCount(1);
+  expect(errors).toEqual([]);
+  await expect(page.getByTestId('screen-error')).toHaveCount(0);
+});
+
+// The same for the person lists, through a person's account.
+for (const [tile, label, script] of [
+  ['Clients', 'Liste des Clients', 'GET_CLIENTS'],
+  ['Fournisseurs', 'Liste des Fournisseurs', 'GET_FOURNISSEURS'],
+] as const) {
+  test(`"${label}", then itself from the drawer of an account above it, then back: the first still works`, async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await loginToDemo(page, server);
+    await openPersonnes(page, tile);
+    await personneRows(page).first().click();
+    await personneSheet(page).getByRole('button', { name: 'Détails' }).click();
+    await expectRoute(page, '/DetailsPersonne');
+    await openDrawer(page);
+    await openFromDrawer(page, label);
+    await expectRoute(page, '/listPersonne');
+    await expect(personneRows(page).first()).toBeVisible();
+    await topScreen(page).getByLabel('Retour').click();
+    await expectRoute(page, '/DetailsPersonne');
+    await expect(topScreen(page).getByTestId('dette-band')).toBeVisible();
+    await topScreen(page).getByLabel('Retour').click();
+    await expectRoute(page, '/listPersonne');
+    const first = topScreen(page);
+    await expect(first.locator('.app-bar')).toContainText(label);
+    const sheet = personneSheet(page);
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    const reload = page.waitForRequest((r) => r.url().includes(`/${script}.php`));
+    await first.getByLabel('Actualiser').click();
+    await reload;
+    await personneRows(page).first().click();
     await expect(sheet).toBeVisible();
     expect(errors).toEqual([]);
     await expect(page.getByTestId('screen-error')).toHaveCount(0);

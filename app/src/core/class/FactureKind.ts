@@ -51,6 +51,62 @@ export function aucunOf(type: number): string {
   return type === 2 || type === 3 || type === 6 ? 'Aucune' : 'Aucun';
 }
 
+/** The price side of the kind's lines: purchase prices for 1–2, sale prices for 3–6. */
+export function prixOf(type: number, line: { prixAchat: number; prixVente: number }): number {
+  return isAchat(type) ? line.prixAchat : line.prixVente;
+}
+
+/** Heading of the details table's price column. */
+export function prixLabelOf(type: number): string {
+  return isAchat(type) ? 'Prix Achat' : 'Prix Vente';
+}
+
+/** Receipt notes cannot be deleted while a line's quantity exceeds the product's stock. */
+export function checksStockOnDelete(type: number): boolean {
+  return type === 1;
+}
+
+/** Purchase invoices carry the supplier's number ("N° de la Facture"), required on saving. */
+export function hasNumero(type: number): boolean {
+  return type === 2;
+}
+
+/** Delivery notes: carrier, "Sans Facture" and the "Bas de Page" footer. */
+export function hasLivraison(type: number): boolean {
+  return type === 5;
+}
+
+/** Pro-forma invoices: the quotation terms. */
+export function hasConditions(type: number): boolean {
+  return type === 3;
+}
+
+/** Sales invoices: "Info Supplémentaire". */
+export function hasInfoSupp(type: number): boolean {
+  return type === 6;
+}
+
+/** Arguments of the product list that picks a line: the stock view for delivery notes. */
+export function produitPickerArgs(type: number): { SEARCH: boolean; FILTER: boolean; SELECT_PRODUIT: true } {
+  const bl = type === 5;
+  return { SEARCH: !bl, FILTER: bl, SELECT_PRODUIT: true };
+}
+
+/**
+ * Whether a line quantity breaks the stock rule: a receipt note cannot go below what the stock
+ * has kept (stock − old + qte < 0), a delivery note cannot take more than it (stock + old − qte < 0).
+ */
+export function breaksStock(type: number, stock: number, old: number, qte: number): boolean {
+  if (type === 1) return stock - old + qte < 0;
+  if (type === 5) return stock + old - qte < 0;
+  return false;
+}
+
+/** A receipt-note line whose stored quantity has left the stock cannot be removed. */
+export function blocksRemoval(type: number, qteInitiale: number, qteStock: number): boolean {
+  return type === 1 && qteInitiale > qteStock;
+}
+
 /** The name of one of the kind's scripts: prefix + upper-case table name ("GET_" + "bc_c" → "GET_BC_C"). */
 export function scriptOf(prefix: string, kind: FactureKind): string {
   return prefix + kind.tableName.toUpperCase();

@@ -33,6 +33,8 @@ export interface RequestOptions {
   timeout?: boolean;
   /** The repair is sent with no field at all, not even "BDD". */
   withoutBdd?: boolean;
+  /** Extra request headers (the idempotency key of an insert); they replace none of ours. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export function scriptUrl(script: string): string {
@@ -53,6 +55,7 @@ export async function postForm(
   debugLog('url=' + url);
   const all: FormFields = options.withoutBdd ? fields : [['BDD', AppData.bddName], ...fields];
   const headers: Record<string, string> = {
+    ...options.headers,
     'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
   };
   if (AppData.sessionToken) headers['Authorization'] = 'Bearer ' + AppData.sessionToken;

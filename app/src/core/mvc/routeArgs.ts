@@ -1,4 +1,6 @@
 import type { Donnee } from '../class/Donnee';
+import type { Personne } from '../class/Personne';
+import type { PersonneFacture } from '../class/PersonneFacture';
 import type { Produit } from '../class/Produit';
 import type { ProduitFacture } from '../class/ProduitFacture';
 import { RouteNames, type RouteName } from './routeNames';
@@ -23,8 +25,9 @@ export interface RouteArgsMap {
   [RouteNames.listDonnee]: { TYPE: number };
   [RouteNames.listProduit]: { FILTER?: boolean; SELECT_PRODUIT?: boolean; SEARCH?: boolean };
   [RouteNames.listPersonne]: { TYPE: number; SELECT?: boolean };
-  [RouteNames.fichePersonne]: { TYPE: number; ID_PERSONNE?: number };
-  [RouteNames.detailsPersonne]: { TYPE: number };
+  /** A missing "TYPE" or "ID_PERSONNE" counts as 0 (id 0: a new person). */
+  [RouteNames.fichePersonne]: { TYPE?: number; ID_PERSONNE?: number };
+  [RouteNames.detailsPersonne]: { TYPE: number; PERSONNE: Personne };
   [RouteNames.listFacture]: { TYPE: number };
   [RouteNames.ficheFactures]: {
     TYPE: number;
@@ -47,6 +50,8 @@ export interface RouteResultMap {
   [RouteNames.ficheFactures]: 'success';
   [RouteNames.listDonnee]: Donnee;
   [RouteNames.listProduit]: ProduitFacture;
+  /** Selection mode only. */
+  [RouteNames.listPersonne]: PersonneFacture;
 }
 
 export type ArgsOf<N extends RouteName> = RouteArgsMap[N];

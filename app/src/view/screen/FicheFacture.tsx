@@ -1,4 +1,307 @@
-import { RouteNames } from '../../core/mvc/routeNames';
-import { placeholderScreen } from './PlaceholderScreen';
+import { IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  businessOutline,
+  calendarOutline,
+  cartOutline,
+  chatboxEllipsesOutline,
+  documentTextOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  carOutline,
+  cardOutline,
+  hourglassOutline,
+  pricetagsOutline,
+} from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import type { ProduitFacture } from '../../core/class/ProduitFacture';
+import { AppColor, MaterialColor } from '../../core/constant/color';
+import { annulerForm } from '../../core/mvc/formActions';
+import { FicheFactureController, ORGANISMES, type Organisme } from '../../controller/FicheFactureController';
+import { deviceClock, parseDateText, dateText } from '../../controller/facture/clock';
+import { FicheFields } from '../../controller/facture/fields';
+import { useBackHandler, useScreenController } from '../nav/useController';
+import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
+import { LoadingWidget, ProgressRow } from '../widgets/common/Loading';
+import { MyButtonFiches } from '../widgets/common/MyButtonFiches';
+import { MyDropDownButton } from '../widgets/common/MyDropDownButton';
+import { MyWidget } from '../widgets/common/MyWidget';
+import { textStyle } from '../widgets/common/textStyle';
+import { BottomSheetAjouterProduitFacture } from '../widgets/fiche_facture/BottomSheetAjouterProduitFacture';
+import { EditTextFicheFacture } from '../widgets/fiche_facture/EditTextFicheFacture';
+import { LigneFactureCard } from '../widgets/fiche_facture/LigneFactureCard';
+import { PickerFacture } from '../widgets/fiche_facture/PickerFacture';
+import { TotauxFacture } from '../widgets/fiche_facture/TotauxFacture';
+import '../widgets/fiche_produit/fiche.css';
+import '../widgets/fiche_facture/fiche_facture.css';
 
-export const FicheFacture = placeholderScreen(RouteNames.ficheFactures);
+const ORGANISME_ITEMS = ORGANISMES.map((o) => ({ value: o, label: o }));
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The document form of one kind: header, lines, organism, VAT, stamp duty and totals. */
+export function FicheFacture() {
+  const c = useScreenController(FicheFactureController);
+  const onWillPop = useCallback(() => c.onWillPop(), [c]);
+  useBackHandler(onWillPop);
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const closePicker = useCallback(() => setPicker(null), []);
+  const onEdit = useCallback((l: ProduitFacture) => void c.modifierProduit(l), [c]);
+  const onRemove = useCallback((l: ProduitFacture) => void c.supprimerProduit(l), [c]);
+
+  const v = c.validating;
+  const label = c.personneLabel;
+  const date = parseDateText(c.txtDate.text);
+  const dateIso = date ? c.txtDate.text : dateText(deviceClock.now());
+  const t = c.pickerTime;
+  return (
+    <MyWidget
+      backgroundColor="#FFFFFF"
+      title={c.title}
+      appBarColor={c.myColor}
+      leading={<GuardedBackArrow onWillPop={onWillPop} />}
+    >
+      {c.loading ? (
+        <LoadingWidget />
+      ) : (
+        <div className="fiche-column facture-column" data-testid="fiche-facture">
+          {c.hasNumero ? (
+            <EditTextFicheFacture
+              id={FicheFields.focusNumFa}
+              label="N° de la Facture"
+              icon={documentTextOutline}
+              field={c.txtNum}
+              validating={v}
+              errorText={c.numeroMissing ? 'Champs Obligatoire' : undefined}
+            />
+          ) : null}
+          <EditTextFicheFacture
+            id={FicheFields.focusClient}
+            label={label}
+            icon={personOutline}
+            field={c.txtClient}
+            validating={v}
+            readOnly
+            onPick={() => void c.pickClient()}
+            onClear={() => c.updateClientValue(0, '')}
+          />
+          {c.personneMissing ? (
+            <div className="facture-missing" role="alert">
+              {'Veuillez choisir un ' + label}
+            </div>
+          ) : null}
+          <div className="facture-date-row">
+            <button
+              type="button"
+              className="facture-date"
+              disabled={v}
+              data-testid="fiche-date"
+              onClick={() => setPicker('date')}
+            >
+              <span style={textStyle('titleSmall')}>Date</span>
+              <span className="facture-date-value">
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                {c.txtDate.text}
+              </span>
+            </button>
+            <button
+              type="button"
+              className="facture-date"
+              disabled={v}
+              data-testid="fiche-heure"
+              onClick={() => setPicker('time')}
+            >
+              <span style={textStyle('titleSmall')}>Heure</span>
+              <span className="facture-date-value">
+                <IonIcon icon={timeOutline} aria-hidden="true" />
+                {c.txtTime.text}
+              </span>
+            </button>
+          </div>
+          {c.hasLivraison ? (
+            <>
+              <div
+                className="facture-sans-facture"
+                style={{ background: c.sansFacture ? 'rgba(103, 58, 183, 0.5)' : undefined }}
+              >
+                <IonCheckbox
+                  labelPlacement="end"
+                  justify="start"
+                  checked={c.sansFacture}
+                  disabled={v}
+                  onIonChange={(e) => c.updateCheckSansFacture(e.detail.checked)}
+                >
+                  Sans Facture
+                </IonCheckbox>
+              </div>
+              <EditTextFicheFacture
+                id={FicheFields.transporteur}
+                label="Transporteur"
+                icon={carOutline}
+                field={c.txtTransporteur}
+                validating={v}
+                readOnly
+                onPick={() => void c.pickTransporteur()}
+                onClear={() => c.updateTransporteurValue(0, '')}
+              />
+            </>
+          ) : null}
+          <hr className="facture-divider" />
+          <div className="facture-heading">
+            <span>{c.heading}</span>
+            {!c.loadingLines ? (
+              <button
+                type="button"
+                className="icon-btn"
+                aria-label="Ajouter un produit"
+                disabled={v}
+                onClick={() => void c.ajouterProduit()}
+              >
+                <IonIcon icon={cartOutline} style={{ color: MaterialColor.darkGreen, fontSize: 28 }} />
+              </button>
+            ) : null}
+          </div>
+          {c.loadingLines ? (
+            <div className="progress-row">
+              <IonSpinner name="circular" aria-label="Chargement des produits" />
+            </div>
+          ) : c.lines.length === 0 ? (
+            <div
+              className="facture-empty"
+              style={{ color: c.linesError ? AppColor.red : MaterialColor.black }}
+              data-testid="lignes-vides"
+            >
+              {c.linesError ? 'Erreur de chargement' : 'Aucun Produits'}
+            </div>
+          ) : (
+            <div className="facture-lignes" data-testid="lignes">
+              {c.lines.map((l) => (
+                <LigneFactureCard
+                  key={l.idProduit}
+                  line={l}
+                  view={c.ligneView(l)}
+                  disabled={v}
+                  onEdit={onEdit}
+                  onRemove={onRemove}
+                />
+              ))}
+            </div>
+          )}
+          <hr className="facture-divider" />
+          {c.hasConditions ? (
+            <>
+              <EditTextFicheFacture
+                id={FicheFields.prixCondition}
+                label="Prix et Conditions Valables"
+                icon={pricetagsOutline}
+                field={c.txtPrixCondition}
+                validating={v}
+                nextId={FicheFields.delaiLivraison}
+              />
+              <EditTextFicheFacture
+                id={FicheFields.delaiLivraison}
+                label="Délai de Livraison"
+                icon={hourglassOutline}
+                field={c.txtDelaiLivraison}
+                validating={v}
+                nextId={FicheFields.garantie}
+              />
+              <EditTextFicheFacture
+                id={FicheFields.garantie}
+                label="Garantie"
+                icon={shieldCheckmarkOutline}
+                field={c.txtGarantie}
+                validating={v}
+                nextId={FicheFields.modePaiement}
+              />
+              <EditTextFicheFacture
+                id={FicheFields.modePaiement}
+                label="Mode de Paiement"
+                icon={cardOutline}
+                field={c.txtModePaiement}
+                validating={v}
+              />
+            </>
+          ) : null}
+          <MyDropDownButton<Organisme>
+            title="Organisme"
+            hint="Choisir l'Organisme"
+            value={c.organisme}
+            items={ORGANISME_ITEMS}
+            onChange={(o) => c.updateDropValue(o)}
+            onClear={() => c.updateDropValue(null)}
+            testId="organisme"
+          />
+          {c.hasInfoSupp ? (
+            <EditTextFicheFacture
+              id={FicheFields.infoSupp}
+              label="Info Supplémentaire"
+              icon={chatboxEllipsesOutline}
+              field={c.txtInfoSupp}
+              validating={v}
+              multiline
+            />
+          ) : null}
+          {c.hasConditions || c.hasInfoSupp ? <hr className="facture-divider" /> : null}
+          {c.existPrix ? <TotauxFacture c={c} /> : null}
+          {c.hasLivraison ? (
+            <>
+              <hr className="facture-divider" />
+              <EditTextFicheFacture
+                id={FicheFields.basPage}
+                label="Bas de Page"
+                icon={businessOutline}
+                field={c.txtBasPage}
+                validating={v}
+                multiline
+              />
+            </>
+          ) : null}
+          {v ? <ProgressRow /> : null}
+          {c.showsButtons ? (
+            <div className="form-buttons fiche-buttons">
+              <MyButtonFiches
+                backgroundColor="#FFFFFF"
+                borderColor={AppColor.red}
+                textColor={AppColor.red}
+                label="Annuler"
+                onPressed={() => void annulerForm()}
+              />
+              <MyButtonFiches
+                backgroundColor={AppColor.green}
+                borderColor="#FFFFFF"
+                textColor="#FFFFFF"
+                label="Valider"
+                onPressed={() => void c.saveFacture()}
+              />
+            </div>
+          ) : null}
+        </div>
+      )}
+      {c.sheet ? <BottomSheetAjouterProduitFacture key={c.sheet.id} sheet={c.sheet} /> : null}
+      {picker === 'date' ? (
+        <PickerFacture
+          presentation="date"
+          value={dateIso}
+          onChoose={(iso) => {
+            c.updateDate(iso.slice(0, 10));
+            setPicker(null);
+          }}
+          onDismiss={closePicker}
+        />
+      ) : null}
+      {picker === 'time' ? (
+        <PickerFacture
+          presentation="time"
+          value={`${dateIso}T${pad2(t.hour)}:${pad2(t.minute)}:00`}
+          hourCycle={deviceClock.uses24Hour() ? 'h23' : 'h12'}
+          onChoose={(iso) => {
+            const m = /T(\d{2}):(\d{2})/.exec(iso);
+            if (m) c.chooseTime(Number(m[1]), Number(m[2]));
+            setPicker(null);
+          }}
+          onDismiss={closePicker}
+        />
+      ) : null}
+    </MyWidget>
+  );
+}

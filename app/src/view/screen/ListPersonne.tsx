@@ -1,4 +1,64 @@
-import { RouteNames } from '../../core/mvc/routeNames';
-import { placeholderScreen } from './PlaceholderScreen';
+import { refresh, search } from 'ionicons/icons';
+import { useCallback, useMemo } from 'react';
+import { MaterialColor } from '../../core/constant/color';
+import type { Personne } from '../../core/class/Personne';
+import { ListPersonneController } from '../../controller/ListPersonneController';
+import { useScreenController } from '../nav/useController';
+import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
+import { MyWidget } from '../widgets/common/MyWidget';
+import { RefreshableList } from '../widgets/common/RefreshableList';
+import { MyDrawer } from '../widgets/drawer/MyDrawer';
+import { BottomSheetWidgetInfoPersonnes } from '../widgets/list_personne/BottomSheetWidgetInfoPersonnes';
+import { EmptyListPersonnes } from '../widgets/list_personne/EmptyListPersonnes';
+import { PersonneRow } from '../widgets/list_personne/PersonneRow';
+import '../widgets/list_personne/personnes.css';
 
-export const ListPersonne = placeholderScreen(RouteNames.listPersonne);
+const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
+
+/** Clients, suppliers or carriers ("TYPE"); with "SELECT" a tap hands the person back. */
+export function ListPersonne() {
+  const c = useScreenController(ListPersonneController);
+  // Filtered again on each redraw of the controller, over what is loaded: no request.
+  const version = c.getVersion();
+  const shown = useMemo(() => c.shownPersonnes(), [c, version]);
+  const onTap = useCallback((p: Personne) => c.tapPersonne(p), [c]);
+  const onCall = useCallback((p: Personne) => c.appeler(p), [c]);
+
+  return (
+    <MyWidget
+      backgroundColor="#FFFFFF"
+      title={c.title}
+      appBarColor={c.color}
+      leadingIconColor={MaterialColor.white}
+      drawer={<MyDrawer />}
+      actions={<AppBarActions actions={c.myActions()} icons={ACTION_ICONS} />}
+      floatingActionButton={
+        <AddFab
+          label={'Ajouter un ' + c.kind.word}
+          color={c.color}
+          onPressed={() => void c.ajouterPersonne()}
+        />
+      }
+    >
+      <div className="list-page">
+        <SearchBar controller={c} />
+        <ListBody
+          loading={c.loading}
+          empty={c.personnes.length === 0}
+          emptyView={<EmptyListPersonnes />}
+          list={
+            <RefreshableList
+              testId="personnes-list"
+              items={shown}
+              itemKey={(p) => p.idPersonne}
+              renderItem={(p) => <PersonneRow personne={p} onTap={onTap} onCall={onCall} />}
+              onRefresh={() => c.getPersonnes()}
+              color={c.color}
+            />
+          }
+        />
+        {c.sheetPersonne ? <BottomSheetWidgetInfoPersonnes personne={c.sheetPersonne} /> : null}
+      </div>
+    </MyWidget>
+  );
+}

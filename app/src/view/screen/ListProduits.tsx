@@ -97,9 +97,7 @@ export function ListProduits() {
             />
           }
         />
-        {c.sheetProduit ? (
-          <BottomSheetWidgetInfoProduits produit={c.sheetProduit} filter={c.filterMode} />
-        ) : null}
+        {c.sheetProduit ? <BottomSheetWidgetInfoProduits produit={c.sheetProduit} /> : null}
       </div>
     </MyWidget>
   );

@@ -1,0 +1,525 @@
+import { getText, isBlank } from '../core/class/json';
+import {
+  blocksRemoval,
+  hasConditions,
+  hasInfoSupp,
+  hasLivraison,
+  hasNumero,
+  isAchat,
+  personneLabelOf,
+  personneTypeOf,
+  produitPickerArgs,
+} from '../core/class/FactureKind';
+import { ProduitFacture } from '../core/class/ProduitFacture';
+import { formatMoney, getDouble, getInt, stringToTimeOfDay, type JsonObject } from '../core/constant/format';
+import { AppData } from '../core/constant/data';
+import { AppSizes } from '../core/constant/sizes';
+import { showConnexionError, showError } from '../core/http/outcomes';
+import { postForArray } from '../core/http/request';
+import { Controller } from '../core/mvc/Controller';
+import { confirmLeave } from '../core/mvc/formActions';
+import type { ArgsOf } from '../core/mvc/routeArgs';
+import { RouteNames } from '../core/mvc/routeNames';
+import { screenRequest } from '../core/mvc/screenRequest';
+import { TextEditingController } from '../core/mvc/TextEditingController';
+import { nav, ui } from '../core/mvc/ui';
+import { BottomAjouterProduitFactureController } from './BottomAjouterProduitFactureController';
+import { dateText, deviceClock, timeText } from './facture/clock';
+import { newIdempotencyKey } from './facture/idempotency';
+import { readDecimal, twoDecimals } from './facture/numbers';
+import { saveFacture } from './facture/saveFacture';
+
+export const ORGANISMES = ['Autre', 'CNAC', 'ANAD'] as const;
+export type Organisme = (typeof ORGANISMES)[number];
+
+/** What a line card shows under its designation. */
+export interface LigneView {
+  details: string[];
+  qte: string;
+  /** "Achat : …" / "Total Achat : …", or the sale side; null when no price is shown. */
+  prix: [string, string] | null;
+  obs: string | null;
+}
+
+/**
+ * The document form: header, lines, organism, VAT, stamp duty and totals of one document of
+ * one kind, new (id 0) or stored.
+ */
+export class FicheFactureController extends Controller {
+  idFacture: number;
+  exercice: number;
+  readonly type: number;
+  readonly tableName: string;
+  readonly title: string;
+  readonly myColor: string;
+  readonly existPrix: boolean;
+  /** Sent with every insert of this form, so that a retried insert is stored once. */
+  readonly idempotencyKey = newIdempotencyKey();
+
+  idClient = 0;
+  idTransporteur = 0;
+  typeOrganisme = 1;
+  organisme: Organisme | null = 'Autre';
+  organismeItems: readonly Organisme[] = ORGANISMES;
+  ht = 0;
+  tva = 0;
+  tvaP = 0;
+  timbre = 0;
+  ttc = 0;
+  lines: ProduitFacture[] = [];
+
+  loading = false;
+  headerError = false;
+  loadingLines = false;
+  linesError = false;
+  personneMissing = false;
+  numeroMissing = false;
+  sansFacture = false;
+  tvaApplied = false;
+  timbreApplied = false;
+  validating = false;
+
+  txtNum!: TextEditingController;
+  txtClient!: TextEditingController;
+  txtDate!: TextEditingController;
+  txtTime!: TextEditingController;
+  txtTransporteur!: TextEditingController;
+  txtPrixCondition!: TextEditingController;
+  txtDelaiLivraison!: TextEditingController;
+  txtGarantie!: TextEditingController;
+  txtModePaiement!: TextEditingController;
+  txtInfoSupp!: TextEditingController;
+  txtBasPage!: TextEditingController;
+  txtHT!: TextEditingController;
+  txtTva!: TextEditingController;
+  txtTimbre!: TextEditingController;
+  txtTTC!: TextEditingController;
+  txtTvaPourc!: TextEditingController;
+
+  /** The open line sheet, if any. */
+  sheet: BottomAjouterProduitFactureController | null = null;
+  private readonly views = new WeakMap<ProduitFacture, LigneView>();
+  private closing = false;
+
+  constructor(args: ArgsOf<typeof RouteNames.ficheFactures>) {
+    super();
+    this.idFacture = args.ID ?? 0;
+    this.exercice = args.EXERCICE ?? 0;
+    this.type = args.TYPE;
+    this.tableName = args.TABLE_NAME;
+    this.title = args.TITLE;
+    this.myColor = args.MY_COLOR;
+    this.existPrix = args.EXIST_PRIX;
+  }
+
+  override onInit(): void {
+    this.init();
+  }
+
+  init(): void {
+    AppSizes.setSizeScreen();
+    this.lines = [];
+    this.ht = this.tva = this.tvaP = this.timbre = this.ttc = 0;
+    this.idClient = 0;
+    this.idTransporteur = 0;
+    this.sansFacture = this.tvaApplied = this.timbreApplied = false;
+    this.initDropOrganisme();
+    const redraw = () => this.update();
+    const field = (text = '') => new TextEditingController(text, redraw);
+    const now = deviceClock.now();
+    this.txtDate = field(dateText(now));
+    this.txtTime = field(timeText({ hour: now.getHours(), minute: now.getMinutes() }));
+    this.txtNum = field();
+    this.txtClient = field();
+    this.txtTransporteur = field();
+    this.txtPrixCondition = field();
+    this.txtDelaiLivraison = field();
+    this.txtGarantie = field();
+    this.txtModePaiement = field();
+    this.txtInfoSupp = field();
+    this.txtBasPage = field();
+    this.txtHT = field(formatMoney(0));
+    this.txtTva = field(formatMoney(0));
+    this.txtTimbre = field(formatMoney(0));
+    this.txtTTC = field(formatMoney(0));
+    this.txtTvaPourc = field(formatMoney(0));
+    if (this.idFacture !== 0) {
+      void this.getFactureInfo();
+      void this.getFactureDetailsInfo();
+    } else {
+      this.exercice = parseInt(this.txtDate.text.slice(0, 4), 10);
+    }
+  }
+
+  initDropOrganisme(): void {
+    this.organismeItems = ORGANISMES;
+    this.organisme = 'Autre';
+    this.typeOrganisme = 1;
+  }
+
+  // ---- what the kind shows
+
+  get personneLabel(): string {
+    return personneLabelOf(this.type);
+  }
+
+  get hasNumero(): boolean {
+    return hasNumero(this.type);
+  }
+
+  get hasLivraison(): boolean {
+    return hasLivraison(this.type);
+  }
+
+  get hasConditions(): boolean {
+    return hasConditions(this.type);
+  }
+
+  get hasInfoSupp(): boolean {
+    return hasInfoSupp(this.type);
+  }
+
+  /** "Liste des Produits (2 produits)". */
+  get heading(): string {
+    const n = this.lines.length;
+    return 'Liste des Produits (' + String(n) + ' produit' + (n >= 2 ? 's' : '') + ')';
+  }
+
+  /** "Annuler" and "Valider" are offered. */
+  get showsButtons(): boolean {
+    return !this.validating && !this.headerError && !this.loadingLines && !this.linesError;
+  }
+
+  ligneView(l: ProduitFacture): LigneView {
+    const cached = this.views.get(l);
+    if (cached) return cached;
+    const details: string[] = [];
+    if (!isBlank(l.desFamille)) details.push('Famille : ' + l.desFamille);
+    if (!isBlank(l.desMarque)) details.push('Marque : ' + l.desMarque);
+    if (!isBlank(l.desCouleur)) details.push('Couleur : ' + l.desCouleur);
+    let prix: [string, string] | null = null;
+    if (isAchat(this.type)) {
+      if (AppData.canPrixAchat && this.existPrix)
+        prix = [
+          'Achat : ' + formatMoney(l.prixAchat) + ' DA',
+          'Total Achat : ' + formatMoney(l.totalAchat) + ' DA',
+        ];
+    } else if (this.existPrix) {
+      prix = [
+        'Vente : ' + formatMoney(l.prixVente) + ' DA',
+        'Total Vente : ' + formatMoney(l.totalVente) + ' DA',
+      ];
+    }
+    const view: LigneView = {
+      details,
+      qte: 'Qte : ' + formatMoney(l.qte) + ' ' + l.desUnite,
+      prix,
+      obs: isBlank(l.obs) ? null : 'Observation : ' + l.obs,
+    };
+    this.views.set(l, view);
+    return view;
+  }
+
+  // ---- loading a stored document
+
+  private get infoFields(): [string, string][] {
+    return [
+      ['ID', String(this.idFacture)],
+      ['EXERCICE', String(this.exercice)],
+    ];
+  }
+
+  updateLoading(error: boolean, loading: boolean): void {
+    this.headerError = error;
+    this.loading = loading;
+    this.update();
+  }
+
+  updateLoadingDetails(error: boolean, loading: boolean): void {
+    this.linesError = error;
+    this.loadingLines = loading;
+    this.update();
+  }
+
+  async getFactureInfo(): Promise<void> {
+    this.updateLoading(false, true);
+    const script = 'GET_INFO_' + this.tableName.toUpperCase();
+    await screenRequest(
+      this,
+      'get' + this.title + ' Info',
+      async () => {
+        const rows = await postForArray(script, this.infoFields);
+        if (this.isClosed) return;
+        for (const e of rows) this.applyInfo(e);
+        this.updateLoading(false, false);
+      },
+      () => {
+        this.updateLoading(true, false);
+        this.closeForm();
+        showConnexionError(this.title);
+      },
+    );
+  }
+
+  private applyInfo(e: JsonObject): void {
+    const t = this.type;
+    const amount = (key: string, field: TextEditingController): number => {
+      const value = getDouble(e, key);
+      const raw = e[key];
+      field.text = typeof raw === 'string' ? raw : String(raw);
+      return value;
+    };
+    this.txtClient.text = getText(e, 'NOM_CLIENT');
+    this.txtTransporteur.text = t === 5 ? getText(e, 'NOM_TRANSPORTEUR') : '';
+    this.txtDate.text = getText(e, 'DATE');
+    this.ht = amount('HT', this.txtHT);
+    this.ttc = amount('TTC', this.txtTTC);
+    this.timbre = amount('TIMBRE', this.txtTimbre);
+    this.txtNum.text = t === 2 ? getText(e, 'NUM') : '';
+    const quote = t === 3;
+    this.txtGarantie.text = quote ? getText(e, 'GARANTIE') : '';
+    this.txtDelaiLivraison.text = quote ? getText(e, 'DELAI_LIVRAISON') : '';
+    this.txtModePaiement.text = quote ? getText(e, 'MODE_PAIEMENT') : '';
+    this.txtPrixCondition.text = quote ? getText(e, 'DELAI_PRIX') : '';
+    this.txtTime.text = getText(e, 'HEURE');
+    this.tva = amount('TVA', this.txtTva);
+    this.tvaP = amount('TVA_P', this.txtTvaPourc);
+    this.idClient = getInt(e, 'ID_CLIENT');
+    this.sansFacture = t === 5 ? getInt(e, 'SANS_FACTURE') === 1 : false;
+    this.idTransporteur = t === 5 ? getInt(e, 'ID_TRANSPORTEUR') : 0;
+    this.timbreApplied = getInt(e, 'INT_TIMBRE') === 1;
+    this.tvaApplied = this.tva !== 0;
+    // Stored values the form would otherwise send back empty: kept when the server gives them.
+    if (typeof e['BAS_PAGE'] === 'string') this.txtBasPage.text = e['BAS_PAGE'];
+    if (typeof e['OBS'] === 'string') this.txtInfoSupp.text = e['OBS'];
+    if (e['ORGANISME'] !== undefined) {
+      const code = getInt(e, 'ORGANISME');
+      const name = ORGANISMES[code - 1];
+      if (name) {
+        this.typeOrganisme = code;
+        this.organisme = name;
+      }
+    }
+  }
+
+  async getFactureDetailsInfo(): Promise<void> {
+    this.updateLoadingDetails(false, true);
+    const script = 'GET_INFO_DETAILS_' + this.tableName.toUpperCase();
+    await screenRequest(
+      this,
+      'get' + this.title + '_details Info',
+      async () => {
+        const rows = await postForArray(script, this.infoFields);
+        if (this.isClosed) return;
+        this.lines = rows.map((e) => ProduitFacture.fromLigneJson(e, this.type));
+        this.updateLoadingDetails(false, false);
+      },
+      () => {
+        this.updateLoadingDetails(true, false);
+        this.closeForm();
+      },
+    );
+  }
+
+  /** Leaves the form without a result, once, wherever it stands on the stack. */
+  private closeForm(): void {
+    if (this.closing) return;
+    this.closing = true;
+    const entry = nav().entries.find((e) => e.controller === this);
+    if (entry) nav().remove(entry);
+  }
+
+  // ---- header
+
+  updateClientValue(id: number, nom: string): void {
+    this.idClient = id;
+    this.txtClient.text = nom;
+    this.update();
+  }
+
+  updateTransporteurValue(id: number, nom: string): void {
+    this.idTransporteur = id;
+    this.txtTransporteur.text = nom;
+    this.update();
+  }
+
+  /** The person field: the person list of the kind's person type, in selection mode. */
+  async pickClient(): Promise<void> {
+    if (this.validating) return;
+    const p = await nav().open(RouteNames.listPersonne, { TYPE: personneTypeOf(this.type), SELECT: true });
+    if (p && !this.isClosed) this.updateClientValue(p.id, p.nom);
+  }
+
+  async pickTransporteur(): Promise<void> {
+    if (this.validating) return;
+    const p = await nav().open(RouteNames.listPersonne, { TYPE: 3, SELECT: true });
+    if (p && !this.isClosed) this.updateTransporteurValue(p.id, p.nom);
+  }
+
+  updateDate(text: string): void {
+    this.txtDate.text = text;
+    this.update();
+  }
+
+  updateTime(text: string): void {
+    this.txtTime.text = text;
+    this.update();
+  }
+
+  /** The time picker starts at the field's time, or now when the field does not read as one. */
+  get pickerTime(): { hour: number; minute: number } {
+    try {
+      return stringToTimeOfDay(this.txtTime.text);
+    } catch {
+      const now = deviceClock.now();
+      return { hour: now.getHours(), minute: now.getMinutes() };
+    }
+  }
+
+  /** A time chosen in the picker, written in the device's format. */
+  chooseTime(hour: number, minute: number): void {
+    this.updateTime(timeText({ hour, minute }));
+  }
+
+  updateCheckSansFacture(v: boolean): void {
+    this.sansFacture = v;
+    this.update();
+  }
+
+  /** null: the drop-down was cleared; the organism code stays the last one chosen. */
+  updateDropValue(v: Organisme | null): void {
+    this.organisme = v;
+    if (v !== null) this.typeOrganisme = ORGANISMES.indexOf(v) + 1;
+    this.update();
+  }
+
+  // ---- totals
+
+  updateCheckTva(v: boolean): void {
+    this.tvaApplied = v;
+    this.tvaP = v ? 19 : 0;
+    this.txtTvaPourc.text = twoDecimals(this.tvaP);
+    if (v) this.updateTotal();
+    else this.updateCheckTimbre(false);
+  }
+
+  updateCheckTimbre(v: boolean): void {
+    this.timbreApplied = v;
+    this.updateTotal();
+  }
+
+  /** Each change of "% Tva": a text that is not a number keeps the last rate. */
+  updateTvapP(text: string): void {
+    this.txtTvaPourc.text = text;
+    const rate = readDecimal(text);
+    if (rate === null) {
+      this.update();
+      return;
+    }
+    this.tvaP = rate;
+    this.updateTotal();
+  }
+
+  updateHT(): void {
+    const achat = isAchat(this.type);
+    this.ht = this.lines.reduce((sum, l) => sum + (achat ? l.totalAchat : l.totalVente), 0);
+    this.txtHT.text = formatMoney(this.ht);
+    this.updateTotal();
+  }
+
+  updateTotal(): void {
+    this.tva = this.tvaApplied ? this.ht * (this.tvaP / 100) : 0;
+    const base = this.ht + this.tva;
+    this.timbre = this.timbreApplied ? base * 0.01 : 0;
+    this.ttc = base + this.timbre;
+    this.txtTTC.text = formatMoney(this.ttc);
+    this.txtTimbre.text = formatMoney(this.timbre);
+    this.txtTva.text = formatMoney(this.tva);
+    this.update();
+  }
+
+  // ---- lines
+
+  produitExist(line: ProduitFacture): boolean {
+    return this.lines.some((l) => l.idProduit === line.idProduit);
+  }
+
+  /** The add-to-cart icon: a product from the list, then the line sheet. */
+  async ajouterProduit(): Promise<void> {
+    if (this.loadingLines || this.validating) return;
+    const p = await nav().open(RouteNames.listProduit, produitPickerArgs(this.type));
+    if (!p || this.isClosed) return;
+    if (this.produitExist(p)) {
+      showError('Fiche ' + this.title, 'Produits déjà ajouté !!!');
+      return;
+    }
+    const line = await this.openSheet(p);
+    if (!line || this.isClosed) return;
+    this.lines = [...this.lines, line];
+    this.updateHT();
+  }
+
+  /** The edit icon of a line. */
+  async modifierProduit(line: ProduitFacture): Promise<void> {
+    if (this.validating) return;
+    const changed = await this.openSheet(line);
+    if (!changed || this.isClosed) return;
+    this.views.delete(changed);
+    this.lines = this.lines.map((l) => (l === line ? changed : l));
+    this.updateHT();
+  }
+
+  /** The red clear icon of a line. */
+  async supprimerProduit(line: ProduitFacture): Promise<void> {
+    if (this.validating) return;
+    if (blocksRemoval(this.type, line.qteInitiale, line.qteStock)) {
+      showError(this.title, 'Stock insuffisant !!!');
+      return;
+    }
+    const yes = await ui().confirm({
+      type: 'question',
+      title: 'Confirmation',
+      text: 'Voulez vraiment supprimer ce produit \n ' + line.desProduit + '?',
+    });
+    if (!yes || this.isClosed) return;
+    this.lines = this.lines.filter((l) => l !== line);
+    this.updateHT();
+  }
+
+  /** Opens the line sheet on a record, discarding any earlier sheet. */
+  private async openSheet(produit: ProduitFacture): Promise<ProduitFacture | undefined> {
+    this.sheet?.dispose();
+    const sheet = new BottomAjouterProduitFactureController(produit, this.type, this.existPrix);
+    this.sheet = sheet;
+    sheet.onInit();
+    this.update();
+    const result = await sheet.result;
+    if (this.sheet === sheet) {
+      this.sheet = null;
+      sheet.dispose();
+      if (!this.isClosed) this.update();
+    }
+    return result;
+  }
+
+  // ---- saving
+
+  updateValider(v: boolean): void {
+    this.validating = v;
+    this.update();
+  }
+
+  /** "Valider". */
+  saveFacture(): Promise<void> {
+    return saveFacture(this);
+  }
+
+  onWillPop(): Promise<boolean> {
+    return confirmLeave();
+  }
+
+  override onClose(): void {
+    this.sheet?.dispose();
+    this.sheet = null;
+  }
+}

@@ -1,0 +1,369 @@
+import { AppSizes } from '../core/constant/sizes';
+import { formatMoney, getInt, realToText } from '../core/constant/format';
+import { DetailsFacture } from '../core/class/DetailsFacture';
+import { Facture } from '../core/class/Facture';
+import {
+  aucunOf,
+  checksStockOnDelete,
+  factureKind,
+  prixLabelOf,
+  prixModelKey,
+  prixOf,
+  scriptOf,
+  type FactureKind,
+} from '../core/class/FactureKind';
+import { getText } from '../core/class/json';
+import { logError } from '../core/http/diagnostics';
+import { showConnexionError, showError } from '../core/http/outcomes';
+import { parseJsonArray, postForArray, postForm } from '../core/http/request';
+import { ListController } from '../core/mvc/ListController';
+import type { ArgsOf } from '../core/mvc/routeArgs';
+import { RouteNames } from '../core/mvc/routeNames';
+import { screenRequest, succeeded } from '../core/mvc/screenRequest';
+import { nav, ui } from '../core/mvc/ui';
+
+/** The deletion messages carry this title whatever the kind. */
+const DELETE_TITLE = 'Liste des factures';
+
+export interface AppBarAction {
+  id: 'recherche' | 'actualiser';
+  tooltip: string;
+  run: () => void;
+}
+
+/** One line of a row's title: the person's name, an amount line, the bold total or a text. */
+export interface RowLine {
+  key: string;
+  text: string;
+  style: 'name' | 'plain' | 'bold';
+}
+
+/** One row of the details table; the first one is the header. */
+export interface TableRow {
+  header: boolean;
+  cells: string[];
+}
+
+/** A document within its kind: id and year together. */
+export function documentKey(d: { id: number; exercice: number }): string {
+  return d.exercice + '/' + d.id;
+}
+
+/** The documents of one kind, each opening on its lines; search, deletion and the form. */
+export class ListFacturesController extends ListController {
+  readonly kind: FactureKind;
+  /** Prices shown; the price model decides it for receipt notes, orders and delivery notes. */
+  existPrix = true;
+  loadingDetails = false;
+  documents: Facture[] = [];
+  allLines: DetailsFacture[] = [];
+  currentLines: DetailsFacture[] = [];
+  tableRows: TableRow[] = [];
+  /** The open row (at most one), by `documentKey`. */
+  openKey: string | null = null;
+
+  /** Upper-cased name and workstation, computed once per record. */
+  private readonly searchKeys = new WeakMap<Facture, readonly [string, string]>();
+  /** Lines by document, rebuilt when the lines change. */
+  private linesIndex: { of: DetailsFacture[]; size: number; map: Map<string, DetailsFacture[]> } | null =
+    null;
+  private filtered: { of: Facture[]; size: number; query: string; result: Facture[] } | null = null;
+
+  constructor(readonly type: number) {
+    super();
+    this.kind = factureKind(type);
+  }
+
+  static fromArgs(args: ArgsOf<typeof RouteNames.listFacture>): ListFacturesController {
+    return new ListFacturesController(args.TYPE);
+  }
+
+  get tableName(): string {
+    return this.kind.tableName;
+  }
+
+  get title(): string {
+    return this.kind.title;
+  }
+
+  get myColor(): string {
+    return this.kind.myColor;
+  }
+
+  override onInit(): void {
+    AppSizes.setSizeScreen();
+    this.getFactures();
+  }
+
+  /** The price model first (kinds 1, 4, 5), then documents and lines, all side by side. */
+  getFactures(): void {
+    if (prixModelKey(this.type) !== null) void this.getValueExistPrix();
+    this.getListFactures();
+    this.getDetailsFactures();
+  }
+
+  getListFactures(): void {
+    this.readList(
+      'getFactures',
+      scriptOf('GET_', this.kind),
+      [],
+      () => (this.documents = []),
+      (row) => this.documents.push(Facture.fromJson(row, this.type)),
+    );
+  }
+
+  /** Every line of every document of the kind; failures show nothing. */
+  getDetailsFactures(): void {
+    if (this.loadingDetails) return;
+    this.loadingDetails = true;
+    this.update();
+    void (async () => {
+      try {
+        const reply = await postForm(scriptOf('GET_DETAILS_', this.kind));
+        if (this.isClosed) return;
+        if (reply.status === 200) {
+          this.allLines = [];
+          for (const row of parseJsonArray(reply.body)) {
+            getText(row, 'OBS'); // read, not kept
+            this.allLines.push(DetailsFacture.fromJson(row));
+          }
+        }
+      } catch (e) {
+        if (this.isClosed) return;
+        logError('getDetailsFactures', e);
+      }
+      this.loadingDetails = false;
+      this.rebuildOpenTable();
+      this.update();
+    })();
+  }
+
+  private async getValueExistPrix(): Promise<void> {
+    const key = prixModelKey(this.type);
+    if (key === null) return;
+    const outcome = await screenRequest(
+      this,
+      'getValueExistPrix Info',
+      async () => {
+        let existPrix = this.existPrix;
+        for (const row of await postForArray('GET_VALUE_EXIST_PRIX_FACTURE')) {
+          existPrix = getInt(row, key) === 2;
+          getInt(row, 'GEST_TRANSP'); // read, not used: a reply without it is a failure
+        }
+        return existPrix;
+      },
+      () => this.closeList(),
+    );
+    if (!succeeded(outcome)) return;
+    this.existPrix = outcome;
+    this.rebuildOpenTable();
+    this.update();
+  }
+
+  /** Without the price model the list cannot say what it may show: it closes. */
+  private closeList(): void {
+    const entry = nav().entries.find((e) => e.controller === this);
+    if (entry) nav().remove(entry);
+    showConnexionError(this.title);
+  }
+
+  myActions(): AppBarAction[] {
+    return [
+      { id: 'recherche', tooltip: 'Recherche', run: () => this.toggleSearch() },
+      { id: 'actualiser', tooltip: 'Actualiser', run: () => this.getFactures() },
+    ];
+  }
+
+  private searchKeyOf(f: Facture): readonly [string, string] {
+    let k = this.searchKeys.get(f);
+    if (!k) {
+      k = [f.nomClient.toUpperCase(), f.poste.toUpperCase()];
+      this.searchKeys.set(f, k);
+    }
+    return k;
+  }
+
+  /** The documents whose person or workstation contains the query, in the server's order. */
+  filtrerMyList(): Facture[] {
+    const { documents, query } = this;
+    if (query === '') return documents;
+    const f = this.filtered;
+    if (f && f.of === documents && f.size === documents.length && f.query === query) return f.result;
+    const q = query.toUpperCase();
+    const result = documents.filter((d) => {
+      const [nom, poste] = this.searchKeyOf(d);
+      return nom.includes(q) || poste.includes(q);
+    });
+    this.filtered = { of: documents, size: documents.length, query, result };
+    return result;
+  }
+
+  private linesOf(exercice: number, id: number): DetailsFacture[] {
+    let index = this.linesIndex;
+    if (!index || index.of !== this.allLines || index.size !== this.allLines.length) {
+      const map = new Map<string, DetailsFacture[]>();
+      for (const l of this.allLines) {
+        const k = documentKey(l);
+        const list = map.get(k);
+        if (list) list.push(l);
+        else map.set(k, [l]);
+      }
+      index = { of: this.allLines, size: this.allLines.length, map };
+      this.linesIndex = index;
+    }
+    return [...(index.map.get(documentKey({ id, exercice })) ?? [])];
+  }
+
+  /** The lines of one document (id and year), in their received order; rebuilds the table too. */
+  getMyDetailsList(exercice: number, id: number, cTable = true): DetailsFacture[] {
+    const lines = this.linesOf(exercice, id);
+    this.currentLines = lines;
+    if (cTable) this.tableRows = this.detailsTable(lines);
+    this.update();
+    return lines;
+  }
+
+  private rebuildOpenTable(): void {
+    const open =
+      this.openKey === null ? undefined : this.documents.find((d) => documentKey(d) === this.openKey);
+    if (open) this.tableRows = this.detailsTable(this.linesOf(open.exercice, open.id));
+  }
+
+  detailsTable(lines: readonly DetailsFacture[]): TableRow[] {
+    const header = ['Designation', 'Qte'];
+    if (this.existPrix) header.push(prixLabelOf(this.type));
+    const rows: TableRow[] = [{ header: true, cells: header }];
+    for (const l of lines) {
+      const cells = [l.designation, realToText(l.qt) + ' ' + l.desUnite];
+      if (this.existPrix) cells.push(formatMoney(prixOf(this.type, l)) + ' DA');
+      rows.push({ header: false, cells });
+    }
+    return rows;
+  }
+
+  isOpen(f: Facture): boolean {
+    return this.openKey === documentKey(f);
+  }
+
+  /** A tap on a row's header: opens it (closing the one open before) or closes it. */
+  toggleRow(f: Facture): void {
+    if (this.isOpen(f)) {
+      this.openKey = null;
+      this.update();
+      return;
+    }
+    this.openKey = documentKey(f);
+    this.getMyDetailsList(f.exercice, f.id);
+  }
+
+  /** Receipt notes: false while one of the document's lines exceeds its product's stock. */
+  stockSuffisant(f: Facture): boolean {
+    if (!checksStockOnDelete(this.type)) return true;
+    return !this.getMyDetailsList(f.exercice, f.id, false).some((l) => l.qt > l.qteStock);
+  }
+
+  /** The red delete icon: the stock check, the confirmation, then the deletion. */
+  async supprimerFacture(f: Facture): Promise<void> {
+    if (!this.stockSuffisant(f)) {
+      showError(this.title, 'Stock insuffisant !!!');
+      return;
+    }
+    const yes = await ui().confirm({
+      type: 'question',
+      title: 'Confirmation',
+      text: 'Voulez vraiment supprimer ce ' + this.title + '?',
+    });
+    if (yes && !this.isClosed) await this.deleteFacture(f);
+  }
+
+  /** Resolves true when the server deleted the document. */
+  async deleteFacture(f: Facture): Promise<boolean> {
+    const deleted = await this.deleteRecord(
+      DELETE_TITLE,
+      'deleteFacture',
+      scriptOf('DELETE_', this.kind),
+      [
+        ['ID', String(f.id)],
+        ['EXERCICE', String(f.exercice)],
+      ],
+      'Facture supprimé ...',
+    );
+    if (deleted) {
+      if (this.isOpen(f)) this.openKey = null;
+      this.getFactures();
+    }
+    return deleted;
+  }
+
+  private formArgs() {
+    return {
+      TYPE: this.type,
+      EXIST_PRIX: this.existPrix,
+      MY_COLOR: this.myColor,
+      TITLE: this.title,
+      TABLE_NAME: this.tableName,
+    };
+  }
+
+  /** The add button: a new document. */
+  async ajouterFacture(): Promise<void> {
+    const result = await nav().open(RouteNames.ficheFactures, this.formArgs());
+    if (result === 'success' && !this.isClosed) this.getFactures();
+  }
+
+  /** The edit icon of a row. */
+  async modifierFacture(f: Facture): Promise<void> {
+    const result = await nav().open(RouteNames.ficheFactures, {
+      ID: f.id,
+      EXERCICE: f.exercice,
+      ...this.formArgs(),
+    });
+    if (result === 'success' && !this.isClosed) this.getFactures();
+  }
+
+  get emptyMessage(): string {
+    return this.error ? 'Erreur de connexion !!!' : aucunOf(this.type) + ' ' + this.title + ' !!!!';
+  }
+
+  /** Number, date and, when known, time, stacked at the row's leading side. */
+  static rowLeading(f: Facture): string[] {
+    return f.heure === '' ? [f.num, f.date] : [f.num, f.date, f.heure];
+  }
+
+  /** The row's title lines; without prices, no amount at all. */
+  static rowLines(f: Facture, existPrix: boolean): RowLine[] {
+    const lines: RowLine[] = [{ key: 'nom', text: f.nomClient, style: 'name' }];
+    const withTva = f.tva > 0;
+    if (existPrix) {
+      lines.push({
+        key: 'ht',
+        text: (withTva ? 'HT' : 'Total') + ' : ' + formatMoney(f.ht) + ' DA',
+        style: 'plain',
+      });
+      if (withTva)
+        lines.push({
+          key: 'tva',
+          text: 'TVA : ' + formatMoney(f.tva) + ' DA ( ' + formatMoney(f.tvaP * 100) + ' %)',
+          style: 'plain',
+        });
+      if (f.timbre > 0)
+        lines.push({ key: 'timbre', text: 'Timbre : ' + formatMoney(f.timbre) + ' DA', style: 'plain' });
+      if (withTva) {
+        const total = f.tvaP !== 0 ? 'TTC : ' + formatMoney(f.ttc) : 'TOTAL : ' + formatMoney(f.ht);
+        lines.push({ key: 'ttc', text: total + ' DA', style: 'bold' });
+      }
+    }
+    const texts: [string, string, string][] = [
+      ['delaiPrix', 'Prix et Conditions Valables : ', f.delaiPrix],
+      ['delaiLivraison', 'Délai de Livraison : ', f.delaiLivraison],
+      ['garantie', 'Garantie : ', f.garantie],
+      ['modePaiement', 'Mode de Paiement : ', f.modePaiement],
+      ['transporteur', 'Transporteur : ', f.nomTransporteur],
+      ['username', 'Utilisateur : ', f.username],
+      ['poste', 'Poste : ', f.poste],
+    ];
+    for (const [key, label, value] of texts)
+      if (value !== '') lines.push({ key, text: label + value, style: 'plain' });
+    return lines;
+  }
+}

@@ -1,0 +1,204 @@
+import { AppColor, MaterialColor } from '../core/constant/color';
+import { AppData } from '../core/constant/data';
+import { formatMoney } from '../core/constant/format';
+import { AppSizes } from '../core/constant/sizes';
+import { isBlank } from '../core/class/json';
+import { Personne } from '../core/class/Personne';
+import { PersonneFacture } from '../core/class/PersonneFacture';
+import { personneKind, type PersonneKind } from '../core/class/PersonneKind';
+import { logError } from '../core/http/diagnostics';
+import { ListController } from '../core/mvc/ListController';
+import type { ArgsOf } from '../core/mvc/routeArgs';
+import { RouteNames } from '../core/mvc/routeNames';
+import { nav, ui } from '../core/mvc/ui';
+
+export interface PersonneAction {
+  id: 'recherche' | 'actualiser';
+  tooltip: string;
+  run: () => void;
+}
+
+/** One line of the information sheet, without its icon (the view picks it by key). */
+export interface SheetLine {
+  key: 'adresse' | 'tel' | 'email' | 'fax' | 'article' | 'rc' | 'nis' | 'nif' | 'numBanque';
+  text: string;
+}
+
+/** The clients, suppliers or carriers of the dossier: browse, or choose one for a document. */
+export class ListPersonneController extends ListController {
+  readonly kind: PersonneKind;
+  readonly selectMode: boolean;
+  personnes: Personne[] = [];
+  /** The person whose information sheet is open. */
+  sheetPersonne: Personne | null = null;
+
+  constructor(args: ArgsOf<typeof RouteNames.listPersonne>) {
+    super();
+    this.kind = personneKind(args.TYPE);
+    this.selectMode = args.SELECT === true;
+  }
+
+  get type(): number {
+    return this.kind.type;
+  }
+
+  get title(): string {
+    return this.kind.title;
+  }
+
+  get color(): string {
+    return this.kind.color;
+  }
+
+  /** Title of the deletion messages ("Liste des fournisseurs"). */
+  get deleteTitle(): string {
+    return 'Liste des ' + this.kind.deleteWord + 's';
+  }
+
+  get emptyText(): string {
+    return 'Aucun ' + this.kind.emptyWord + ' !!!!';
+  }
+
+  override onInit(): void {
+    AppSizes.setSizeScreen();
+    this.getPersonnes();
+  }
+
+  getPersonnes(): void {
+    this.readList(
+      'getPersonnes',
+      'GET_' + this.kind.listWord,
+      [],
+      () => (this.personnes = []),
+      (row) => this.personnes.push(Personne.fromJson(row, this.kind)),
+    );
+  }
+
+  /** Resolves true when the person was deleted. */
+  async deletePersonne(p: Personne): Promise<boolean> {
+    const deleted = await this.deleteRecord(
+      this.deleteTitle,
+      'deletePersonne',
+      'DELETE_PERSONNE',
+      [
+        ['ID_PERSONNE', String(p.idPersonne)],
+        ['TYPE', String(this.type)],
+      ],
+      this.kind.deleteWord + ' supprimé ...',
+    );
+    if (deleted) {
+      this.closeSheet();
+      this.getPersonnes();
+    }
+    return deleted;
+  }
+
+  myActions(): PersonneAction[] {
+    return [
+      { id: 'recherche', tooltip: 'Recherche', run: () => this.toggleSearch() },
+      { id: 'actualiser', tooltip: 'Actualiser', run: () => this.getPersonnes() },
+    ];
+  }
+
+  /** The rows the query lets through: names only, compared in upper case. */
+  shownPersonnes(): Personne[] {
+    const key = this.query.toUpperCase();
+    if (key === '') return this.personnes;
+    return this.personnes.filter((p) => p.nomKey.includes(key));
+  }
+
+  /** A tap on a row: hands the person back in selection mode, else opens the sheet. */
+  tapPersonne(p: Personne): void {
+    if (this.selectMode) {
+      nav().closeScreen(PersonneFacture.fromPersonne(p));
+      return;
+    }
+    this.sheetPersonne = p;
+    this.update();
+  }
+
+  closeSheet(): void {
+    if (this.sheetPersonne === null) return;
+    this.sheetPersonne = null;
+    this.update();
+  }
+
+  /** The telephone link of a row or of the sheet opens the dialler. */
+  appeler(p: Personne): void {
+    AppData.makeExternalRequest('tel:' + p.tel).catch((e: unknown) => logError('appeler', e));
+  }
+
+  /** The add button. */
+  async ajouterPersonne(): Promise<void> {
+    const result = await nav().open(RouteNames.fichePersonne, { TYPE: this.type });
+    if (result === 'success' && !this.isClosed) this.getPersonnes();
+  }
+
+  /** "Modifier" of the sheet. */
+  async modifierPersonne(p: Personne): Promise<void> {
+    const result = await nav().open(RouteNames.fichePersonne, {
+      TYPE: this.type,
+      ID_PERSONNE: p.idPersonne,
+    });
+    if (result === 'success' && !this.isClosed) {
+      this.getPersonnes();
+      this.closeSheet();
+    }
+  }
+
+  /** "Détails" of the sheet. */
+  detailsPersonne(p: Personne): void {
+    void nav().open(RouteNames.detailsPersonne, { TYPE: this.type, PERSONNE: p });
+  }
+
+  /** "Supprimer" of the sheet: "Oui" deletes, "Non" closes the dialog and the sheet. */
+  async supprimerPersonne(p: Personne): Promise<void> {
+    const yes = await ui().confirm({
+      type: 'warning',
+      title: 'Confirmation',
+      text: 'Voulez vraiment supprimer cette personne ?',
+    });
+    if (this.isClosed) return;
+    if (yes) await this.deletePersonne(p);
+    else this.closeSheet();
+  }
+
+  static rowTitle(p: Personne): string {
+    return ' -  ' + p.nom;
+  }
+
+  static detteText(p: Personne): string {
+    return 'Dette : ' + formatMoney(p.dette) + ' DA';
+  }
+
+  /** White when nothing is owed, light red when the person owes, yellow for an advance. */
+  static detteColor(dette: number): string {
+    if (dette > 0) return AppColor.redClaire;
+    if (dette < 0) return MaterialColor.yellow;
+    return MaterialColor.white;
+  }
+
+  static hasTel(p: Personne): boolean {
+    return !isBlank(p.tel);
+  }
+
+  /** The sheet's optional lines, those with something else than spaces. */
+  static sheetLines(p: Personne): SheetLine[] {
+    const items: [SheetLine['key'], string, string][] = [
+      ['adresse', '', p.adresse],
+      ['tel', '', p.tel],
+      ['email', '', p.email],
+      ['fax', '', p.fax],
+      ['article', 'Article : ', p.article],
+      ['rc', 'RC : ', p.rc],
+      ['nis', 'NIS : ', p.nis],
+      ['nif', 'NIF : ', p.nif],
+      ['numBanque', 'N° Compte Bancaire : ', p.numBanque],
+    ];
+    return items.filter(([, , v]) => !isBlank(v)).map(([key, label, v]) => ({ key, text: label + v }));
+  }
+
+  static caText(p: Personne): string {
+    return "Chiffre d'Affaire : " + formatMoney(p.ca) + ' DA';
+  }
+}

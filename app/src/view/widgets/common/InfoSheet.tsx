@@ -1,0 +1,104 @@
+import { IonIcon } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { nav } from '../../../core/mvc/ui';
+import { useScreen } from '../../nav/ScreenContext';
+import './sheet.css';
+
+interface Props {
+  /** Accessible name of the sheet. */
+  label: string;
+  /** Runs on a tap beside the sheet and on back. */
+  onClose: () => void;
+  /** At most 800 wide without side margins (the person sheet); else margins of 10. */
+  wide?: boolean;
+  children: ReactNode;
+}
+
+/** A list's information sheet, over its screen; back closes it first while its screen is on top. */
+export function InfoSheet({ label, onClose, wide = false, children }: Props) {
+  const { isTop } = useScreen();
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  useEffect(() => {
+    if (!isTop) return;
+    return nav().pushOverlay({ close: () => close.current() });
+  }, [isTop]);
+
+  return (
+    <div
+      className="sheet-backdrop"
+      data-testid="sheet-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div className={'info-sheet' + (wide ? ' wide' : '')} role="dialog" aria-label={label}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The sheet's title: the record's name in upper case, centred. */
+export function SheetTitle({ text }: { text: string }) {
+  return <div className="sheet-title">{text.toUpperCase()}</div>;
+}
+
+/** One line of the sheet: an icon and a text. */
+export function InfoLine({
+  testId,
+  icon,
+  text,
+  color,
+  background,
+  onTap,
+}: {
+  testId: string;
+  icon: string;
+  text: string;
+  color?: string;
+  background?: string;
+  onTap?: () => void;
+}) {
+  return (
+    <div
+      className={'info-line' + (onTap ? ' tappable' : '')}
+      data-testid={testId}
+      style={{ color, background }}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** One of the buttons at the foot of the sheet. */
+export function SheetButton({
+  label,
+  icon,
+  color,
+  disabled,
+  onPressed,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  disabled: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="sheet-btn"
+      style={{ background: color }}
+      disabled={disabled}
+      onClick={onPressed}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,192 @@
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import {
+  checkmark,
+  close,
+  cubeOutline,
+  cashOutline,
+  chatboxEllipsesOutline,
+  layersOutline,
+} from 'ionicons/icons';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppColor } from '../../../core/constant/color';
+import { AppSizes } from '../../../core/constant/sizes';
+import type { TextEditingController } from '../../../core/mvc/TextEditingController';
+import { ui } from '../../../core/mvc/ui';
+import {
+  SheetFields,
+  type BottomAjouterProduitFactureController,
+} from '../../../controller/BottomAjouterProduitFactureController';
+import { textStyle } from '../common/textStyle';
+
+/** Number fields take only digits, "." and ","; a comma can be typed but is no decimal separator. */
+const NOT_NUMBER_CHARS = /[^0-9.,]/g;
+
+interface NumberProps {
+  id: string;
+  label: string;
+  icon: string;
+  field: TextEditingController;
+  errorText?: string;
+  readOnly?: boolean;
+  nextId?: string;
+  onChange?: (text: string) => void;
+}
+
+function SheetNumberField({
+  id,
+  label,
+  icon,
+  field,
+  errorText,
+  readOnly = false,
+  nextId,
+  onChange,
+}: NumberProps) {
+  return (
+    <IonInput
+      id={id}
+      className={`form-text-field facture-field${errorText ? ' ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      mode="md"
+      labelPlacement="stacked"
+      label={label}
+      placeholder={label}
+      inputmode="decimal"
+      value={field.text}
+      readonly={readOnly}
+      errorText={errorText}
+      enterkeyhint={nextId ? 'next' : 'done'}
+      onIonInput={(e) => {
+        const el = e.target as HTMLIonInputElement;
+        const typed = String(e.detail.value ?? '');
+        const kept = typed.replace(NOT_NUMBER_CHARS, '');
+        onChange?.(kept);
+        // The controller may have emptied the field (a 0) or refused characters.
+        if (el.value !== field.text) el.value = field.text;
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        if (nextId) ui().focus(nextId);
+        else ui().dismissKeyboard();
+      }}
+    >
+      <IonIcon slot="end" icon={icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+/** The line sheet: quantity, price and observation of one line, over the form. */
+export function BottomSheetAjouterProduitFacture({
+  sheet: s,
+}: {
+  sheet: BottomAjouterProduitFactureController;
+}) {
+  useSyncExternalStore(s.subscribe, s.getVersion);
+
+  // "Quantité" takes the focus once the sheet is drawn.
+  useEffect(() => {
+    const t = setTimeout(() => ui().focus(SheetFields.focusQte), 150);
+    return () => clearTimeout(t);
+  }, [s]);
+
+  const priceId = s.showsPrixAchat
+    ? SheetFields.focusAchat
+    : s.showsPrixVente
+      ? SheetFields.focusVente
+      : null;
+  const buttonWidth = AppSizes.widthScreen / 3 - 25;
+  return (
+    <div className="facture-sheet-backdrop" data-testid="ligne-sheet-backdrop">
+      <div
+        className="ligne-sheet"
+        role="dialog"
+        aria-label="Ligne du document"
+        onPointerDown={(e) => {
+          const target = e.target as HTMLElement;
+          if (!target.closest('input, textarea, ion-input, ion-textarea, button')) ui().dismissKeyboard();
+        }}
+      >
+        <div style={textStyle('titleLarge', { textAlign: 'center', padding: '0 8px' })}>
+          {s.produit.desProduit.toUpperCase()}
+        </div>
+        <hr />
+        <div className="ligne-sheet-fields">
+          <SheetNumberField
+            id="sheet-qte-stock"
+            label="Quantité en Stock"
+            icon={layersOutline}
+            field={s.txtQteStock}
+            readOnly
+          />
+          <SheetNumberField
+            id={SheetFields.focusQte}
+            label="Quantité"
+            icon={cubeOutline}
+            field={s.txtQte}
+            errorText={s.qteState === 1 ? 'Quantité éronnée' : undefined}
+            nextId={priceId ?? SheetFields.obs}
+            onChange={(t) => s.updateQte(t)}
+          />
+          {s.showsPrixAchat ? (
+            <SheetNumberField
+              id={SheetFields.focusAchat}
+              label="Prix Achat"
+              icon={cashOutline}
+              field={s.txtPrixAchat}
+              errorText={s.prixAchatState === 1 ? 'Prix éronné' : undefined}
+              nextId={SheetFields.obs}
+              onChange={(t) => s.updatePrixAchat(t)}
+            />
+          ) : null}
+          {s.showsPrixVente ? (
+            <SheetNumberField
+              id={SheetFields.focusVente}
+              label="Prix Vente"
+              icon={cashOutline}
+              field={s.txtPrixVente}
+              errorText={s.prixVenteState === 1 ? 'Prix éronné' : undefined}
+              nextId={SheetFields.obs}
+              onChange={(t) => s.updatePrixVente(t)}
+            />
+          ) : null}
+          <IonTextarea
+            id={SheetFields.obs}
+            className="form-text-field facture-field"
+            fill="outline"
+            mode="md"
+            labelPlacement="stacked"
+            label="Observations"
+            placeholder="Observations"
+            autoGrow
+            rows={2}
+            value={s.txtObs.text}
+            onIonInput={(e) => (s.txtObs.text = String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="end" icon={chatboxEllipsesOutline} aria-hidden="true" />
+          </IonTextarea>
+        </div>
+        <hr />
+        <div className="ligne-sheet-buttons">
+          <button
+            type="button"
+            className="ligne-sheet-btn"
+            style={{ background: AppColor.red, width: buttonWidth }}
+            onClick={() => void s.annuler()}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+            Annuler
+          </button>
+          <button
+            type="button"
+            className="ligne-sheet-btn"
+            style={{ background: AppColor.green, width: buttonWidth }}
+            onClick={() => s.validateAction()}
+          >
+            <IonIcon icon={checkmark} aria-hidden="true" />
+            Valider
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

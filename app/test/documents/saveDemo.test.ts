@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getText } from '../../src/core/class/json';
+import { ProduitFacture } from '../../src/core/class/ProduitFacture';
+import { Produit } from '../../src/core/class/Produit';
+import { getDouble, getInt } from '../../src/core/constant/format';
+import { postForArray } from '../../src/core/http/request';
+import { setPlatform } from '../../src/platform';
+import type { FicheFactureController } from '../../src/controller/FicheFactureController';
+import { loginDemo } from '../products/support';
+import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
+import { startTestApp, until, type TestApp } from '../support/testApp';
+import { openFiche } from './formSupport';
+
+let server: ReferenceServer;
+let app: TestApp;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+}, 60_000);
+afterAll(() => server.stop());
+beforeEach(async () => {
+  app = await startTestApp({ serverName: server.serverName });
+  await loginDemo();
+});
+
+async function produitsEnStock(n: number): Promise<ProduitFacture[]> {
+  const rows = await postForArray('GET_PRODUITS');
+  return rows
+    .map((e) => Produit.fromJson(e))
+    .filter((p) => p.qteStock >= 5)
+    .slice(0, n)
+    .map((p) => ProduitFacture.fromProduit(p));
+}
+
+async function premierClient(): Promise<{ id: number; nom: string }> {
+  const [e] = await postForArray('GET_CLIENTS');
+  if (!e) throw new Error('no client');
+  return { id: getInt(e, 'ID_CLIENT'), nom: getText(e, 'NOM') };
+}
+
+/** Adds a product through the product list and the line sheet, as the add-to-cart icon does. */
+async function ajouter(c: FicheFactureController, p: ProduitFacture, qte: string): Promise<void> {
+  const adding = c.ajouterProduit();
+  app.ui.navigator.closeScreen(p);
+  await until(() => c.sheet !== null);
+  c.sheet?.updateQte(qte);
+  c.sheet?.validateAction();
+  await adding;
+}
+
+const ventes = async () =>
+  (await postForArray('GET_VENTE')).map((e) => ({ id: getInt(e, 'ID'), ttc: getDouble(e, 'TTC') }));
+
+describe('saving on the reference server', () => {
+  it('a sales invoice of two lines with VAT and stamp duty is stored with its totals', async () => {
+    const before = await ventes();
+    const [a, b] = await produitsEnStock(2);
+    if (!a || !b) throw new Error('no products in stock');
+    const { controller: c, result } = openFiche(app, 6);
+    const client = await premierClient();
+    c.updateClientValue(client.id, client.nom);
+    await ajouter(c, a, '2');
+    await ajouter(c, b, '1.5');
+    c.updateCheckTva(true);
+    c.updateCheckTimbre(true);
+    const ht = 2 * a.prixVente + 1.5 * b.prixVente;
+    expect(c.ttc).toBeCloseTo(ht * 1.19 * 1.01, 6);
+    await c.saveFacture();
+    expect(await result).toBe('success');
+    const added = (await ventes()).filter((v) => !before.some((o) => o.id === v.id));
+    expect(added).toHaveLength(1);
+    expect(added[0]?.ttc).toBeCloseTo(c.ttc, 6);
+  });
+
+  it('a reply lost on its way back: "Valider" again stores one document', async () => {
+    const before = (await ventes()).length;
+    const [p] = await produitsEnStock(1);
+    if (!p) throw new Error('no product in stock');
+    const { controller: c, result } = openFiche(app, 6);
+    const client = await premierClient();
+    c.updateClientValue(client.id, client.nom);
+    await ajouter(c, p, '1');
+
+    const http = app.platform.http;
+    let lost = 0;
+    setPlatform({
+      ...app.platform,
+      http: {
+        post: async (url, body, headers, signal) => {
+          const reply = await http.post(url, body, headers, signal);
+          if (url.endsWith('/INSERT_VENTE.php') && lost++ === 0) throw new Error('socket hang up');
+          return reply;
+        },
+      },
+    });
+    await c.saveFacture();
+    expect([c.validating, app.ui.lastBar()?.message]).toEqual([
+      false,
+      'Probleme de Connexion avec le serveur !!!',
+    ]);
+    await c.saveFacture();
+    expect(await result).toBe('success');
+    setPlatform(app.platform);
+    expect((await ventes()).length).toBe(before + 1);
+  });
+
+  it('a delivery note changed on one line keeps its footer and shows the change when reopened', async () => {
+    const bls = await postForArray('GET_BL');
+    let found: { id: number; exercice: number; basPage: string } | null = null;
+    for (const e of bls) {
+      const key = { id: getInt(e, 'ID'), exercice: getInt(e, 'EXERCICE') };
+      const [info] = await postForArray('GET_INFO_BL', [
+        ['ID', String(key.id)],
+        ['EXERCICE', String(key.exercice)],
+      ]);
+      const basPage = info ? getText(info, 'BAS_PAGE') : '';
+      if (basPage !== '') {
+        found = { ...key, basPage };
+        break;
+      }
+    }
+    if (!found) throw new Error('no delivery note with a footer');
+    const args = { ID: found.id, EXERCICE: found.exercice };
+    const { controller: c, result } = openFiche(app, 5, args);
+    await until(() => !c.loading && !c.loadingLines);
+    expect(c.txtBasPage.text).toBe(found.basPage);
+    const line = c.lines[0];
+    if (!line) throw new Error('no line');
+    const qte = line.qte > 1 ? line.qte - 1 : line.qte / 2;
+    const editing = c.modifierProduit(line);
+    c.sheet?.updateQte(String(qte));
+    c.sheet?.validateAction();
+    await editing;
+    await c.saveFacture();
+    expect(await result).toBe('success');
+
+    const { controller: again } = openFiche(app, 5, args);
+    await until(() => !again.loading && !again.loadingLines);
+    expect([again.txtBasPage.text, again.lines.find((l) => l.idProduit === line.idProduit)?.qte]).toEqual([
+      found.basPage,
+      qte,
+    ]);
+    expect(again.ht).toBeCloseTo(c.ht, 6);
+  });
+});
