@@ -51,3 +51,10 @@ export async function rowIndexes(list: Locator): Promise<number[]> {
 export async function scrollOverflow(list: Locator): Promise<string> {
   return list.locator('.ion-content-scroll-host').evaluate((el) => getComputedStyle(el).overflowY);
 }
+
+/** Whether a list's scroll container is scrolled to its end. */
+export async function atBottom(list: Locator): Promise<boolean> {
+  return list
+    .locator('.ion-content-scroll-host')
+    .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+}

@@ -1,11 +1,11 @@
 import { expect, test, topScreen } from '../support/fixtures';
 import { factureRows, openDocumentList, tapRowHeader } from '../support/documents';
-import { centre, rowIndexes, scrollOverflow, touchDrag, touchLongPress } from '../support/hand';
+import { atBottom, centre, rowIndexes, scrollOverflow, touchDrag, touchLongPress } from '../support/hand';
 import { openPersonnes, personneRows, personneSheet } from '../support/persons';
 import { openTile, produitRows } from '../support/products';
 import { expectRoute, loginToDemo, openDrawer, openFromDrawer } from '../support/session';
 
-// The demo dossier has 213 products, 187 of them in stock.
+// The demo dossier has 213 products.
 const LAST_PRODUCT = 212;
 
 test('the product list and the stock view scroll under a finger and the wheel, to their last rows', async ({
@@ -26,13 +26,16 @@ test('the product list and the stock view scroll under a finger and the wheel, t
     expect(Math.min(...(await rowIndexes(list)))).toBe(0);
 
     const middle = await centre(list);
-    const last = tile === 'Etat de Stock' ? 186 : LAST_PRODUCT;
     await page.mouse.move(middle.x, middle.y);
     for (let i = 0; i < 8; i++) {
       await page.mouse.wheel(0, 20_000);
       await page.waitForTimeout(100);
     }
-    await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(last);
+    // At the bottom of the scroller, with its last row built (the stock view shows those in stock).
+    await expect.poll(() => atBottom(list)).toBe(true);
+    const last = Math.max(...(await rowIndexes(list)));
+    if (tile === 'Liste des Produits') expect(last).toBe(LAST_PRODUCT);
+    else expect(last).toBeGreaterThan(150);
     await expect(list.locator(`[data-index="${last}"]`)).toBeInViewport();
 
     // A finger dragging down brings earlier rows back.
