@@ -27,7 +27,8 @@ test('the product list and the stock view scroll under a finger and the wheel, t
 
     const middle = await centre(list);
     await page.mouse.move(middle.x, middle.y);
-    for (let i = 0; i < 8; i++) {
+    // Wheel turns until the end (a busy machine may coalesce some of them).
+    for (let i = 0; i < 40 && !(await atBottom(list)); i++) {
       await page.mouse.wheel(0, 20_000);
       await page.waitForTimeout(100);
     }
@@ -289,4 +290,20 @@ test('home tiles share one label size, drawer rows are finger-sized, the about s
     ...(Object.values(await centre(topScreen(page).getByLabel('Retour'))) as [number, number]),
   );
   await expectRoute(page, '/HomePage');
+});
+
+test('back while the drawer slides in closes the drawer, not the screen', async ({ page, server }) => {
+  await loginToDemo(page, server);
+  await openTile(page, 'Liste des Produits', '/ListProduit');
+  await expect(produitRows(page).first()).toBeVisible();
+  // Start opening without waiting for the animation, then press back at once.
+  await page.evaluate(() => {
+    const menu = document.querySelector('.screen-layer[aria-hidden="false"] ion-menu');
+    void (menu as (Element & { open(): Promise<boolean> }) | null)?.open();
+  });
+  await page.waitForTimeout(50);
+  await page.goBack();
+  await page.waitForTimeout(600);
+  await expectRoute(page, '/ListProduit');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 });

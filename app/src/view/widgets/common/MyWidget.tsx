@@ -85,10 +85,16 @@ export function MyWidget({
         contentId={menuId + '-content'}
         swipeGesture={isTop}
         type="overlay"
-        onIonDidOpen={() => {
+        // Registered as the drawer starts to open, so a back during the slide-in closes the drawer.
+        onIonWillOpen={() => {
           const unregister = nav().pushOverlay({
-            close: () =>
-              void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`)?.close(),
+            close: () => {
+              const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`);
+              // A menu still sliding in refuses to close: close it once it is open.
+              void menu?.close().then((closed) => {
+                if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+              });
+            },
           });
           const onClose = () => {
             unregister();
