@@ -1,5 +1,6 @@
 // Document scripts on a generated dossier: the save of a 100-line document and the
-// kind's lines (GET_DETAILS_<T>) as the document list loads them.
+// kind's lines (GET_DETAILS_<T>) as the document list loads them, built after a change
+// and kept.
 //
 //   npm run -s -w server build && node server/bench/documents.mjs [--documents 20000] [--products 5000]
 //
@@ -143,27 +144,37 @@ async function main() {
   const loginReply = await request('EXIST_USER', { BDD: bdd, USERNAME: 'ADMIN', PASSWORD: 'ADMIN' });
   token = JSON.parse(loginReply.body)[0].TOKEN;
 
-  // the kinds' lines first, on the dossier as generated
-  for (const type of [1, 2, 3, 4, 5, 6]) {
-    const script = `GET_DETAILS_${documentKinds[type].script}`;
+  // the kinds' lines first, on the dossier as generated. Lists are kept until the dossier changes:
+  // a write before each request makes it build the list again; the kept reply is timed apart.
+  let flip = false;
+  const touch = async () => {
+    flip = !flip;
+    const fields = { BDD: bdd, TABLE_NAME: 'famille', ID_TABLE: 'ID_FAMILLE', ID_DATA: '1' };
+    const reply = await request('UPDATE_DONNEE', { ...fields, DESIGNATION: flip ? 'BENCH A' : 'BENCH B' });
+    if (reply.body !== '1') throw new Error(`UPDATE_DONNEE refused: ${reply.body}`);
+  };
+  const timesOf = async (script, runs, build) => {
     const times = [];
     let reply;
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < runs + 2; i++) {
+      if (build) await touch();
       started = now();
       reply = await request(script, { BDD: bdd });
       if (i >= 2) times.push(now() - started);
     }
+    return { times, reply };
+  };
+  for (const type of [1, 2, 3, 4, 5, 6]) {
+    const script = `GET_DETAILS_${documentKinds[type].script}`;
+    const { times, reply } = await timesOf(script, 10, true);
+    const kept = await timesOf(script, 10, false);
     const body = reply.rawPayload;
-    const listTimes = [];
-    for (let i = 0; i < 7; i++) {
-      started = now();
-      await request(`GET_${documentKinds[type].script}`, { BDD: bdd });
-      if (i >= 2) listTimes.push(now() - started);
-    }
+    const list = await timesOf(`GET_${documentKinds[type].script}`, 5, true);
     console.log(
       `${script}: ${JSON.parse(body.toString('utf8')).length} lines, ${(body.length / 1024).toFixed(0)} KiB ` +
-        `(${(zlib.gzipSync(body).length / 1024).toFixed(0)} KiB gzipped), ${summary(times)}; ` +
-        `GET_${documentKinds[type].script} p50 ${summary(listTimes).split(',')[0].slice(4)}`,
+        `(${(zlib.gzipSync(body).length / 1024).toFixed(0)} KiB gzipped), built ${summary(times)}; ` +
+        `kept p50 ${summary(kept.times).split(',')[0].slice(4)}; ` +
+        `GET_${documentKinds[type].script} built p50 ${summary(list.times).split(',')[0].slice(4)}`,
     );
   }
   const saves = Number(values.saves);

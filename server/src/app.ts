@@ -12,6 +12,9 @@ import { HttpError } from './http/errors.js';
 import { parseForm, type Fields } from './http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from './http/limits.js';
 import { addSecurityHeaders } from './http/security.js';
+import { compressPayload, negotiate, varyOnEncoding } from './http/compression.js';
+import { ReplyCache } from './replies/cache.js';
+import { ReadPool } from './replies/pool.js';
 import { ScriptTable, type PublicContext, type Reply, type Script, type Services } from './http/scripts.js';
 import { sessionScripts } from './endpoints/session.js';
 import { productScripts } from './endpoints/products.js';
@@ -33,7 +36,18 @@ export interface AppOptions {
 const scriptPrefix = '/MARCHALO/';
 const scriptFolder = scriptPrefix + 'WWW/';
 
-function send(reply: FastifyReply, result: Reply): FastifyReply {
+/** Hashed files of the client's build: a new build gives them new names. */
+const immutable = 'public, max-age=31536000, immutable';
+
+async function send(request: FastifyRequest, reply: FastifyReply, result: Reply): Promise<FastifyReply> {
+  if (result.kind === 'built') {
+    reply.type('application/json; charset=utf-8');
+    varyOnEncoding(reply);
+    const encoding = negotiate(request.headers['accept-encoding']);
+    if (encoding === undefined) return reply.send(result.body.body);
+    const bytes = await result.body.encode(encoding);
+    return reply.header('content-encoding', encoding).send(bytes);
+  }
   if (result.kind === 'json') {
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
   }
@@ -55,9 +69,12 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   // A certificate of the settings is the business's own; the self-signed one must not pin browsers to HTTPS.
   const trustedCertificate = options.https !== undefined && config.tlsCertFile !== undefined;
 
+  const pool = new ReadPool(config.readWorkers, config.busyTimeoutMs);
+  const replies = new ReplyCache(pool, config.replyCacheMiB * 1024 * 1024);
   const services: Services = {
     config,
     dossiers: new DossierStore(config.dataDir, { busyTimeoutMs: config.busyTimeoutMs }),
+    replies,
     throttle: new LoginThrottle({
       perNameAtAddress: config.loginMaxFailures,
       perAddress: config.loginMaxFailuresPerAddress,
@@ -93,7 +110,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     checkFieldLengths(fields, script.fieldLimits);
     const headers = headersOf(request.headers);
     const base: PublicContext = { ...services, fields, headers, address: request.ip };
-    if (!script.session) return send(reply, await script.handle(base));
+    if (!script.session) return send(request, reply, await script.handle(base));
 
     const token = bearerToken(headers);
     const dossier = fields.BDD;
@@ -103,7 +120,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     if (!db || !user) return refuse(reply, 401, 'Session invalide ou expiree');
     const right = typeof script.right === 'function' ? script.right(fields) : script.right;
     if (right !== undefined && !user.rights[right]) return refuse(reply, 403, 'Acces refuse');
-    return send(reply, await script.handle({ ...base, dossier, db, user }));
+    // what the script writes, its dossier's built replies no longer show
+    const result = await replies.watch(db, async () => script.handle({ ...base, dossier, db, user }));
+    return send(request, reply, result);
   }
 
   // One route per script, so that each body is refused past its own bound before it is read.
@@ -119,7 +138,19 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const staticDir = config.staticDir;
   const hasClient = fs.existsSync(path.join(staticDir, 'index.html'));
   if (hasClient) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    const assets = path.join(path.resolve(staticDir), 'assets') + path.sep;
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      // the build's .br and .gz beside each file, when the client accepts them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        // index.html and the other unhashed files are revalidated (ETag) on every use
+        reply.header('cache-control', file.startsWith(assets) ? immutable : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -147,11 +178,14 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     return refuse(reply, 500, 'Erreur interne du serveur');
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     addSecurityHeaders(reply, trustedCertificate);
-    return payload;
+    return compressPayload(pool, request, reply, payload);
   });
 
-  app.addHook('onClose', () => services.dossiers.close());
+  app.addHook('onClose', async () => {
+    await pool.close();
+    services.dossiers.close();
+  });
   return app;
 }

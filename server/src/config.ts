@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultReadWorkers } from './replies/pool.js';
 
 export interface DemoAccount {
   readonly user: string;
@@ -31,6 +32,10 @@ export interface Config {
   readonly busyTimeoutMs: number;
   /** Repair requests closer together than this reuse the last result. */
   readonly repairMinIntervalMs: number;
+  /** Worker threads that build list replies and compress big ones. */
+  readonly readWorkers: number;
+  /** Mebibytes of built replies kept, over all dossiers, before the least used go. */
+  readonly replyCacheMiB: number;
   readonly logLevel: string;
 }
 
@@ -55,6 +60,8 @@ export const defaults: Config = {
   loginLockSeconds: 300,
   busyTimeoutMs: 5000,
   repairMinIntervalMs: 10_000,
+  readWorkers: defaultReadWorkers(),
+  replyCacheMiB: 256,
   logLevel: 'warn',
 };
 
@@ -119,6 +126,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginLockSeconds: intSetting(env, 'MARCHALO_LOGIN_LOCK_SECONDS', defaults.loginLockSeconds, 1, 86400),
     busyTimeoutMs: intSetting(env, 'MARCHALO_BUSY_TIMEOUT_MS', defaults.busyTimeoutMs, 0, 60_000),
     repairMinIntervalMs: defaults.repairMinIntervalMs,
+    readWorkers: intSetting(env, 'MARCHALO_READ_WORKERS', defaults.readWorkers, 1, 64),
+    replyCacheMiB: intSetting(env, 'MARCHALO_REPLY_CACHE_MIB', defaults.replyCacheMiB, 0, 65536),
     logLevel: textSetting(env, 'MARCHALO_LOG_LEVEL', defaults.logLevel),
   };
 }

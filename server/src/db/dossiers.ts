@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { checkIntegrity } from './integrity.js';
 import { migrate } from './schema.js';
+import { addJsonNumber } from './sql-functions.mjs';
 
 const dossierName = /^[A-Za-z0-9_-]{1,64}$/;
 const extension = '.sqlite';
@@ -50,6 +51,7 @@ function configure(db: Database, busyTimeoutMs: number): void {
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
   );
+  addJsonNumber(db);
 }
 
 /** One SQLite file per dossier in the data folder; connections are kept open and shared. */

@@ -1,5 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { ReadQuery } from '../replies/pool.js';
 import { numberSql } from './documents.js';
+import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import {
   personKinds,
   type AccountEntry,
@@ -87,6 +89,9 @@ interface PersonRow {
   dette: number;
   can_delete: number;
 }
+
+/** The columns of a listed person, by their names in SQL. */
+export type PersonColumn = keyof PersonRow;
 
 interface AccountRow {
   source: 'document' | 'payment';
@@ -257,6 +262,18 @@ export class SqlitePersons implements PersonRepository {
       })
       .immediate();
   }
+}
+
+/**
+ * The persons of one kind as SQLite builds their list reply, each element's members as the
+ * caller lists them; rows are [name, id, json] for the French sort.
+ */
+export function personListQuery(type: PersonType, members: JsonMembers<PersonColumn>): ReadQuery {
+  return {
+    sql: `SELECT x.nom, x.id, ${jsonObjectSql(members, 'x')} FROM (${queries.list}) x`,
+    params: side(type),
+    sorted: true,
+  };
 }
 
 const repositories = new WeakMap<Database, SqlitePersons>();

@@ -10,20 +10,26 @@ import {
   type DocumentRepository,
   type DocumentType,
   type LineDraft,
-  type ListedDocument,
-  type ListedLine,
   type NewDocument,
   type Organisme,
   type PriceModels,
   type ReplayKey,
 } from '../db/documents.js';
 import { totalsOf } from '../db/documents-rules.js';
-import { sqliteDocuments } from '../db/documents-sqlite.js';
+import {
+  documentLinesQuery,
+  documentListQuery,
+  sqliteDocuments,
+  type DocumentListColumn,
+  type LineListColumn,
+} from '../db/documents-sqlite.js';
+import type { JsonMembers } from '../db/json-sql.js';
 import { idempotencyKeyOf } from '../db/idempotency.js';
 import { BadRequest } from '../http/errors.js';
 import { intField, realField, type Fields } from '../http/fields.js';
 import { linesBodyLimit } from '../http/limits.js';
 import {
+  cachedList,
   json,
   refused,
   text,
@@ -120,44 +126,46 @@ export const documentShapes = {
 
 type Shapes = typeof documentShapes;
 
-function listElement(d: ListedDocument): Shaped<Shapes['list']> {
-  const totals = totalsOf(d.ht, d.tvaP, d.intTimbre);
-  return {
-    NOM_CLIENT: d.nomClient,
-    NOM_TRANSPORTEUR: d.nomTransporteur,
-    USERNAME: d.username,
-    POSTE: d.poste,
-    DATE: d.date,
-    HEURE: d.heure,
-    NUM: d.num,
-    DELAI_PRIX: d.delaiPrix,
-    GARANTIE: d.garantie,
-    DELAI_LIVRAISON: d.delaiLivraison,
-    MODE_PAIEMENT: d.modePaiement,
-    ID: d.id,
-    EXERCICE: d.exercice,
-    TTC: totals.ttc,
-    HT: totals.ht,
-    TVA: totals.tva,
-    // the list shows the rate multiplied by 100
-    TVA_P: d.tvaP / 100,
-    TIMBRE: totals.timbre,
-  };
+type Columns<S extends Shape, C extends string> = { readonly [K in keyof S]: C };
+
+/** The shape's members in its order, each with the repository column that holds it. */
+function members<S extends Shape, C extends string>(shape: S, columns: Columns<S, C>): JsonMembers<C> {
+  return (Object.keys(shape) as (keyof S & string)[]).map((key) => [key, columns[key], shape[key]] as const);
 }
 
-function detailsElement(l: ListedLine, purchasePrices: boolean): Shaped<Shapes['details']> {
-  return {
-    DESIGNATION: l.designation,
-    DES_UNITE: l.desUnite,
-    OBS: l.obs,
-    ID: l.id,
-    EXERCICE: l.exercice,
-    QT: l.qte,
-    QTE_STOCK: l.qteStock,
-    PRIX_ACHAT: purchasePrices ? l.prixAchat : 0,
-    PRIX_VENTE: l.prixVente,
-  };
-}
+const listMembers = members<Shapes['list'], DocumentListColumn>(documentShapes.list, {
+  NOM_CLIENT: 'nom_client',
+  NOM_TRANSPORTEUR: 'nom_transporteur',
+  USERNAME: 'username',
+  POSTE: 'poste',
+  DATE: 'date',
+  HEURE: 'heure',
+  NUM: 'num',
+  DELAI_PRIX: 'delai_prix',
+  GARANTIE: 'garantie',
+  DELAI_LIVRAISON: 'delai_livraison',
+  MODE_PAIEMENT: 'mode_paiement',
+  ID: 'id',
+  EXERCICE: 'exercice',
+  TTC: 'ttc',
+  HT: 'ht',
+  TVA: 'tva',
+  // the list shows the rate multiplied by 100
+  TVA_P: 'tva_rate',
+  TIMBRE: 'timbre',
+});
+
+const detailsMembers = members<Shapes['details'], LineListColumn>(documentShapes.details, {
+  DESIGNATION: 'designation',
+  DES_UNITE: 'des_unite',
+  OBS: 'obs',
+  ID: 'id',
+  EXERCICE: 'exercice',
+  QT: 'qte',
+  QTE_STOCK: 'qte_stock',
+  PRIX_ACHAT: 'prix_achat',
+  PRIX_VENTE: 'prix_vente',
+});
 
 function infoElement(d: DocumentRecord): Shaped<Shapes['info']> {
   const totals = totalsOf(d.ht, d.tvaP, d.intTimbre);
@@ -430,11 +438,12 @@ function kindScripts(type: DocumentType, repository: Repositories): Script[] {
   const define = (name: string, handle: Handler, limits?: ScriptLimits) =>
     script(`${name}_${suffix}`, right, repository, handle, limits);
   return [
-    define('GET', async (_ctx, documents) => json((await documents.list(type)).map(listElement))),
+    define('GET', (ctx) => cachedList(ctx, `GET_${suffix}`, documentListQuery(type, listMembers))),
 
-    define('GET_DETAILS', async ({ user }, documents) => {
-      const purchasePrices = seesPurchasePrices(user.rights);
-      return json((await documents.listLines(type)).map((l) => detailsElement(l, purchasePrices)));
+    define('GET_DETAILS', (ctx) => {
+      const purchasePrices = seesPurchasePrices(ctx.user.rights);
+      const key = `GET_DETAILS_${suffix}:${purchasePrices ? 1 : 0}`;
+      return cachedList(ctx, key, documentLinesQuery(type, detailsMembers, purchasePrices));
     }),
 
     define('GET_INFO', async ({ fields }, documents) => {

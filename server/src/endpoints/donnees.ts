@@ -3,7 +3,16 @@ import { fold } from '../db/dossiers.js';
 import { donneeKind, type DonneeKind } from '../db/donnees.js';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
-import { json, refused, text, type Reply, type Script, type SessionContext } from '../http/scripts.js';
+import {
+  cachedList,
+  json,
+  refused,
+  text,
+  type Reply,
+  type Script,
+  type SessionContext,
+} from '../http/scripts.js';
+import type { ReadQuery } from '../replies/pool.js';
 
 interface DonneeRow {
   id: number;
@@ -29,6 +38,15 @@ function selectSql(kind: DonneeKind, where: string): string {
           FROM ${kind.table} d ${where}`;
 }
 
+/** The kind's list as SQLite builds it, keys in the order of `element`. */
+function listQuery(kind: DonneeKind): ReadQuery {
+  const sql = `
+    SELECT json_object('ID', d.id, '${kind.idTable}', d.id, 'DESIGNATION', d.designation,
+      'CAN_DELETE', NOT EXISTS (SELECT 1 FROM produit p WHERE p.${kind.productColumn} = d.id))
+    FROM ${kind.table} d ORDER BY d.designation, d.id`;
+  return { sql, params: {}, sorted: false };
+}
+
 function taken(db: Database, kind: DonneeKind, designation: string, exceptId: number): DonneeRow[] {
   return db
     .prepare(selectSql(kind, 'WHERE fold(d.designation) = ? AND d.id <> ?'))
@@ -41,7 +59,7 @@ function storedDesignation(fields: Fields): string | undefined {
   return designation === '' ? undefined : designation;
 }
 
-type Handler = (ctx: SessionContext, kind: DonneeKind) => Reply;
+type Handler = (ctx: SessionContext, kind: DonneeKind) => Reply | Promise<Reply>;
 
 function script(name: string, handle: Handler): Script {
   return { name, session: true, handle: (ctx: SessionContext) => handle(ctx, kindOf(ctx.fields)) };
@@ -49,10 +67,7 @@ function script(name: string, handle: Handler): Script {
 
 export function donneeScripts(): Script[] {
   return [
-    script('GET_DONNEES', ({ db }, kind) => {
-      const rows = db.prepare(selectSql(kind, 'ORDER BY d.designation, d.id')).all() as DonneeRow[];
-      return json(rows.map((row) => element(kind, row)));
-    }),
+    script('GET_DONNEES', (ctx, kind) => cachedList(ctx, `GET_DONNEES:${kind.table}`, listQuery(kind))),
 
     script('GET_INFO_DONNEE', ({ db, fields }, kind) => {
       const rows = db

@@ -12,10 +12,19 @@ import {
   type PersonRepository,
   type PersonType,
 } from '../db/persons.js';
-import { sqlitePersons } from '../db/persons-sqlite.js';
+import { personListQuery, sqlitePersons, type PersonColumn } from '../db/persons-sqlite.js';
+import type { JsonMembers } from '../db/json-sql.js';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
-import { json, refused, text, type Reply, type Script, type SessionContext } from '../http/scripts.js';
+import {
+  cachedList,
+  json,
+  refused,
+  text,
+  type Reply,
+  type Script,
+  type SessionContext,
+} from '../http/scripts.js';
 
 function repository(ctx: SessionContext): PersonRepository {
   return sqlitePersons(ctx.db);
@@ -43,6 +52,31 @@ function element(kind: PersonKind, p: PersonRecord) {
     DETTE: p.dette,
     DETTE_INIT: p.detteInit,
   };
+}
+
+/** The members of `element`, in its order, for the list that SQLite builds. */
+function listMembers(kind: PersonKind): JsonMembers<PersonColumn> {
+  return [
+    [kind.idKey, 'id', 'integer'],
+    ['NOM', 'nom', 'string'],
+    ['TEL', 'tel', 'string'],
+    ['ADRESSE', 'adresse', 'string'],
+    ['EMAIL', 'email', 'string'],
+    ['FAX', 'fax', 'string'],
+    ['RC', 'rc', 'string'],
+    ['NIF', 'nif', 'string'],
+    ['NIS', 'nis', 'string'],
+    ['ARTICLE', 'article', 'string'],
+    ['NUM_BANQUE', 'num_banque', 'string'],
+    ['NOM_BANQUE', 'nom_banque', 'string'],
+    ['OBSERVATION', 'observation', 'string'],
+    ['TYPE', 'type', 'integer'],
+    ['ETAT', 'etat', 'integer'],
+    ['CAN_DELETE', 'can_delete', 'integer'],
+    ['CA', 'ca', 'number'],
+    ['DETTE', 'dette', 'number'],
+    ['DETTE_INIT', 'dette_init', 'number'],
+  ];
 }
 
 /**
@@ -133,10 +167,9 @@ function script(name: string, handle: Handler): Script {
 function kindScripts(kind: PersonKind): Script[] {
   const { type, idKey } = kind;
   return [
-    script(`GET_${kind.plural}`, async (_ctx, persons) => {
-      const rows = await persons.list(type);
-      return json(rows.map((p) => element(kind, p)));
-    }),
+    script(`GET_${kind.plural}`, async (ctx) =>
+      cachedList(ctx, `GET_${kind.plural}`, personListQuery(type, listMembers(kind))),
+    ),
 
     script(`GET_INFO_${kind.name}`, async ({ fields }, persons) => {
       const person = await persons.find(type, intField(fields, 'ID_PERSONNE'));

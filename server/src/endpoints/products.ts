@@ -4,7 +4,9 @@ import { fold } from '../db/dossiers.js';
 import { documentKinds, numberSql } from '../db/documents.js';
 import { donneeKinds } from '../db/donnees.js';
 import { intField, optionalId, optionalText, textField, type Fields } from '../http/fields.js';
-import { json, refused, text, type Script } from '../http/scripts.js';
+import { jsonNumber } from '../db/json-sql.js';
+import { cachedList, json, refused, text, type Script } from '../http/scripts.js';
+import type { ReadQuery } from '../replies/pool.js';
 
 interface ProductRow {
   id: number;
@@ -40,28 +42,31 @@ const selectProducts = `
   LEFT JOIN marque m ON m.id = p.id_marque
   LEFT JOIN unite_mesure u ON u.id = p.id_unite`;
 
-const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-
-function listElement(row: ProductRow, purchasePrices: boolean) {
-  return {
-    ID_PRODUIT: row.id,
-    IDP: String(row.id),
-    CODE_BARRE: row.code_barre,
-    REF: row.ref,
-    DES_P: row.designation,
-    DES_F: row.des_famille ?? '',
-    DES_U: row.des_unite ?? '',
-    DES_C: row.des_couleur ?? '',
-    DES_M: row.des_marque ?? '',
-    QTES: row.qte_stock,
-    PRIX_ACHAT: purchasePrices ? row.prix_achat : 0,
-    PRIX_VENTE: row.prix_vente,
-    PRIX_VENTE2: row.prix_vente2,
-    IMAGE: row.image,
-    ETAT_P: row.etat,
-    // a product that appears on any document line stays
-    CAN_DELETE: row.lignes === 0 ? 1 : 0,
-  };
+/**
+ * The product list as SQLite builds it, each element's JSON with its designation and id for the
+ * French sort; ordered by designation already, which leaves the sort little to do. Purchase
+ * prices are 0 for users who may not see them.
+ */
+function productList(purchasePrices: boolean): ReadQuery {
+  const sql = `
+    SELECT p.designation, p.id, json_object(
+      'ID_PRODUIT', p.id, 'IDP', CAST(p.id AS TEXT), 'CODE_BARRE', p.code_barre, 'REF', p.ref,
+      'DES_P', p.designation, 'DES_F', COALESCE(f.designation, ''), 'DES_U', COALESCE(u.designation, ''),
+      'DES_C', COALESCE(c.designation, ''), 'DES_M', COALESCE(m.designation, ''),
+      'QTES', ${jsonNumber('s.qte_stock')},
+      'PRIX_ACHAT', CASE WHEN @purchasePrices = 1 THEN ${jsonNumber('p.prix_achat')} ELSE 0 END,
+      'PRIX_VENTE', ${jsonNumber('p.prix_vente')}, 'PRIX_VENTE2', ${jsonNumber('p.prix_vente2')},
+      'IMAGE', p.image, 'ETAT_P', p.etat,
+      -- a product that appears on any document line stays
+      'CAN_DELETE', s.lignes = 0)
+    FROM produit p
+    JOIN produit_stock s ON s.id_produit = p.id
+    LEFT JOIN famille f ON f.id = p.id_famille
+    LEFT JOIN couleur c ON c.id = p.id_couleur
+    LEFT JOIN marque m ON m.id = p.id_marque
+    LEFT JOIN unite_mesure u ON u.id = p.id_unite
+    ORDER BY p.designation`;
+  return { sql, params: { purchasePrices: purchasePrices ? 1 : 0 }, sorted: true };
 }
 
 function infoElement(row: ProductRow) {
@@ -133,36 +138,34 @@ function designationTaken(db: Database, designation: string, exceptId: number): 
 /** Movement kind on the wire by document kind: 1 delivery, 2 receipt, 3 sale, 4 purchase. */
 const movementKind: Readonly<Record<number, number>> = { 5: 1, 1: 2, 6: 3, 2: 4 };
 
-interface MovementRow {
-  type: number;
-  id: number;
-  exercice: number;
-  num: string;
-  date: string;
-  heure: string;
-  nom: string;
-  qte: number;
-  prix_achat: number;
-  prix_vente: number;
-  obs: string;
-}
+const movementTypes = Object.keys(movementKind).map(Number);
 
-function movement(row: MovementRow, purchasePrices: boolean) {
-  const prix = row.type > 2 ? row.prix_vente : purchasePrices ? row.prix_achat : 0;
-  const label = documentKinds[row.type as keyof typeof documentKinds].label;
-  return {
-    NUM: row.num,
-    DATE_U: row.date,
-    HEURE_U: row.heure,
-    DESIGNATION: row.obs === '' ? label : `${label} - ${row.obs}`,
-    NOM_CLIENT: row.nom,
-    TT: movementKind[row.type],
-    ID: row.id,
-    EXERCICE: row.exercice,
-    QT: row.qte,
-    PRIXX: prix,
-    TOTAL: row.qte * prix,
-  };
+/** Each kind's label, as parameters: `label<type>`. */
+const labelParams = Object.fromEntries(
+  movementTypes.map((type) => [`label${type}`, documentKinds[type as keyof typeof documentKinds].label]),
+);
+
+// only the fixed numbers of movementKind reach the SQL text
+const movementKindSql = `CASE d.type ${movementTypes.map((type) => `WHEN ${type} THEN ${movementKind[type]}`).join(' ')} END`;
+const labelSql = `CASE d.type ${movementTypes.map((type) => `WHEN ${type} THEN @label${type}`).join(' ')} END`;
+// sales-side movements keep their prices; purchase-side ones only for users who may see them
+const priceSql =
+  'CASE WHEN d.type > 2 THEN l.prix_vente WHEN @purchasePrices = 1 THEN l.prix_achat ELSE 0 END';
+
+/** A product's movements, oldest first, as SQLite builds them. */
+function movements(id: number, purchasePrices: boolean): ReadQuery {
+  const sql = `
+    SELECT json_object(
+      'NUM', ${numberSql('d')}, 'DATE_U', d.date, 'HEURE_U', d.heure,
+      'DESIGNATION', CASE WHEN l.obs = '' THEN ${labelSql} ELSE ${labelSql} || ' - ' || l.obs END,
+      'NOM_CLIENT', pe.nom, 'TT', ${movementKindSql}, 'ID', d.id, 'EXERCICE', d.exercice,
+      'QT', ${jsonNumber('l.qte')}, 'PRIXX', ${jsonNumber(priceSql)}, 'TOTAL', ${jsonNumber(`l.qte * (${priceSql})`)})
+    FROM document_ligne l
+    JOIN document d ON d.uid = l.doc_uid
+    JOIN personne pe ON pe.id = d.id_personne
+    WHERE l.id_produit = @id AND d.type IN (${movementTypes.join(', ')})
+    ORDER BY d.date, d.heure, d.uid, l.position`;
+  return { sql, params: { ...labelParams, id, purchasePrices: purchasePrices ? 1 : 0 }, sorted: false };
 }
 
 export function productScripts(): Script[] {
@@ -170,11 +173,9 @@ export function productScripts(): Script[] {
     {
       name: 'GET_PRODUITS',
       session: true,
-      handle({ db, user }) {
-        const rows = db.prepare(selectProducts).all() as ProductRow[];
-        rows.sort((a, b) => collator.compare(a.designation, b.designation) || a.id - b.id);
-        const purchasePrices = seesPurchasePrices(user.rights);
-        return json(rows.map((row) => listElement(row, purchasePrices)));
+      handle(ctx) {
+        const purchasePrices = seesPurchasePrices(ctx.user.rights);
+        return cachedList(ctx, `GET_PRODUITS:${purchasePrices ? 1 : 0}`, productList(purchasePrices));
       },
     },
     {
@@ -190,20 +191,14 @@ export function productScripts(): Script[] {
     {
       name: 'GET_DETAILS_PRODUITS',
       session: true,
-      handle({ db, fields, user }) {
-        const rows = db
-          .prepare(
-            `SELECT d.type, d.id, d.exercice, ${numberSql('d')} AS num, d.date, d.heure, pe.nom,
-                    l.qte, l.prix_achat, l.prix_vente, l.obs
-             FROM document_ligne l
-             JOIN document d ON d.uid = l.doc_uid
-             JOIN personne pe ON pe.id = d.id_personne
-             WHERE l.id_produit = ? AND d.type IN (1, 2, 5, 6)
-             ORDER BY d.date, d.heure, d.uid, l.position`,
-          )
-          .all(intField(fields, 'ID_PRODUIT')) as MovementRow[];
-        const purchasePrices = seesPurchasePrices(user.rights);
-        return json(rows.map((row) => movement(row, purchasePrices)));
+      handle(ctx) {
+        const id = intField(ctx.fields, 'ID_PRODUIT');
+        const purchasePrices = seesPurchasePrices(ctx.user.rights);
+        return cachedList(
+          ctx,
+          `GET_DETAILS_PRODUITS:${id}:${purchasePrices ? 1 : 0}`,
+          movements(id, purchasePrices),
+        );
       },
     },
     {

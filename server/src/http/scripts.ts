@@ -6,9 +6,14 @@ import type { Right } from '../auth/rights.js';
 import type { User } from '../auth/users.js';
 import type { RequestHeaders } from './bearer.js';
 import type { Fields } from './fields.js';
+import type { BuiltReply, ReplyCache } from '../replies/cache.js';
+import type { ReadQuery } from '../replies/pool.js';
 
 export type Reply =
-  { readonly kind: 'json'; readonly body: unknown } | { readonly kind: 'text'; readonly body: string };
+  | { readonly kind: 'json'; readonly body: unknown }
+  | { readonly kind: 'text'; readonly body: string }
+  /** JSON bytes built once and kept, sent as they are. */
+  | { readonly kind: 'built'; readonly body: BuiltReply };
 
 export const json = (body: unknown): Reply => ({ kind: 'json', body });
 export const text = (body: string): Reply => ({ kind: 'text', body });
@@ -20,6 +25,8 @@ export interface Services {
   readonly config: Config;
   readonly dossiers: DossierStore;
   readonly throttle: LoginThrottle;
+  /** The built list replies of the dossiers, until they change. */
+  readonly replies: ReplyCache;
   readonly now: () => number;
 }
 
@@ -35,6 +42,16 @@ export interface SessionContext extends PublicContext {
   readonly dossier: string;
   readonly db: Database;
   readonly user: User;
+}
+
+/**
+ * A list reply of the request's dossier, built off the event loop by `query` and kept until the
+ * dossier changes. `key` names the reply and every variant of it (the user's rights among them):
+ * two requests with the same key get the same bytes.
+ */
+export async function cachedList(ctx: SessionContext, key: string, query: ReadQuery): Promise<Reply> {
+  const file = ctx.dossiers.fileOf(ctx.dossier);
+  return { kind: 'built', body: await ctx.replies.get(ctx.db, file, key, query) };
 }
 
 /** What a script may receive; the defaults are in limits.ts. */

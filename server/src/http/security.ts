@@ -1,13 +1,13 @@
 import type { FastifyReply } from 'fastify';
 
 /**
- * What the client page may load: its own files, inline styles (the screens set
- * style attributes), pictures and fonts from data and blob URLs, and requests
- * to any HTTPS server, since the user types the business server's name.
+ * What the client page may load: its own files (and compile its own WebAssembly, the barcode
+ * reader), inline styles (the screens set style attributes), pictures and fonts from data and
+ * blob URLs, and requests to any HTTPS server, since the user types the business server's name.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -1,0 +1,570 @@
+// Performance figures, each printed beside its floor, so that a regression shows in one run.
+//
+//   npm run -s -w server build && node scripts/bench.mjs [--server DIR] [--products 20000] [--seconds 10]
+//
+// The server side: a generated dossier in a temporary data folder, the built server started on a
+// free loopback port, and a load generator in plain Node (keep-alive HTTPS agents in worker
+// threads, each request bounded in time, the whole run bounded in count and time). The floor of
+// "/GET_PRODUITS.php" is a minimal Node HTTPS server writing the same bytes of the reply with the
+// same encoding, measured the same way. The client's figures come from an optional module (see
+// clientFigures below). `--server` points at another server folder (a build of an older commit)
+// to measure it with the same load.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const scriptPath = (script) => `/MARCHALO/WWW/${script}.php`;
+const dossier = 'bench';
+const now = () => performance.now();
+/** No single request of the load may take longer than this. */
+const requestTimeoutMs = 60_000;
+
+/**
+ * One POST over `agent`; the whole body is read, never decoded.
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer, ms: number }>}
+ */
+function post(agent, port, script, fields, headers = {}) {
+  const payload = new URLSearchParams(fields).toString();
+  const started = now();
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: scriptPath(script),
+        agent,
+        rejectUnauthorized: false,
+        timeout: requestTimeoutMs,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(payload),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+            ms: now() - started,
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${script} took over ${requestTimeoutMs} ms`)));
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** A load thread: `connections` loops, each sending the same request until the deadline or the count. */
+async function loadThread({ port, script, fields, headers, connections, deadline, maxRequests }) {
+  const agent = new https.Agent({ keepAlive: true, maxSockets: connections });
+  const latencies = [];
+  let bytes = 0;
+  let failures = 0;
+  const loop = async () => {
+    while (Date.now() < deadline && latencies.length + failures < maxRequests) {
+      try {
+        const reply = await post(agent, port, script, fields, headers);
+        if (reply.status === 200) {
+          latencies.push(reply.ms);
+          bytes += reply.body.length;
+        } else failures++;
+      } catch {
+        failures++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  agent.destroy();
+  return { latencies, bytes, failures };
+}
+
+/**
+ * @typedef {{ count: number, failures: number, seconds: number, perSecond: number, p50: number, p95: number, bytes: number }} Load
+ */
+
+/** `connections` concurrent connections for `seconds`, spread over a few threads so that the client is not the bound. */
+async function load(port, script, fields, headers, { connections, seconds, threads, maxRequests = 200_000 }) {
+  const started = now();
+  const deadline = Date.now() + seconds * 1000;
+  const shares = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
+  ).filter((n) => n > 0);
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(fileURLToPath(import.meta.url), {
+            workerData: {
+              port,
+              script,
+              fields,
+              headers,
+              connections: share,
+              deadline,
+              maxRequests: Math.ceil((maxRequests * share) / connections),
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const elapsed = (now() - started) / 1000;
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  return {
+    count: latencies.length,
+    failures: results.reduce((n, r) => n + r.failures, 0),
+    seconds: elapsed,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+    bytes: results.reduce((n, r) => n + r.bytes, 0),
+  };
+}
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const median = (values) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+
+/** Starts `node <server>/dist/main.js start` and resolves with its port once it listens. */
+function startServer(serverDir, env) {
+  const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'main.js'), 'start'], {
+    env: { ...process.env, ...env, MARCHALO_PORT: '0', MARCHALO_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on https:\/\/[^:\s]+:(\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout.resume();
+        resolve({ child, port: Number(match[1]) });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')}: ${code}`)),
+    );
+  });
+}
+
+/**
+ * The floor: a minimal HTTPS server answering every POST with the bytes of a file, under the
+ * encoding its name says (`plain`, `gzip`, `br` in FLOOR_BODIES), chosen like the real server
+ * by the request's Accept-Encoding, over the server's own TLS settings. Run as a child process,
+ * as the server is.
+ */
+async function floorServer() {
+  const { tlsHardening } = await import(pathToFileURL(process.env.FLOOR_TLS_MODULE).href);
+  const bodies = JSON.parse(process.env.FLOOR_BODIES ?? '{}');
+  const bytes = Object.fromEntries(Object.entries(bodies).map(([k, file]) => [k, fs.readFileSync(file)]));
+  const server = https.createServer(
+    {
+      ...tlsHardening,
+      key: fs.readFileSync(process.env.FLOOR_KEY),
+      cert: fs.readFileSync(process.env.FLOOR_CERT),
+    },
+    (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        const accepted = String(request.headers['accept-encoding'] ?? '');
+        const encoding =
+          bytes.br && /\bbr\b/.test(accepted)
+            ? 'br'
+            : bytes.gzip && /\bgzip\b/.test(accepted)
+              ? 'gzip'
+              : 'plain';
+        const headers = {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': bytes[encoding].length,
+        };
+        if (encoding !== 'plain') headers['content-encoding'] = encoding;
+        response.writeHead(200, headers);
+        response.end(bytes[encoding]);
+      });
+    },
+  );
+  server.keepAliveTimeout = 60_000;
+  server.listen(0, '127.0.0.1', () => console.log(`listening on https://127.0.0.1:${server.address().port}`));
+  process.once('SIGTERM', () => process.exit(0));
+}
+
+function startFloor(bodies, tlsDir, serverDir) {
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--floor'], {
+    env: {
+      ...process.env,
+      FLOOR_BODIES: JSON.stringify(bodies),
+      FLOOR_KEY: path.join(tlsDir, 'key.pem'),
+      FLOOR_CERT: path.join(tlsDir, 'cert.pem'),
+      FLOOR_TLS_MODULE: path.join(serverDir, 'dist', 'tls.js'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on https:\/\/[^:\s]+:(\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
+  });
+}
+
+// ---- printing ---------------------------------------------------------------------------------
+
+/**
+ * One line of the report. `value` and `floor` are numbers in `unit`; `note` says the goal.
+ * @typedef {{ name: string, value: number | string, floor?: number | string, unit?: string, note?: string }} Figure
+ */
+
+const format = (v, unit = '') =>
+  v === undefined
+    ? ''
+    : typeof v === 'string'
+      ? v
+      : `${Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2)}${unit ? ' ' + unit : ''}`;
+
+/** @param {Figure} figure */
+function print(figure) {
+  console.log(
+    `${figure.name.padEnd(62)} ${format(figure.value, figure.unit).padStart(12)}  ${
+      figure.floor === undefined
+        ? ''.padStart(18)
+        : ('floor ' + format(figure.floor, figure.unit)).padStart(18)
+    }  ${figure.note ?? ''}`,
+  );
+}
+
+const kib = (n) => n / 1024;
+
+// ---- the server figures -----------------------------------------------------------------------
+
+async function serverFigures(options) {
+  const serverDir = path.resolve(options.server);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-bench-'));
+  const env = {
+    MARCHALO_DATA_DIR: dataDir,
+    MARCHALO_STATIC_DIR: path.join(dataDir, 'no-client'),
+    // the hash of the generated admin keeps this cost; the bench logs in once
+    MARCHALO_SCRYPT_N: '1024',
+    MARCHALO_LOG_LEVEL: 'silent',
+  };
+  const children = [];
+  const figures = [];
+  const show = (figure) => {
+    figures.push(figure);
+    print(figure);
+  };
+  try {
+    const generated = await run(
+      process.execPath,
+      [
+        path.join(serverDir, 'dist', 'main.js'),
+        'generate',
+        dossier,
+        '--products',
+        String(options.products),
+        '--persons',
+        String(options.persons),
+        '--documents',
+        String(options.documents),
+      ],
+      env,
+    );
+    console.log(generated.trim().split('\n')[0]);
+    const server = await startServer(serverDir, env);
+    children.push(server.child);
+    const { port } = server;
+    const agent = new https.Agent({ keepAlive: true, maxSockets: 4 });
+    const loginReply = await post(agent, port, 'EXIST_USER', {
+      BDD: dossier,
+      USERNAME: 'ADMIN',
+      PASSWORD: 'ADMIN',
+    });
+    const token = JSON.parse(loginReply.body.toString('utf8'))[0].TOKEN;
+    const auth = { authorization: `Bearer ${token}` };
+    const list = { BDD: dossier };
+    const encodings = { plain: 'identity', gzip: 'gzip', br: 'br' };
+    const replies = {};
+    for (const [name, accept] of Object.entries(encodings)) {
+      replies[name] = await post(agent, port, 'GET_PRODUITS', list, { ...auth, 'accept-encoding': accept });
+      if (replies[name].status !== 200) throw new Error(`GET_PRODUITS answered ${replies[name].status}`);
+    }
+    const plain = replies.plain.body;
+    const rows = JSON.parse(plain.toString('utf8')).length;
+    console.log(`GET_PRODUITS: ${rows} products, ${kib(plain.length).toFixed(0)} KiB`);
+
+    // sizes: what the server sends under each encoding, beside what zlib makes of the same bytes
+    const sent = (name) => {
+      const reply = replies[name];
+      return reply.headers['content-encoding'] === (name === 'plain' ? undefined : name)
+        ? reply.body.length
+        : NaN;
+    };
+    const local = { gzip: zlib.gzipSync(plain), br: zlib.brotliCompressSync(plain) };
+    show({ name: 'GET_PRODUITS reply, plain', value: kib(plain.length), unit: 'KiB' });
+    for (const name of ['gzip', 'br']) {
+      const size = sent(name);
+      show({
+        name: `GET_PRODUITS reply, ${name === 'br' ? 'brotli' : 'gzip'}`,
+        value: Number.isNaN(size) ? `not sent (${kib(replies[name].body.length).toFixed(0)} KiB)` : kib(size),
+        floor: kib(local[name].length),
+        unit: 'KiB',
+        note: name === 'br' ? 'floor: zlib at its default (brotli quality 11)' : 'floor: zlib at its default',
+      });
+    }
+
+    // the floor writes the very bytes the server sent, or zlib's when the server sent none
+    const bodies = {};
+    for (const name of ['plain', 'gzip']) {
+      const file = path.join(dataDir, `floor-${name}`);
+      fs.writeFileSync(
+        file,
+        name === 'plain' ? plain : Number.isNaN(sent(name)) ? local.gzip : replies.gzip.body,
+      );
+      bodies[name] = file;
+    }
+    const floor = await startFloor(bodies, path.join(dataDir, 'tls'), serverDir);
+    children.push(floor.child);
+
+    const shape = { connections: options.connections, seconds: options.seconds, threads: options.threads };
+    for (const [name, accept] of [
+      ['plain', 'identity'],
+      ['gzip', 'gzip'],
+    ]) {
+      const headers = { ...auth, 'accept-encoding': accept };
+      const measured = await load(port, 'GET_PRODUITS', list, headers, shape);
+      const base = await load(floor.port, 'GET_PRODUITS', list, headers, shape);
+      const label = `GET_PRODUITS ${rows} products, ${options.connections} connections, ${name}`;
+      const failed = measured.failures > 0 ? `, ${measured.failures} failed` : '';
+      show({
+        name: `${label}: requests/s`,
+        value: measured.perSecond,
+        floor: base.perSecond,
+        note: `ratio ${(measured.perSecond / base.perSecond).toFixed(2)} (goal >= 0.50)${failed}`,
+      });
+      show({ name: `${label}: p50`, value: measured.p50, floor: base.p50, unit: 'ms' });
+      show({ name: `${label}: p95`, value: measured.p95, floor: base.p95, unit: 'ms' });
+    }
+    await stop(floor.child);
+
+    // a login screen's request while phones fetch the list
+    const connecter = async (seconds) => {
+      const deadline = Date.now() + seconds * 1000;
+      const times = [];
+      const own = new https.Agent({ keepAlive: true, maxSockets: 1 });
+      while (Date.now() < deadline && times.length < 2000) {
+        times.push((await post(own, port, 'CONNECTER', list)).ms);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      own.destroy();
+      return times.sort((a, b) => a - b);
+    };
+    const idle = await connecter(2);
+    const listing = { ...auth, 'accept-encoding': 'gzip, deflate, br' };
+    const busyShape = { connections: 4, seconds: options.seconds / 2, threads: 1 };
+    const [busy] = await Promise.all([
+      connecter(options.seconds / 2 - 1),
+      load(port, 'GET_PRODUITS', list, listing, busyShape),
+    ]);
+    show({
+      name: 'CONNECTER while 4 clients fetch GET_PRODUITS: p50',
+      value: percentile(busy, 50),
+      floor: percentile(idle, 50),
+      unit: 'ms',
+      note: 'floor: idle server; goal: milliseconds',
+    });
+    show({
+      name: 'CONNECTER while 4 clients fetch GET_PRODUITS: p95',
+      value: percentile(busy, 95),
+      floor: percentile(idle, 95),
+      unit: 'ms',
+    });
+
+    // the same while a product changes twice a second, so that the list is rebuilt again and again
+    const info = await post(agent, port, 'GET_INFO_PRODUIT', { BDD: dossier, ID_PRODUIT: '1' }, auth);
+    const product = JSON.parse(info.body.toString('utf8'))[0];
+    let flip = false;
+    const update = () => {
+      flip = !flip;
+      return post(
+        agent,
+        port,
+        'UPDATE_PRODUIT',
+        {
+          BDD: dossier,
+          ID_PRODUIT: String(product.ID_PRODUIT),
+          DESIGNATION: flip ? `${product.DES_PRODUIT} B` : product.DES_PRODUIT,
+          CODE_BARRE: product.CODE_BARRE,
+          REF: product.REF,
+          ID_FAMILLE: String(product.ID_FAMILLE),
+          ID_COULEUR: String(product.ID_COULEUR),
+          ID_MARQUE: String(product.ID_MARQUE),
+          ID_UNITE: String(product.ID_UNITE),
+        },
+        auth,
+      );
+    };
+    let writing = true;
+    const writer = (async () => {
+      while (writing) {
+        await update();
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    })();
+    const [rebuilding] = await Promise.all([
+      connecter(options.seconds / 2 - 1),
+      load(port, 'GET_PRODUITS', list, listing, busyShape),
+    ]);
+    writing = false;
+    await writer;
+    show({
+      name: 'CONNECTER, same, with a product change every 0.5 s: p50',
+      value: percentile(rebuilding, 50),
+      floor: percentile(idle, 50),
+      unit: 'ms',
+    });
+    show({
+      name: 'CONNECTER, same, with a product change every 0.5 s: p95',
+      value: percentile(rebuilding, 95),
+      floor: percentile(idle, 95),
+      unit: 'ms',
+    });
+
+    // the first list after a write is built again; the floor is the same request answered at once
+    const builds = { plain: [], gzip: [] };
+    const cached = { plain: [], gzip: [] };
+    for (let i = 0; i < 7; i++) {
+      for (const [name, accept] of [
+        ['plain', 'identity'],
+        ['gzip', 'gzip'],
+      ]) {
+        await update();
+        builds[name].push(
+          (await post(agent, port, 'GET_PRODUITS', list, { ...auth, 'accept-encoding': accept })).ms,
+        );
+        cached[name].push(
+          (await post(agent, port, 'GET_PRODUITS', list, { ...auth, 'accept-encoding': accept })).ms,
+        );
+      }
+    }
+    for (const name of ['plain', 'gzip']) {
+      show({
+        name: `GET_PRODUITS first request after a write (build), ${name}`,
+        value: median(builds[name]),
+        floor: median(cached[name]),
+        unit: 'ms',
+        note: 'floor: the next request',
+      });
+    }
+    agent.destroy();
+  } finally {
+    for (const child of children) await stop(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+/**
+ * The client's figures (initial JavaScript, list open and key to rows in Chromium), from an
+ * optional module: `export async function clientFigures({ root, print }): Promise<Figure[]>`.
+ */
+async function clientFigures(options) {
+  const file = path.join(root, 'e2e', 'bench', 'client.mjs');
+  if (options['skip-client'] || !fs.existsSync(file)) {
+    console.log(
+      `client figures: not measured (${options['skip-client'] ? '--skip-client' : 'no e2e/bench/client.mjs'})`,
+    );
+    return [];
+  }
+  const module = await import(pathToFileURL(file).href);
+  return module.clientFigures({ root, print });
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      server: { type: 'string', default: path.join(root, 'server') },
+      products: { type: 'string', default: '20000' },
+      persons: { type: 'string', default: '1000' },
+      documents: { type: 'string', default: '20000' },
+      seconds: { type: 'string', default: '10' },
+      connections: { type: 'string', default: '50' },
+      threads: { type: 'string', default: String(Math.max(1, Math.min(4, os.availableParallelism() - 2))) },
+      'skip-server': { type: 'boolean' },
+      'skip-client': { type: 'boolean' },
+    },
+  });
+  const options = {
+    ...values,
+    products: Number(values.products),
+    persons: Number(values.persons),
+    documents: Number(values.documents),
+    seconds: Number(values.seconds),
+    connections: Number(values.connections),
+    threads: Number(values.threads),
+  };
+  console.log(`${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}, Node ${process.version}`);
+  if (!values['skip-server']) {
+    if (!fs.existsSync(path.join(options.server, 'dist', 'main.js'))) {
+      throw new Error('build the server first: npm run -s -w server build');
+    }
+    await serverFigures(options);
+  }
+  await clientFigures(options);
+}
+
+if (!isMainThread) {
+  parentPort.postMessage(await loadThread(workerData));
+} else if (process.argv[2] === '--floor') {
+  await floorServer();
+} else {
+  await main();
+}

@@ -1,0 +1,139 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Encoding } from './compression.mjs';
+
+/**
+ * A list reply that SQLite builds: one SELECT of fixed text (never from a request) whose rows
+ * are each element's JSON text, `[json]`, or `[key, id, json]` when `sorted`, to be ordered by
+ * key in French order (accents and case aside, numbers by value), then by id.
+ */
+export interface ReadQuery {
+  readonly sql: string;
+  readonly params: Readonly<Record<string, string | number | null>>;
+  readonly sorted: boolean;
+}
+
+type Job =
+  | {
+      readonly kind: 'list';
+      readonly file: string;
+      readonly sql: string;
+      readonly params: ReadQuery['params'];
+      readonly sorted: boolean;
+    }
+  | { readonly kind: 'compress'; readonly bytes: Uint8Array; readonly encoding: Encoding };
+
+interface Pending {
+  readonly id: number;
+  readonly job: Job;
+  readonly transfer: ArrayBuffer[];
+  resolve(bytes: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface Answer {
+  readonly id: number;
+  readonly bytes?: Uint8Array;
+  readonly error?: { readonly message: string; readonly code?: string };
+}
+
+// Plain JavaScript, so that it runs from the sources (tests) as from the build.
+const workerFile = new URL('./read-worker.mjs', import.meta.url);
+
+/** Worker threads for a machine: a few, and one core left to the event loop. */
+export function defaultReadWorkers(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
+function errorOf(answer: Answer['error']): Error {
+  const message = answer?.message ?? 'read worker failed';
+  // a busy dossier stays a busy dossier: the server answers 503 as for its own reads
+  return answer?.code?.startsWith('SQLITE_')
+    ? new BetterSqlite3.SqliteError(message, answer.code)
+    : new Error(message);
+}
+
+/**
+ * Worker threads that build list replies on read-only connections of their own (WAL lets them
+ * read while the server writes) and compress big replies, so that no request waits on the event
+ * loop behind another's list. Workers start on demand, up to `size`; one job at a time each.
+ */
+export class ReadPool {
+  private readonly idle: Worker[] = [];
+  /** Every worker, with the job it runs (none while idle). */
+  private readonly workers = new Map<Worker, Pending | undefined>();
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    readonly size: number,
+    private readonly busyTimeoutMs: number,
+  ) {}
+
+  /** The reply's bytes: `[` the elements `]`, from one snapshot of the dossier's file. */
+  list(file: string, query: ReadQuery): Promise<Buffer> {
+    return this.submit(
+      { kind: 'list', file, sql: query.sql, params: query.params, sorted: query.sorted },
+      [],
+    );
+  }
+
+  compress(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
+    // a copy goes to the worker: the caller keeps its bytes
+    const copy = new Uint8Array(bytes);
+    return this.submit({ kind: 'compress', bytes: copy, encoding }, [copy.buffer]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const pending of this.queue.splice(0)) pending.reject(new Error('server closing'));
+    await Promise.all([...this.workers.keys()].map((worker) => worker.terminate()));
+  }
+
+  private submit(job: Job, transfer: ArrayBuffer[]): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('server closing'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, job, transfer, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.workers.size < this.size ? this.spawn() : undefined);
+      if (!worker) return;
+      const pending = this.queue.shift() as Pending;
+      this.workers.set(worker, pending);
+      worker.postMessage({ id: pending.id, ...pending.job }, pending.transfer);
+    }
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(workerFile, { workerData: { busyTimeoutMs: this.busyTimeoutMs } });
+    // the server's sockets keep the process alive, never its idle workers
+    worker.unref();
+    this.workers.set(worker, undefined);
+    worker.on('message', (answer: Answer) => {
+      const pending = this.workers.get(worker);
+      if (!pending || pending.id !== answer.id) return;
+      this.workers.set(worker, undefined);
+      this.idle.push(worker);
+      if (answer.bytes)
+        pending.resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length));
+      else pending.reject(errorOf(answer.error));
+      this.pump();
+    });
+    worker.on('error', () => undefined);
+    worker.on('exit', () => {
+      const pending = this.workers.get(worker);
+      this.workers.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      pending?.reject(new Error('read worker stopped'));
+      if (!this.closed) this.pump();
+    });
+    return worker;
+  }
+}

@@ -1,0 +1,91 @@
+// @ts-check
+// A worker thread of the read pool (see pool.ts): builds list replies on read-only connections of
+// its own, and compresses replies, so that the event loop never waits on either.
+import { parentPort, workerData } from 'node:worker_threads';
+import BetterSqlite3 from 'better-sqlite3';
+import { addJsonNumber } from '../db/sql-functions.mjs';
+import { compressSync } from './compression.mjs';
+
+/**
+ * @typedef {{ id: number, kind: 'list', file: string, sql: string, params: Record<string, unknown>, sorted: boolean }} ListJob
+ * @typedef {{ id: number, kind: 'compress', bytes: Uint8Array, encoding: 'gzip' | 'br' }} CompressJob
+ */
+
+const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
+// the same order as the server's lists: French, accents and case aside, numbers by value
+const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+/** @type {Map<string, import('better-sqlite3').Database>} */
+const connections = new Map();
+/** @type {Map<string, import('better-sqlite3').Statement>} */
+const statements = new Map();
+
+/** @param {string} file */
+function connection(file) {
+  let db = connections.get(file);
+  if (!db) {
+    // WAL lets this connection read while the server's own writes
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
+    addJsonNumber(db);
+    connections.set(file, db);
+  }
+  return db;
+}
+
+/** @param {string} file */
+function forget(file) {
+  for (const key of statements.keys()) if (key.startsWith(file + '\0')) statements.delete(key);
+  try {
+    connections.get(file)?.close();
+  } catch {
+    // already unusable
+  }
+  connections.delete(file);
+}
+
+/**
+ * Rows are `[json]`, or `[key, id, json]` when `sorted`: ordered by key with the collator, then by
+ * id. One statement, so one snapshot of the dossier.
+ * @param {ListJob} job
+ */
+function buildList(job) {
+  const cacheKey = `${job.file}\0${job.sql}`;
+  let statement = statements.get(cacheKey);
+  if (!statement) {
+    statement = connection(job.file).prepare(job.sql).raw(true);
+    statements.set(cacheKey, statement);
+  }
+  const rows = /** @type {unknown[][]} */ (statement.all(job.params));
+  if (job.sorted) {
+    rows.sort((a, b) => collator.compare(String(a[0]), String(b[0])) || Number(a[1]) - Number(b[1]));
+  }
+  const column = job.sorted ? 2 : 0;
+  const parts = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) parts[i] = rows[i][column];
+  return new TextEncoder().encode('[' + parts.join(',') + ']');
+}
+
+/** @param {CompressJob} job */
+function compress(job) {
+  // a copy of its own, so that the whole buffer can be handed over
+  return new Uint8Array(compressSync(job.bytes, job.encoding));
+}
+
+parentPort?.on('message', (/** @type {ListJob | CompressJob} */ job) => {
+  try {
+    const bytes = job.kind === 'list' ? buildList(job) : compress(job);
+    parentPort?.postMessage({ id: job.id, bytes }, [bytes.buffer]);
+  } catch (err) {
+    const error = /** @type {{ message?: unknown, code?: unknown }} */ (err);
+    // a connection that failed may be failing for good (a dossier replaced): the next job reopens it
+    if (job.kind === 'list') forget(job.file);
+    parentPort?.postMessage({
+      id: job.id,
+      error: {
+        message: String(error.message ?? err),
+        code: typeof error.code === 'string' ? error.code : undefined,
+      },
+    });
+  }
+});
