@@ -62,6 +62,8 @@ async function start(config: Config, withDemo: boolean): Promise<void> {
     console.log(`  ${config.demoGuest.user} / ${config.demoGuest.password} (no right)`);
   }
   const stop = () => {
+    // Requests still running get a few seconds; writes are transactions, so a stop mid-way loses nothing.
+    setTimeout(() => process.exit(0), 5000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
