@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -52,15 +55,84 @@ function shellWorker(): Plugin {
   };
 }
 
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Formats that compress; images and WOFF fonts are compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|svg|json|wasm|txt|xml|ttf|otf)$/;
+const BEST_QUALITY_UP_TO = 768 * 1024;
+/** A compressed twin must save at least this share of the bytes to be worth a file. */
+const MIN_SAVING = 0.05;
+
+async function twin(dir: string, name: string, bytes: Uint8Array): Promise<void> {
+  const text = !name.endsWith('.wasm') && !name.endsWith('.ttf') && !name.endsWith('.otf');
+  const [gz, br] = await Promise.all([
+    gzipAsync(bytes, { level: 9 }),
+    brotliAsync(bytes, {
+      params: {
+        // The best quality costs seconds on the few large files loaded only when needed.
+        [constants.BROTLI_PARAM_QUALITY]:
+          bytes.length > BEST_QUALITY_UP_TO ? 9 : constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: text ? constants.BROTLI_MODE_TEXT : constants.BROTLI_MODE_GENERIC,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  ]);
+  const worth = (c: Buffer) => c.length <= bytes.length * (1 - MIN_SAVING);
+  await Promise.all([
+    worth(gz) ? writeFile(join(dir, name + '.gz'), gz) : undefined,
+    worth(br) ? writeFile(join(dir, name + '.br'), br) : undefined,
+  ]);
+}
+
+/**
+ * Writes a gzip and a brotli twin beside each hashed asset of the build (name.js.gz,
+ * name.js.br), which the server sends to clients that accept them. They are written after the
+ * bundle, so the service worker's list of shell files never holds them; index.html and the
+ * other unhashed files get none.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'marchalo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
+      const jobs: Promise<void>[] = [];
+      for (const [name, item] of Object.entries(bundle)) {
+        if (!name.startsWith('assets/') || !COMPRESSIBLE.test(name)) continue;
+        const source = item.type === 'chunk' ? item.code : item.source;
+        const bytes = typeof source === 'string' ? new TextEncoder().encode(source) : source;
+        jobs.push(twin(dir, name, bytes));
+      }
+      await Promise.all(jobs);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [shellWorker()],
+  plugins: [shellWorker(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only defines its element: one that no screen uses is
+        // dropped, instead of every component landing in the first download.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+        // @ionic/react's wrappers of the router, tabs and nav components, unused here.
+        manualPureFunctions: ['createForwardRef'],
+      },
+    },
   },
   test: {
     include: ['test/**/*.test.ts'],

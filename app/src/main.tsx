@@ -15,7 +15,7 @@ import { Navigator } from './core/mvc/Navigator';
 import { setUi } from './core/mvc/ui';
 import { SettingServices } from './core/services/SettingServices';
 import { selectPlatform } from './platform';
-import { makeController } from './controllerRoutes';
+import { prefetchOrder, routes } from './routes';
 import { RouteNames } from './core/mvc/routeNames';
 import { IonicUi } from './view/host/IonicUi';
 import { MyApp } from './view/MyApp';
@@ -36,7 +36,7 @@ async function start(): Promise<void> {
     AppDelays.welcomeMs = 200;
     AppDelays.handOverMs = 100;
   }
-  const navigator = new Navigator(makeController);
+  const navigator = new Navigator(routes.makeController, routes.prepare);
   navigator.onExit = () => {
     // The last screen closed: on a phone the application quits; a browser tab cannot.
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
@@ -49,6 +49,8 @@ async function start(): Promise<void> {
     (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator };
   }
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} />);
+  // The other screens load while the start screen is shown, so none waits for its code later.
+  routes.prefetch(prefetchOrder);
 }
 
 void start();

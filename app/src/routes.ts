@@ -1,46 +1,18 @@
-import type { ComponentType } from 'react';
-import { RouteNames, type RouteName } from './core/mvc/routeNames';
-import { AProposView } from './view/screen/AProposView';
-import { ChoixDossier } from './view/screen/ChoixDossier';
-import { ConnectDossier } from './view/screen/ConnectDossier';
-import { DetailsPersonneView } from './view/screen/DetailsPersonneView';
-import { DetailsProduitView } from './view/screen/DetailsProduitView';
-import { FicheDonnee } from './view/screen/FicheDonnee';
-import { FicheDossier } from './view/screen/FicheDossier';
-import { FicheFacture } from './view/screen/FicheFacture';
-import { FichePersonne } from './view/screen/FichePersonne';
-import { FicheProduit } from './view/screen/FicheProduit';
-import { FicheServerName } from './view/screen/FicheServerName';
-import { HomePage } from './view/screen/HomePage';
-import { ListDonnee } from './view/screen/ListDonnee';
-import { ListDossier } from './view/screen/ListDossier';
-import { ListFactures } from './view/screen/ListFactures';
-import { ListPersonne } from './view/screen/ListPersonne';
-import { ListProduits } from './view/screen/ListProduits';
-import { LoginPage } from './view/screen/LoginPage';
-import { PrivacyPolicy } from './view/screen/PrivacyPolicy';
-import { WelcomePage } from './view/screen/WelcomePage';
+import { RouteTable } from './view/nav/RouteTable';
+import { family as start } from './view/families/start';
 
-/** The screen of each route; its controller comes from the controller table. */
-export const routes: Readonly<Record<RouteName, ComponentType>> = {
-  [RouteNames.welcome]: WelcomePage,
-  [RouteNames.login]: LoginPage,
-  [RouteNames.choixDossier]: ChoixDossier,
-  [RouteNames.homePage]: HomePage,
-  [RouteNames.privacy]: PrivacyPolicy,
-  [RouteNames.apropos]: AProposView,
-  [RouteNames.ficheDonnee]: FicheDonnee,
-  [RouteNames.fichePersonne]: FichePersonne,
-  [RouteNames.ficheProduit]: FicheProduit,
-  [RouteNames.ficheDossier]: FicheDossier,
-  [RouteNames.ficheFactures]: FicheFacture,
-  [RouteNames.detailsPersonne]: DetailsPersonneView,
-  [RouteNames.detailsProduit]: DetailsProduitView,
-  [RouteNames.listDonnee]: ListDonnee,
-  [RouteNames.listPersonne]: ListPersonne,
-  [RouteNames.listProduit]: ListProduits,
-  [RouteNames.listFacture]: ListFactures,
-  [RouteNames.listDossier]: ListDossier,
-  [RouteNames.ficheServerName]: FicheServerName,
-  [RouteNames.connectDossier]: ConnectDossier,
-};
+/**
+ * The screen and controller of each route. The start screens are in the first download;
+ * each other family is a chunk of its own, loaded on first use or in idle time after the start.
+ */
+export const routes = new RouteTable(start, {
+  home: () => import('./view/families/home'),
+  about: () => import('./view/families/about'),
+  products: () => import('./view/families/products'),
+  donnees: () => import('./view/families/donnees'),
+  persons: () => import('./view/families/persons'),
+  documents: () => import('./view/families/documents'),
+});
+
+/** The families a user opens next, most likely first. */
+export const prefetchOrder = ['home', 'about', 'products', 'persons', 'documents', 'donnees'] as const;

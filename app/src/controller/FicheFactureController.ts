@@ -14,6 +14,7 @@ import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, getDouble, getInt, stringToTimeOfDay, type JsonObject } from '../core/constant/format';
 import { AppData } from '../core/constant/data';
 import { AppSizes } from '../core/constant/sizes';
+import { logError } from '../core/http/diagnostics';
 import { showConnexionError, showError } from '../core/http/outcomes';
 import { postForArray } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
@@ -78,6 +79,8 @@ export class FicheFactureController extends Controller {
   tvaApplied = false;
   timbreApplied = false;
   validating = false;
+  /** The stored document's PDF is being made and shared. */
+  sharing = false;
 
   txtNum!: TextEditingController;
   txtClient!: TextEditingController;
@@ -188,6 +191,32 @@ export class FicheFactureController extends Controller {
   /** "Annuler" and "Valider" are offered. */
   get showsButtons(): boolean {
     return !this.validating && !this.headerError && !this.loadingLines && !this.linesError;
+  }
+
+  /** "Partager" is offered for a stored document, beside the other buttons. */
+  get showsPartager(): boolean {
+    return this.idFacture !== 0 && this.showsButtons;
+  }
+
+  /** The document as stored (changes not yet saved are not in it), as a PDF. */
+  async partagerFacture(): Promise<void> {
+    if (this.idFacture === 0 || this.sharing) return;
+    this.sharing = true;
+    this.update();
+    try {
+      // Loaded on the first share, like the PDF module it starts.
+      const { partagerFacture } = await import('./facture/partagerFacture');
+      await partagerFacture(
+        { type: this.type, id: this.idFacture, exercice: this.exercice, existPrix: this.existPrix },
+        this,
+      );
+    } catch (e) {
+      logError('partagerFacture', e);
+      if (!this.isClosed) showConnexionError(this.title);
+    } finally {
+      this.sharing = false;
+      if (!this.isClosed) this.update();
+    }
   }
 
   ligneView(l: ProduitFacture): LigneView {

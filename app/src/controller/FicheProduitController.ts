@@ -2,6 +2,7 @@ import { AppSizes } from '../core/constant/sizes';
 import { getInt } from '../core/constant/format';
 import { getText, isBlank } from '../core/class/json';
 import { debugLog } from '../core/http/diagnostics';
+import { scanBarcode } from '../core/services/barcodeScan';
 import { RecordFormController, type ExistRequest, type FormRequest } from '../core/mvc/RecordFormController';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
@@ -139,6 +140,15 @@ export class FicheProduitController extends RecordFormController {
       fields: [['ID_PRODUIT', String(this.idProduit)], ...this.produitFields()],
       op: 'update Produit',
     };
+  }
+
+  /** The scan button beside the barcode field: the code read replaces its text. */
+  async scanCB(): Promise<void> {
+    if (this.validating) return;
+    const code = await scanBarcode(TITLE);
+    if (code === null || this.isClosed || this.validating) return;
+    this.txtCB.text = code;
+    this.update();
   }
 
   /** Opens the reference-data list of the link; a long-pressed item fills the field. */

@@ -1,6 +1,7 @@
 import { AppSizes } from '../core/constant/sizes';
 import { Donnee, DonneeKinds, donneeKind, type DonneeKind } from '../core/class/Donnee';
 import { ListController } from '../core/mvc/ListController';
+import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { nav, ui } from '../core/mvc/ui';
@@ -11,6 +12,7 @@ const TITLE = 'Liste des donnees';
 export class ListDonneesController extends ListController {
   donnees: Donnee[] = [];
   readonly kind: DonneeKind;
+  private readonly designations = new SearchFilter<Donnee>((d) => d.designation);
 
   constructor(
     readonly idTable: string,
@@ -68,7 +70,12 @@ export class ListDonneesController extends ListController {
   }
 
   isShown(d: Donnee): boolean {
-    return this.query === '' || d.designation.toUpperCase().includes(this.query.toUpperCase());
+    return this.designations.matches(d, this.query);
+  }
+
+  /** The items whose designation contains the query, in upper case; the same query, the same array. */
+  shownDonnees(): readonly Donnee[] {
+    return this.designations.filter(this.donnees, this.query);
   }
 
   private ficheArgs(): ArgsOf<typeof RouteNames.ficheDonnee> {

@@ -17,6 +17,7 @@ import { logError } from '../core/http/diagnostics';
 import { showConnexionError, showError } from '../core/http/outcomes';
 import { parseJsonArray, postForArray, postForm } from '../core/http/request';
 import { ListController } from '../core/mvc/ListController';
+import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { screenRequest, succeeded } from '../core/mvc/screenRequest';
@@ -61,13 +62,14 @@ export class ListFacturesController extends ListController {
   tableRows: TableRow[] = [];
   /** The open row (at most one), by `documentKey`. */
   openKey: string | null = null;
+  /** The document whose PDF is being made and shared (one at a time), by `documentKey`. */
+  sharingKey: string | null = null;
 
-  /** Upper-cased name and workstation, computed once per record. */
-  private readonly searchKeys = new WeakMap<Facture, readonly [string, string]>();
+  /** Name and workstation, upper-cased once per list; NUL keeps a query from spanning both. */
+  private readonly namesAndPostes = new SearchFilter<Facture>((f) => f.nomClient + '\0' + f.poste);
   /** Lines by document, rebuilt when the lines change. */
   private linesIndex: { of: DetailsFacture[]; size: number; map: Map<string, DetailsFacture[]> } | null =
     null;
-  private filtered: { of: Facture[]; size: number; query: string; result: Facture[] } | null = null;
 
   constructor(readonly type: number) {
     super();
@@ -174,28 +176,9 @@ export class ListFacturesController extends ListController {
     ];
   }
 
-  private searchKeyOf(f: Facture): readonly [string, string] {
-    let k = this.searchKeys.get(f);
-    if (!k) {
-      k = [f.nomClient.toUpperCase(), f.poste.toUpperCase()];
-      this.searchKeys.set(f, k);
-    }
-    return k;
-  }
-
   /** The documents whose person or workstation contains the query, in the server's order. */
-  filtrerMyList(): Facture[] {
-    const { documents, query } = this;
-    if (query === '') return documents;
-    const f = this.filtered;
-    if (f && f.of === documents && f.size === documents.length && f.query === query) return f.result;
-    const q = query.toUpperCase();
-    const result = documents.filter((d) => {
-      const [nom, poste] = this.searchKeyOf(d);
-      return nom.includes(q) || poste.includes(q);
-    });
-    this.filtered = { of: documents, size: documents.length, query, result };
-    return result;
+  filtrerMyList(): readonly Facture[] {
+    return this.namesAndPostes.filter(this.documents, this.query);
   }
 
   private linesOf(exercice: number, id: number): DetailsFacture[] {
@@ -293,6 +276,28 @@ export class ListFacturesController extends ListController {
       this.getFactures();
     }
     return deleted;
+  }
+
+  /** "Partager" of an open row: the document as a PDF, to the share sheet or a download. */
+  async partagerFacture(f: Facture): Promise<void> {
+    if (this.sharingKey !== null) return;
+    this.sharingKey = documentKey(f);
+    this.update();
+    try {
+      // Loaded on the first share, like the PDF module it starts.
+      const { partagerFacture } = await import('./facture/partagerFacture');
+      await partagerFacture(
+        { type: this.type, id: f.id, exercice: f.exercice, existPrix: this.existPrix },
+        this,
+      );
+    } catch (e) {
+      // The module could not be fetched: as any failed exchange with the server.
+      logError('partagerFacture', e);
+      if (!this.isClosed) showConnexionError(this.title);
+    } finally {
+      this.sharingKey = null;
+      if (!this.isClosed) this.update();
+    }
   }
 
   private formArgs() {

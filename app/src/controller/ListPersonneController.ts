@@ -8,6 +8,7 @@ import { PersonneFacture } from '../core/class/PersonneFacture';
 import { personneKind, type PersonneKind } from '../core/class/PersonneKind';
 import { logError } from '../core/http/diagnostics';
 import { ListController } from '../core/mvc/ListController';
+import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { nav, ui } from '../core/mvc/ui';
@@ -29,6 +30,7 @@ export class ListPersonneController extends ListController {
   readonly kind: PersonneKind;
   readonly selectMode: boolean;
   personnes: Personne[] = [];
+  private readonly names = new SearchFilter<Personne>((p) => p.nomKey);
   /** The person whose information sheet is open. */
   sheetPersonne: Personne | null = null;
 
@@ -100,11 +102,9 @@ export class ListPersonneController extends ListController {
     ];
   }
 
-  /** The rows the query lets through: names only, compared in upper case. */
-  shownPersonnes(): Personne[] {
-    const key = this.query.toUpperCase();
-    if (key === '') return this.personnes;
-    return this.personnes.filter((p) => p.nomKey.includes(key));
+  /** The rows the query lets through: names only, compared in upper case; the same query, the same array. */
+  shownPersonnes(): readonly Personne[] {
+    return this.names.filter(this.personnes, this.query);
   }
 
   /** A tap on a row: hands the person back in selection mode, else opens the sheet. */

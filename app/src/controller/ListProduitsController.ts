@@ -3,9 +3,11 @@ import { AppData } from '../core/constant/data';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
 import { isBlank } from '../core/class/json';
+import { sameBarcode, scanBarcode } from '../core/services/barcodeScan';
 import { Produit } from '../core/class/Produit';
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { ListController } from '../core/mvc/ListController';
+import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { nav, ui } from '../core/mvc/ui';
@@ -37,6 +39,14 @@ export class ListProduitsController extends ListController {
   filterCouleur = '';
   filterUnite = '';
   produits: Produit[] = [];
+  /** The search and the designation criterion, over keys made once per list. */
+  private readonly designations = new SearchFilter<Produit>((p) => p.desProduit);
+  /** The last rows of the criteria or the barcode, kept while neither they nor the list change. */
+  private criteriaRows: { of: Produit[]; size: number; key: string; rows: readonly Produit[] } | null = null;
+  /** A scanned code the list is narrowed to (products with that barcode only); empty when none. */
+  barcodeFilter = '';
+  /** A code read while the list was loading: applied once the load ends. */
+  private pendingCode: string | null = null;
   /** The product whose information sheet is open. */
   sheetProduit: Produit | null = null;
   /** Set by the view: opens the filter drawer. */
@@ -96,7 +106,74 @@ export class ListProduitsController extends ListController {
     this.filterCouleur = '';
     this.filterUnite = '';
     this.filterEtat = 'En Stock';
+    this.barcodeFilter = '';
     this.update();
+  }
+
+  // ---- scanning
+
+  /** The scan button: the code read narrows the list, or picks its product in selection mode. */
+  async scanProduit(): Promise<void> {
+    const code = await scanBarcode(TITLE);
+    if (code === null || this.isClosed) return;
+    if (this.loading) this.pendingCode = code;
+    else this.applyCode(code);
+  }
+
+  /**
+   * A code read: in selection mode its only product is picked as a tap would; otherwise the list
+   * shows the products with that barcode; when none has it, the code becomes the search text
+   * (the designation criterion in stock view, which has no search text).
+   */
+  applyCode(code: string): void {
+    const matches = this.produits.filter((p) => sameBarcode(p.cb, code));
+    const only = matches.length === 1 ? matches[0] : undefined;
+    // Picked only while this list is the top screen: a late load must not close another one.
+    if (this.selectMode && only && nav().top?.controller === this) {
+      this.tapProduit(only);
+      return;
+    }
+    this.barcodeFilter = matches.length > 0 ? code : '';
+    if (this.filterMode) {
+      if (matches.length === 0) this.filterDesignation = code;
+    } else {
+      this.query = matches.length > 0 ? '' : code;
+      this.searching = true;
+    }
+    this.update();
+  }
+
+  /** The chip of the barcode filter, or null without one. */
+  get barcodeChip(): string | null {
+    return this.barcodeFilter === '' ? null : 'Code Barre : ' + this.barcodeFilter;
+  }
+
+  clearBarcode(): void {
+    this.barcodeFilter = '';
+    this.update();
+  }
+
+  override updateBooleans(error: boolean, loading: boolean): void {
+    super.updateBooleans(error, loading);
+    if (loading || this.pendingCode === null) return;
+    const code = this.pendingCode;
+    this.pendingCode = null;
+    this.applyCode(code);
+  }
+
+  /** Typing a search replaces the barcode filter. */
+  override updateQuery(text: string): void {
+    if (this.barcodeFilter !== '') {
+      this.barcodeFilter = '';
+      this.update();
+    }
+    super.updateQuery(text);
+  }
+
+  /** The search bar's clear also removes the barcode filter. */
+  override toggleSearch(): void {
+    if (this.searching) this.barcodeFilter = '';
+    super.toggleSearch();
   }
 
   myActions(): AppBarAction[] {
@@ -122,8 +199,29 @@ export class ListProduitsController extends ListController {
     return true;
   }
 
+  /**
+   * The rows drawn, in the list's order: those of the scanned barcode, of the stock view's
+   * criteria, or of the search. The same state gives back the same array.
+   */
+  shownProduits(): readonly Produit[] {
+    if (this.barcodeFilter === '' && !this.filterMode)
+      return this.designations.filter(this.produits, this.query);
+    const key = JSON.stringify([this.barcodeFilter, this.filterMode ? this.chips() : null]);
+    const memo = this.criteriaRows;
+    if (memo && memo.of === this.produits && memo.size === this.produits.length && memo.key === key) {
+      return memo.rows;
+    }
+    // The designation criterion narrows through the keys first; a barcode ignores the criteria.
+    const byDesignation = this.barcodeFilter === '' && !isBlank(this.filterDesignation);
+    const designation = byDesignation ? this.filterDesignation : '';
+    const rows = this.designations.filter(this.produits, designation).filter((p) => this.isShown(p));
+    this.criteriaRows = { of: this.produits, size: this.produits.length, key, rows };
+    return rows;
+  }
+
   /** Whether a row is drawn (a hidden product keeps its place with zero height). */
   isShown(p: Produit): boolean {
+    if (this.barcodeFilter !== '') return sameBarcode(p.cb, this.barcodeFilter);
     if (this.filterMode) return this.filterOk(p);
     return this.query === '' || p.desProduit.toUpperCase().includes(this.query.toUpperCase());
   }

@@ -67,6 +67,42 @@ export interface ScreenServices {
   size(): ScreenSize;
 }
 
+/** A file handed to the system (the phone's share sheet, the browser's file sharing or a download). */
+export interface SharedFile {
+  fileName: string;
+  mimeType: string;
+  bytes: Uint8Array;
+  /** Title of the share sheet; some apps take it as the subject. */
+  title: string;
+}
+
+/**
+ * "shared": a share sheet took the file; "downloaded": no file sharing here, the file was saved
+ * as a download; "cancelled": the user closed the share sheet.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface ShareService {
+  /** Rejects when the file could not be handed over at all. */
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
+}
+
+/**
+ * How a scan ended: a decoded code; the user's cancel; the camera refused ("denied") or absent
+ * ("unavailable"); or no reader could start ("failed").
+ */
+export type ScanResult =
+  | { kind: 'code'; value: string; format: string }
+  | { kind: 'cancelled' }
+  | { kind: 'denied' }
+  | { kind: 'unavailable' }
+  | { kind: 'failed' };
+
+export interface BarcodeScanner {
+  /** Shows the camera until a code is read or the user cancels; never rejects. */
+  scan(): Promise<ScanResult>;
+}
+
 export interface Platform {
   openPreferences(): Promise<PreferencesStore>;
   readPackageInfo(): Promise<PackageInfo>;
@@ -75,4 +111,6 @@ export interface Platform {
   hosts: HostResolver;
   launcher: Launcher;
   screen: ScreenServices;
+  share: ShareService;
+  scanner: BarcodeScanner;
 }

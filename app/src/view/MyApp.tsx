@@ -4,16 +4,18 @@ import { DialogHost } from './host/DialogHost';
 import type { IonicUi } from './host/IonicUi';
 import { SnackBarHost } from './host/SnackBarHost';
 import { NavigatorView } from './nav/NavigatorView';
+import { ScanOverlay } from './widgets/scan/ScanOverlay';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
-/** The application root: the screen stack, the message bars and the dialogs. */
+/** The application root: the screen stack, the message bars, the dialogs and the scan overlay. */
 export function MyApp({ ui }: { ui: IonicUi }) {
   return (
     <IonApp>
-      <NavigatorView navigator={ui.navigator} screens={routes} />
+      <NavigatorView navigator={ui.navigator} screens={routes.screen} />
       <SnackBarHost queue={ui.snackBars} />
       <DialogHost store={ui.dialogs} />
+      <ScanOverlay navigator={ui.navigator} />
     </IonApp>
   );
 }

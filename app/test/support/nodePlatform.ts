@@ -2,6 +2,8 @@ import { lookup } from 'node:dns/promises';
 import { request } from 'node:https';
 import { MemoryPreferences } from '../../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../../src/platform/memory/MemorySecureStore';
+import { MemoryScanner } from '../../src/platform/memory/MemoryScanner';
+import { MemoryShare } from '../../src/platform/memory/MemoryShare';
 import type { HttpClient, Launcher, Platform, PrefValue } from '../../src/platform/types';
 
 /** HTTPS through node:https, trusting the given test certificate. */
@@ -62,6 +64,8 @@ export interface NodePlatform extends Platform {
   prefs: MemoryPreferences;
   secure: MemorySecureStore;
   launcherLog: RecordingLauncher;
+  share: MemoryShare;
+  scanner: MemoryScanner;
 }
 
 /** In-memory stores, Node's resolver and a phone-sized screen. */
@@ -99,5 +103,7 @@ export function createNodePlatform(o: NodePlatformOptions = {}): NodePlatform {
       transparentStatusBar: () => Promise.resolve(),
       size: () => ({ width: o.width ?? 390, height: o.height ?? 844 }),
     },
+    share: new MemoryShare(),
+    scanner: new MemoryScanner(),
   };
 }

@@ -4,13 +4,23 @@ import type { FormFields } from '../http/formBody';
 import { Messages, showConnexionError, showError, showSuccess } from '../http/outcomes';
 import { StatusError, parseJsonArray, postForStatus, postForm } from '../http/request';
 import { Controller } from './Controller';
+import { SearchQuery } from './SearchFilter';
 
 /** The state every list screen holds, its on-device search, its reads and its deletions. */
 export abstract class ListController extends Controller {
   loading = false;
   error = false;
   searching = false;
-  query = '';
+  /** The search bar's text: a key typed redraws the bar and the list, not the whole screen. */
+  readonly search = new SearchQuery();
+
+  get query(): string {
+    return this.search.value;
+  }
+
+  set query(text: string) {
+    this.search.set(text);
+  }
 
   updateBooleans(error: boolean, loading: boolean): void {
     this.error = error;
@@ -19,8 +29,7 @@ export abstract class ListController extends Controller {
   }
 
   updateQuery(text: string): void {
-    this.query = text;
-    this.update();
+    this.search.set(text);
   }
 
   updateSearching(): void {

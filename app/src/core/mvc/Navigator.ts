@@ -7,6 +7,12 @@ export type RouteArgs = object;
 /** Makes the controller of a route from its arguments; none for screens without one. */
 export type ControllerFactory = (route: RouteName, args: RouteArgs) => Controller | undefined;
 
+/**
+ * Loads what a route needs before it is pushed (its screen and controller code): null when it
+ * is ready, so that a loaded route is pushed at once and its screen never shows empty.
+ */
+export type RoutePreparer = (route: RouteName) => Promise<void> | null;
+
 /** What a screen does with the back action. */
 export type BackHandler = 'refuse' | (() => Promise<boolean> | boolean);
 
@@ -37,10 +43,15 @@ export class Navigator {
   private readonly overlays: Overlay[] = [];
   private readonly listeners = new Set<Listener>();
   private nextKey = 1;
+  /** Routes being loaded before their push: a second tap meanwhile is ignored. */
+  private readonly loading = new Set<RouteName>();
   /** Called when the last screen is closed (the application quits). */
   onExit: () => void = () => {};
 
-  constructor(private readonly makeController: ControllerFactory = () => undefined) {}
+  constructor(
+    private readonly makeController: ControllerFactory = () => undefined,
+    private readonly prepare: RoutePreparer = () => null,
+  ) {}
 
   get entries(): readonly StackEntry[] {
     return this.stack;
@@ -79,16 +90,43 @@ export class Navigator {
   /** Opens a route on top; the promise gives the result it closes with. Same route on top: ignored. */
   open<N extends RouteName>(route: N, ...args: ArgsParam<N>): Promise<ResultOf<N> | undefined> {
     if (this.top?.route === route) return Promise.resolve(undefined);
-    return this.push(route, args[0] ?? {}) as Promise<ResultOf<N> | undefined>;
+    return this.whenReady(route, () => {
+      if (this.top?.route === route) return Promise.resolve(undefined);
+      return this.push(route, args[0] ?? {});
+    }) as Promise<ResultOf<N> | undefined>;
   }
 
   /** Removes every screen and shows the route as the only one. */
   replaceAll<N extends RouteName>(route: N, ...args: ArgsParam<N>): Promise<unknown> {
-    this.closeOverlays();
-    const old = this.stack;
-    this.stack = [];
-    for (const e of [...old].reverse()) this.finish(e, undefined);
-    return this.push(route, args[0] ?? ({} as ArgsOf<N>));
+    return this.whenReady(route, () => {
+      this.closeOverlays();
+      const old = this.stack;
+      this.stack = [];
+      for (const e of [...old].reverse()) this.finish(e, undefined);
+      return this.push(route, args[0] ?? ({} as ArgsOf<N>));
+    });
+  }
+
+  /**
+   * Runs `go` at once when the route is loaded, else once it is (the screens stay as they are
+   * meanwhile). A route that fails to load is not opened.
+   */
+  private whenReady(route: RouteName, go: () => Promise<unknown>): Promise<unknown> {
+    const pending = this.prepare(route);
+    if (!pending) return go();
+    if (this.loading.has(route)) return Promise.resolve(undefined);
+    this.loading.add(route);
+    return pending.then(
+      () => {
+        this.loading.delete(route);
+        return go();
+      },
+      (e: unknown) => {
+        this.loading.delete(route);
+        console.error('route ' + route + ' could not be loaded', e);
+        return undefined;
+      },
+    );
   }
 
   /** The controllers of the screens on the stack, bottom first. */

@@ -46,5 +46,8 @@ export function createNativePlatform(): Platform {
       },
       size: () => ({ width: window.innerWidth, height: window.innerHeight }),
     },
+    // The file and share plugins are loaded on the first share.
+    share: { shareFile: async (f) => (await import('./NativeShare')).shareFile(f) },
+    scanner: { scan: async () => (await import('./NativeBarcodeScanner')).scan() },
   };
 }

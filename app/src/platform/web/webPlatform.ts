@@ -44,5 +44,9 @@ export function createWebPlatform(): Platform {
       transparentStatusBar: () => Promise.resolve(),
       size: () => ({ width: window.innerWidth, height: window.innerHeight }),
     },
+    // Loaded on the first share, so that start-up does not carry it.
+    share: { shareFile: async (f) => (await import('./WebShare')).shareFile(f) },
+    // The camera code and its reader are loaded on the first scan.
+    scanner: { scan: async () => (await import('./WebBarcodeScanner')).scan() },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { Navigator } from '../../core/mvc/Navigator';
 import type { RouteName } from '../../core/mvc/routeNames';
 import { ScreenContext } from './ScreenContext';
@@ -6,7 +6,8 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 interface Props {
   navigator: Navigator;
-  screens: Readonly<Record<RouteName, ComponentType>>;
+  /** The screen of a route (the navigator pushes a route once its screen is loaded). */
+  screens: (route: RouteName) => ComponentType;
 }
 
 /** Every screen of the stack stays mounted; only the top one is shown. */
@@ -36,7 +37,7 @@ export function NavigatorView({ navigator, screens }: Props) {
   return (
     <>
       {stack.map((entry, i) => {
-        const Screen = screens[entry.route];
+        const Screen = screens(entry.route);
         const isTop = i === stack.length - 1;
         return (
           <div
@@ -48,7 +49,9 @@ export function NavigatorView({ navigator, screens }: Props) {
           >
             <ScreenContext.Provider value={{ entry, isTop }}>
               <ScreenErrorBoundary navigator={navigator} entry={entry}>
-                <Screen />
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
               </ScreenErrorBoundary>
             </ScreenContext.Provider>
           </div>

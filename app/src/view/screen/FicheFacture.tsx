@@ -1,4 +1,5 @@
-import { IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../widgets/ionic/IonCheckbox';
 import {
   businessOutline,
   calendarOutline,
@@ -13,7 +14,7 @@ import {
   hourglassOutline,
   pricetagsOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import type { ProduitFacture } from '../../core/class/ProduitFacture';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import { annulerForm } from '../../core/mvc/formActions';
@@ -30,7 +31,7 @@ import { textStyle } from '../widgets/common/textStyle';
 import { BottomSheetAjouterProduitFacture } from '../widgets/fiche_facture/BottomSheetAjouterProduitFacture';
 import { EditTextFicheFacture } from '../widgets/fiche_facture/EditTextFicheFacture';
 import { LigneFactureCard } from '../widgets/fiche_facture/LigneFactureCard';
-import { PickerFacture } from '../widgets/fiche_facture/PickerFacture';
+import { PartagerFactureButton } from '../widgets/list_factures/FactureRow';
 import { TotauxFacture } from '../widgets/fiche_facture/TotauxFacture';
 import '../widgets/fiche_produit/fiche.css';
 import '../widgets/fiche_facture/fiche_facture.css';
@@ -38,9 +39,14 @@ import '../widgets/fiche_facture/fiche_facture.css';
 const ORGANISME_ITEMS = ORGANISMES.map((o) => ({ value: o, label: o }));
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const loadPicker = () => import('../widgets/fiche_facture/PickerFacture');
+// The date picker (IonDatetime, a large component) is loaded with the form, not with the app.
+const PickerFacture = lazy(() => loadPicker().then((m) => ({ default: m.PickerFacture })));
+
 /** The document form of one kind: header, lines, organism, VAT, stamp duty and totals. */
 export function FicheFacture() {
   const c = useScreenController(FicheFactureController);
+  useEffect(() => void loadPicker().catch(() => {}), []);
   const onWillPop = useCallback(() => c.onWillPop(), [c]);
   useBackHandler(onWillPop);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
@@ -257,6 +263,14 @@ export function FicheFacture() {
             </>
           ) : null}
           {v ? <ProgressRow /> : null}
+          {c.showsPartager ? (
+            <PartagerFactureButton
+              color={c.myColor}
+              sharing={c.sharing}
+              busy={c.sharing}
+              onPress={() => void c.partagerFacture()}
+            />
+          ) : null}
           {c.showsButtons ? (
             <div className="form-buttons fiche-buttons">
               <MyButtonFiches
@@ -278,30 +292,32 @@ export function FicheFacture() {
         </div>
       )}
       {c.sheet ? <BottomSheetAjouterProduitFacture key={c.sheet.id} sheet={c.sheet} /> : null}
-      {picker === 'date' ? (
-        <PickerFacture
-          presentation="date"
-          value={dateIso}
-          onChoose={(iso) => {
-            c.updateDate(iso.slice(0, 10));
-            setPicker(null);
-          }}
-          onDismiss={closePicker}
-        />
-      ) : null}
-      {picker === 'time' ? (
-        <PickerFacture
-          presentation="time"
-          value={`${dateIso}T${pad2(t.hour)}:${pad2(t.minute)}:00`}
-          hourCycle={deviceClock.uses24Hour() ? 'h23' : 'h12'}
-          onChoose={(iso) => {
-            const m = /T(\d{2}):(\d{2})/.exec(iso);
-            if (m) c.chooseTime(Number(m[1]), Number(m[2]));
-            setPicker(null);
-          }}
-          onDismiss={closePicker}
-        />
-      ) : null}
+      <Suspense fallback={null}>
+        {picker === 'date' ? (
+          <PickerFacture
+            presentation="date"
+            value={dateIso}
+            onChoose={(iso) => {
+              c.updateDate(iso.slice(0, 10));
+              setPicker(null);
+            }}
+            onDismiss={closePicker}
+          />
+        ) : null}
+        {picker === 'time' ? (
+          <PickerFacture
+            presentation="time"
+            value={`${dateIso}T${pad2(t.hour)}:${pad2(t.minute)}:00`}
+            hourCycle={deviceClock.uses24Hour() ? 'h23' : 'h12'}
+            onChoose={(iso) => {
+              const m = /T(\d{2}):(\d{2})/.exec(iso);
+              if (m) c.chooseTime(Number(m[1]), Number(m[2]));
+              setPicker(null);
+            }}
+            onDismiss={closePicker}
+          />
+        ) : null}
+      </Suspense>
     </MyWidget>
   );
 }

@@ -57,6 +57,7 @@ export function FicheProduit() {
             field={c.txtCB}
             validating={v}
             nextId="txtRef"
+            onScan={() => void c.scanCB()}
           />
           <EditTextFicheProduit
             id="txtDesFamille"

@@ -1,5 +1,5 @@
 import { refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { MaterialColor } from '../../core/constant/color';
 import type { Donnee } from '../../core/class/Donnee';
 import { ListDonneesController } from '../../controller/ListDonneeController';
@@ -9,15 +9,14 @@ import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { DonneeRow } from '../widgets/list_donnee/DonneeRow';
 import { EmptyListDonnees } from '../widgets/list_donnee/EmptyListDonnees';
-import { RefreshableList } from '../widgets/common/RefreshableList';
+import { SearchedList } from '../widgets/common/SearchedList';
 
 const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
 
 /** The items of one reference-data kind ("TYPE" 1 to 4). */
 export function ListDonnee() {
   const c = useScreenController(ListDonneesController);
-  const version = c.getVersion();
-  const shown = useMemo(() => c.donnees.filter((d) => c.isShown(d)), [c, version]);
+  const shown = useCallback(() => c.shownDonnees(), [c]);
   const onEdit = useCallback((d: Donnee) => void c.modifierDonnee(d), [c]);
   const onDelete = useCallback((d: Donnee) => void c.supprimerDonnee(d), [c]);
   const onLongPress = useCallback((d: Donnee) => c.choisir(d), [c]);
@@ -41,9 +40,10 @@ export function ListDonnee() {
           empty={c.donnees.length === 0}
           emptyView={<EmptyListDonnees />}
           list={
-            <RefreshableList
+            <SearchedList
+              search={c.search}
+              rows={shown}
               testId="donnees-list"
-              items={shown}
               itemKey={(d) => d.id}
               renderItem={(d) => (
                 <DonneeRow donnee={d} onEdit={onEdit} onDelete={onDelete} onLongPress={onLongPress} />

@@ -5,7 +5,7 @@ import { ListFacturesController, documentKey } from '../../controller/ListFactur
 import { useScreenController } from '../nav/useController';
 import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
 import { MyWidget } from '../widgets/common/MyWidget';
-import { RefreshableList } from '../widgets/common/RefreshableList';
+import { SearchedList } from '../widgets/common/SearchedList';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { EmptyListFactures } from '../widgets/list_factures/EmptyListFactures';
 import { FactureRow } from '../widgets/list_factures/FactureRow';
@@ -16,7 +16,7 @@ const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
 /** The documents of one kind ("TYPE"), each row opening on its lines. */
 export function ListFactures() {
   const c = useScreenController(ListFacturesController);
-  const shown = c.filtrerMyList();
+  const shown = useCallback(() => c.filtrerMyList(), [c]);
   const onToggle = useCallback((f: Facture) => c.toggleRow(f), [c]);
   const onEdit = useCallback((f: Facture) => void c.modifierFacture(f), [c]);
   const onDelete = useCallback((f: Facture) => void c.supprimerFacture(f), [c]);
@@ -38,12 +38,14 @@ export function ListFactures() {
         <SearchBar controller={c} />
         <ListBody
           loading={c.loading}
-          empty={c.error || shown.length === 0}
+          empty={c.error}
           emptyView={<EmptyListFactures />}
           list={
-            <RefreshableList
+            <SearchedList
+              search={c.search}
+              rows={shown}
+              emptyView={<EmptyListFactures />}
               testId="factures-list"
-              items={shown}
               itemKey={documentKey}
               renderItem={(f) => (
                 <FactureRow

@@ -1,12 +1,12 @@
 import { refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { MaterialColor } from '../../core/constant/color';
 import type { Personne } from '../../core/class/Personne';
 import { ListPersonneController } from '../../controller/ListPersonneController';
 import { useScreenController } from '../nav/useController';
 import { AddFab, AppBarActions, ListBody, SearchBar } from '../widgets/common/ListFrame';
 import { MyWidget } from '../widgets/common/MyWidget';
-import { RefreshableList } from '../widgets/common/RefreshableList';
+import { SearchedList } from '../widgets/common/SearchedList';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { BottomSheetWidgetInfoPersonnes } from '../widgets/list_personne/BottomSheetWidgetInfoPersonnes';
 import { EmptyListPersonnes } from '../widgets/list_personne/EmptyListPersonnes';
@@ -18,9 +18,8 @@ const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
 /** Clients, suppliers or carriers ("TYPE"); with "SELECT" a tap hands the person back. */
 export function ListPersonne() {
   const c = useScreenController(ListPersonneController);
-  // Filtered again on each redraw of the controller, over what is loaded: no request.
-  const version = c.getVersion();
-  const shown = useMemo(() => c.shownPersonnes(), [c, version]);
+  // Filtered over what is loaded, never by a request; the controller keeps the last result.
+  const shown = useCallback(() => c.shownPersonnes(), [c]);
   const onTap = useCallback((p: Personne) => c.tapPersonne(p), [c]);
   const onCall = useCallback((p: Personne) => c.appeler(p), [c]);
 
@@ -47,9 +46,10 @@ export function ListPersonne() {
           empty={c.personnes.length === 0}
           emptyView={<EmptyListPersonnes />}
           list={
-            <RefreshableList
+            <SearchedList
+              search={c.search}
+              rows={shown}
               testId="personnes-list"
-              items={shown}
               itemKey={(p) => p.idPersonne}
               renderItem={(p) => <PersonneRow personne={p} onTap={onTap} onCall={onCall} />}
               onRefresh={() => c.getPersonnes()}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, filter, refresh, search } from 'ionicons/icons';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import type { Produit } from '../../core/class/Produit';
 import { AppSizes } from '../../core/constant/sizes';
@@ -13,7 +13,8 @@ import { BottomSheetWidgetInfoProduits } from '../widgets/list_produits/BottomSh
 import { DrawerFiltrerProduit } from '../widgets/list_produits/DrawerFiltrerProduit';
 import { EmptyListProduits } from '../widgets/list_produits/EmptyListProduits';
 import { ProduitRow } from '../widgets/list_produits/ProduitRow';
-import { RefreshableList } from '../widgets/common/RefreshableList';
+import { SearchedList } from '../widgets/common/SearchedList';
+import { BarcodeChip, ScanButton } from '../widgets/scan/ScanButton';
 import '../widgets/list_produits/produits.css';
 
 const ACTION_ICONS = { filtrer: filter, recherche: search, actualiser: refresh } as const;
@@ -36,9 +37,8 @@ export function ListProduits() {
     void menu?.open();
   };
 
-  // Re-filtered on every redraw of the controller; no request is ever sent for it.
-  const version = c.getVersion();
-  const shown = useMemo(() => c.produits.filter((p) => c.isShown(p)), [c, version]);
+  // Filtered on the device, never by a request; the controller keeps the last result.
+  const shown = useCallback(() => c.shownProduits(), [c]);
   const onTap = useCallback((p: Produit) => c.tapProduit(p), [c]);
 
   const fab = c.filterMode ? undefined : (
@@ -56,7 +56,7 @@ export function ListProduits() {
       floatingActionButton={fab}
     >
       <div className="list-page" ref={body}>
-        <SearchBar controller={c} />
+        <SearchBar controller={c} onScan={() => void c.scanProduit()} />
         {c.filterMode ? (
           <div className="criteria-strip" data-testid="criteria-strip">
             <span>Filtre : </span>
@@ -72,6 +72,7 @@ export function ListProduits() {
                 </span>
               ))}
             </div>
+            <ScanButton onScan={() => void c.scanProduit()} />
             <button
               type="button"
               className="icon-btn"
@@ -82,14 +83,18 @@ export function ListProduits() {
             </button>
           </div>
         ) : null}
+        {c.barcodeChip !== null ? (
+          <BarcodeChip text={c.barcodeChip} onClear={() => c.clearBarcode()} />
+        ) : null}
         <ListBody
           loading={c.loading}
           empty={c.produits.length === 0}
           emptyView={<EmptyListProduits />}
           list={
-            <RefreshableList
+            <SearchedList
+              search={c.search}
+              rows={shown}
               testId="produits-list"
-              items={shown}
               itemKey={(p) => p.idProduit}
               renderItem={(p) => <ProduitRow produit={p} onTap={onTap} />}
               onRefresh={() => c.getProduits()}

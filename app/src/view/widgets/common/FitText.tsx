@@ -1,9 +1,13 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
-/** One line of text, scaled down (never up) to fit its box. */
+/**
+ * One line of text, scaled down (never up) to fit its box. It measures when its text or font
+ * changes and when the box or the text resizes (a web font arriving), not on every redraw.
+ */
 export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
+  const font = [style?.fontFamily, style?.fontSize, style?.fontWeight, style?.letterSpacing].join('|');
   useLayoutEffect(() => {
     const b = box.current;
     const t = text.current;
@@ -14,10 +18,12 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
       t.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
     fit();
+    // The scale is a transform, which leaves the observed sizes alone: no loop.
     const ro = new ResizeObserver(fit);
     ro.observe(b);
+    ro.observe(t);
     return () => ro.disconnect();
-  });
+  }, [children, font]);
   return (
     <div
       ref={box}

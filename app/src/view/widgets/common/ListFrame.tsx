@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { add, closeOutline, search } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { MaterialColor } from '../../../core/constant/color';
 import type { ListController } from '../../../core/mvc/ListController';
+import type { SearchQuery } from '../../../core/mvc/SearchFilter';
+import { ScanButton } from '../scan/ScanButton';
 import { LoadingBarWidget } from './Loading';
 import './lists.css';
 
@@ -38,23 +40,20 @@ export function AppBarActions<Id extends string>({
   );
 }
 
-/** The search bar under the title bar; the query filters what is loaded, nothing is sent. */
-export function SearchBar({ controller: c }: { controller: ListController }) {
+/**
+ * The search bar under the title bar; the query filters what is loaded, nothing is sent. With
+ * `onScan`, a scan button stands before the clear icon.
+ */
+export function SearchBar({ controller: c, onScan }: { controller: ListController; onScan?: () => void }) {
   return (
     <div className={'search-bar' + (c.searching ? '' : ' hidden')} aria-hidden={!c.searching}>
       <IonIcon icon={search} aria-hidden="true" />
       {c.searching ? (
-        <input
-          type="search"
-          placeholder="Recherche"
-          aria-label="Recherche"
-          autoFocus
-          value={c.query}
-          onChange={(e) => c.updateQuery(e.target.value)}
-        />
+        <SearchInput search={c.search} onText={(text) => c.updateQuery(text)} />
       ) : (
         <input tabIndex={-1} readOnly value="" aria-hidden="true" />
       )}
+      {onScan && c.searching ? <ScanButton onScan={onScan} size={22} /> : null}
       <button
         type="button"
         className="icon-btn"
@@ -64,6 +63,33 @@ export function SearchBar({ controller: c }: { controller: ListController }) {
         <IonIcon icon={closeOutline} style={{ fontSize: 22 }} />
       </button>
     </div>
+  );
+}
+
+/**
+ * The query field. It keeps its own text, so a key typed redraws the list and nothing else;
+ * a query the controller sets (a scanned code) is copied into it.
+ */
+function SearchInput({ search, onText }: { search: SearchQuery; onText: (text: string) => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(
+    () =>
+      search.subscribe(() => {
+        const el = field.current;
+        if (el && el.value !== search.value) el.value = search.value;
+      }),
+    [search],
+  );
+  return (
+    <input
+      ref={field}
+      type="search"
+      placeholder="Recherche"
+      aria-label="Recherche"
+      autoFocus
+      defaultValue={search.value}
+      onChange={(e) => onText(e.target.value)}
+    />
   );
 }
 

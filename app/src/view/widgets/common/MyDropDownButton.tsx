@@ -1,4 +1,6 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSelect } from '../ionic/IonSelect';
+import { IonSelectOption } from '../ionic/IonSelectOption';
 import { closeOutline } from 'ionicons/icons';
 import { textStyle } from './textStyle';
 

@@ -1,5 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { IonContent } from '../ionic/IonContent';
+import { IonRefresher } from '../ionic/IonRefresher';
+import { IonRefresherContent } from '../ionic/IonRefresherContent';
+import { useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 interface Props<T> {
@@ -12,10 +14,13 @@ interface Props<T> {
   testId?: string;
 }
 
+const VIEWPORT_STYLE: CSSProperties = { height: '100%' };
+
 /** A long list built row by row as it scrolls in, with pull-to-refresh. */
 export function RefreshableList<T>({ items, itemKey, renderItem, onRefresh, color, testId }: Props<T>) {
-  return (
-    <IonContent scrollY={false} className="list-content" data-testid={testId}>
+  // A new query redraws with new items only: the refresher and the row callbacks stay as they are.
+  const refresher = useMemo(
+    () => (
       <IonRefresher
         slot="fixed"
         style={{ '--color': color, color } as CSSProperties}
@@ -26,12 +31,20 @@ export function RefreshableList<T>({ items, itemKey, renderItem, onRefresh, colo
       >
         <IonRefresherContent />
       </IonRefresher>
+    ),
+    [color, onRefresh],
+  );
+  const computeItemKey = useCallback((index: number, item: T) => itemKey(item, index), [itemKey]);
+  const itemContent = useCallback((_: number, item: T) => renderItem(item), [renderItem]);
+  return (
+    <IonContent scrollY={false} className="list-content" data-testid={testId}>
+      {refresher}
       <Virtuoso
         className="ion-content-scroll-host"
-        style={{ height: '100%' }}
+        style={VIEWPORT_STYLE}
         data={items}
-        computeItemKey={(index, item) => itemKey(item, index)}
-        itemContent={(_, item) => renderItem(item)}
+        computeItemKey={computeItemKey}
+        itemContent={itemContent}
         increaseViewportBy={200}
       />
     </IonContent>

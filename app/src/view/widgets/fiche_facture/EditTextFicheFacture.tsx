@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../ionic/IonTextarea';
 import { closeCircle } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';

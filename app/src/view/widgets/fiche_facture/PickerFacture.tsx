@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../ionic/IonDatetime';
 import { useEffect } from 'react';
 import { nav } from '../../../core/mvc/ui';
 

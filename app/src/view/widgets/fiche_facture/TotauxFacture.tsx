@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../ionic/IonCheckbox';
 import { calculatorOutline, cashOutline, receiptOutline, ribbonOutline, walletOutline } from 'ionicons/icons';
 import type { FicheFactureController } from '../../../controller/FicheFactureController';
 import { FicheFields } from '../../../controller/facture/fields';

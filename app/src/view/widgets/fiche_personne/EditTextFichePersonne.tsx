@@ -1,4 +1,5 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { IonTextarea } from '../ionic/IonTextarea';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
 import { ui } from '../../../core/mvc/ui';
 import type { FicheKeyboard } from '../../../controller/FichePersonneController';

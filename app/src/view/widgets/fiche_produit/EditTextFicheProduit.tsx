@@ -3,6 +3,7 @@ import { closeCircle } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
 import { ui } from '../../../core/mvc/ui';
+import { ScanButton } from '../scan/ScanButton';
 
 interface Props {
   id: string;
@@ -16,6 +17,8 @@ interface Props {
   nextId?: string;
   onPick?: () => void;
   onClear?: () => void;
+  /** A scan button to the right of the field. */
+  onScan?: () => void;
 }
 
 /** One labelled field of the product form; a link field opens its list when tapped. */
@@ -31,6 +34,7 @@ export function EditTextFicheProduit({
   nextId,
   onPick,
   onClear,
+  onScan,
 }: Props) {
   return (
     <div className="fiche-field-row">
@@ -65,6 +69,7 @@ export function EditTextFicheProduit({
           <IonIcon icon={closeCircle} style={{ color: AppColor.red, fontSize: 26 }} />
         </button>
       ) : null}
+      {onScan ? <ScanButton onScan={onScan} disabled={validating} size={28} /> : null}
     </div>
   );
 }

@@ -1,10 +1,76 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { closeCircle, create } from 'ionicons/icons';
+import { closeCircle, create, shareSocial } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Facture } from '../../../core/class/Facture';
-import { ListFacturesController, type TableRow } from '../../../controller/ListFacturesController';
+import {
+  ListFacturesController,
+  documentKey,
+  type TableRow,
+} from '../../../controller/ListFacturesController';
+import { useScreenController } from '../../nav/useController';
 import { DetailsFactureTable } from './DetailsFactureTable';
+
+const shareStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  width: '100%',
+  minHeight: 40,
+  marginTop: 8,
+  border: 0,
+  borderRadius: 6,
+  color: '#FFFFFF',
+  font: 'inherit',
+  fontWeight: 700,
+  cursor: 'pointer',
+} as const;
+
+/** "Partager": a spinner and "Partage en cours ..." while the PDF is made; one share at a time. */
+export function PartagerFactureButton({
+  color,
+  sharing,
+  busy,
+  onPress,
+}: {
+  color: string;
+  /** This document is being shared. */
+  sharing: boolean;
+  /** A share is under way (this one or another). */
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid="facture-share"
+      style={{ ...shareStyle, background: color, opacity: busy ? 0.7 : 1 }}
+      disabled={busy}
+      onClick={onPress}
+    >
+      {sharing ? (
+        <IonSpinner name="circular" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
+      ) : (
+        <IonIcon icon={shareSocial} aria-hidden="true" style={{ fontSize: 20 }} />
+      )}
+      {sharing ? 'Partage en cours ...' : 'Partager'}
+    </button>
+  );
+}
+
+/** Under the open row's lines; only this one row follows the sharing state. */
+function PartagerButton({ facture }: { facture: Facture }) {
+  const c = useScreenController(ListFacturesController);
+  return (
+    <PartagerFactureButton
+      color={c.myColor}
+      sharing={c.sharingKey === documentKey(facture)}
+      busy={c.sharingKey !== null}
+      onPress={() => void c.partagerFacture(facture)}
+    />
+  );
+}
 
 interface Props {
   facture: Facture;
@@ -71,6 +137,7 @@ export const FactureRow = memo(function FactureRow({
           ) : (
             <DetailsFactureTable rows={details.rows} />
           )}
+          <PartagerButton facture={f} />
         </div>
       ) : null}
     </div>

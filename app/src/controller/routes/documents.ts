@@ -1,0 +1,9 @@
+import type { ControllerTable, RoutesOf } from '../../core/mvc/routeFamilies';
+import { RouteNames } from '../../core/mvc/routeNames';
+import { FicheFactureController } from '../FicheFactureController';
+import { ListFacturesController } from '../ListFacturesController';
+
+export const documentControllers: ControllerTable<RoutesOf<'documents'>> = {
+  [RouteNames.listFacture]: (args) => ListFacturesController.fromArgs(args),
+  [RouteNames.ficheFactures]: (args) => new FicheFactureController(args),
+};

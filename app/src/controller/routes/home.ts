@@ -1,0 +1,7 @@
+import type { ControllerTable, RoutesOf } from '../../core/mvc/routeFamilies';
+import { RouteNames } from '../../core/mvc/routeNames';
+import { HomePageController } from '../HomePageController';
+
+export const homeControllers: ControllerTable<RoutesOf<'home'>> = {
+  [RouteNames.homePage]: () => new HomePageController(),
+};

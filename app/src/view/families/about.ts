@@ -1,0 +1,14 @@
+import { aboutControllers as controllers } from '../../controller/routes/about';
+import { RouteNames } from '../../core/mvc/routeNames';
+import { PrivacyPolicy } from '../screen/PrivacyPolicy';
+import { AProposView } from '../screen/AProposView';
+import type { Family } from '../nav/RouteTable';
+
+/** Loaded on first use (or in idle time after the start). */
+export const family: Family<'about'> = {
+  screens: {
+    [RouteNames.privacy]: PrivacyPolicy,
+    [RouteNames.apropos]: AProposView,
+  },
+  controllers,
+};

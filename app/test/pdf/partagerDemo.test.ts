@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Facture } from '../../src/core/class/Facture';
+import { AppColor } from '../../src/core/constant/color';
+import { arretePhrase } from '../../src/core/pdf/enLettres';
+import { setFontLoader } from '../../src/core/pdf/fontFiles';
+import { ListFacturesController } from '../../src/controller/ListFacturesController';
+import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
+import { startTestApp, until, type TestApp } from '../support/testApp';
+import { loginDemo } from '../products/support';
+import { loaded, openFactures } from '../documents/listFixtures';
+import { nodeFontFiles, pdfText } from './support';
+
+let server: ReferenceServer;
+let app: TestApp;
+
+beforeAll(async () => {
+  setFontLoader(nodeFontFiles);
+  server = await startReferenceServer();
+}, 60_000);
+afterAll(() => server.stop());
+beforeEach(async () => {
+  app = await startTestApp({ serverName: server.serverName });
+  await loginDemo();
+});
+
+const flat = (s: string) => s.replace(/[\u00A0\u202F]/g, ' ').replace(/\s+/g, ' ');
+
+it('a demo sales invoice with VAT and stamp duty: the shop, the client, every line, the totals the row shows', async () => {
+  const { controller: c } = openFactures(app, 6);
+  await until(loaded(c));
+  const f = c.documents.find((d) => d.tva > 0 && d.timbre > 0) as Facture;
+  expect(f).toBeDefined();
+  const lines = c.getMyDetailsList(f.exercice, f.id, false);
+  expect(lines.length).toBeGreaterThan(0);
+
+  await c.partagerFacture(f);
+  expect(app.ui.lastBar()?.color).toBe(AppColor.green);
+  const [file] = app.platform.share.shared;
+  expect(file?.fileName).toBe('Facture_de_Vente_' + f.num.replace('/', '-') + '.pdf');
+  const text = flat(pdfText(file?.bytes ?? new Uint8Array(), false));
+  expect(text).toContain('SARL QUINCAILLERIE EL AMEL');
+  expect(text).toContain('Client : ' + f.nomClient);
+  for (const l of lines) expect(text).toContain(flat(l.designation));
+  // "HT : 1 234 DA", "TVA : 234 DA ( 19 %)", "Timbre : …", "TTC : …": the same amounts, as the row shows them.
+  for (const line of ListFacturesController.rowLines(f, true).slice(1, 5)) {
+    const amount = /: (.+? DA)/.exec(line.text)?.[1] ?? '';
+    expect(text).toContain(flat(amount));
+  }
+  expect(text).toContain('Montant TVA (19 %)');
+  expect(text).toContain(flat(arretePhrase(f.ttc)));
+});

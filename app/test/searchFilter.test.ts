@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SearchFilter } from '../src/core/mvc/SearchFilter';
+import { ListProduitsController } from '../src/controller/ListProduitsController';
+import { ListFacturesController } from '../src/controller/ListFacturesController';
+import { Facture } from '../src/core/class/Facture';
+import { factureJson } from './documents/listFixtures';
+import { makeProduit } from './products/support';
+
+const WORDS = [
+  'Vis Inox',
+  'vis à bois',
+  'PEINTURE blanche',
+  'Peinture NOIRE',
+  'câble',
+  'Clé à molette',
+  'ÉCROU',
+];
+const plain = (rows: readonly string[], q: string) =>
+  rows.filter((r) => r.toUpperCase().includes(q.toUpperCase()));
+
+describe('SearchFilter', () => {
+  it('typing, erasing and typing again always gives what a full scan gives', () => {
+    const f = new SearchFilter<string>((s) => s);
+    const typed = [
+      'p',
+      'pe',
+      'pei',
+      'pein',
+      'pei',
+      'pe',
+      'p',
+      '',
+      'n',
+      'no',
+      'noi',
+      'v',
+      'vi',
+      'vis',
+      'vis ',
+      'vis i',
+      'é',
+      'x',
+    ];
+    for (const q of typed) expect(f.filter(WORDS, q), q).toEqual(plain(WORDS, q));
+  });
+
+  it('keeps the same array for the same list and query, and starts over for a new or grown list', () => {
+    const f = new SearchFilter<string>((s) => s);
+    const rows = [...WORDS];
+    const first = f.filter(rows, 'vis');
+    expect(f.filter(rows, 'VIS')).toBe(first);
+    expect(f.filter(rows, '')).toBe(rows);
+    rows.push('VIS SANS FIN');
+    expect(f.filter(rows, 'vis')).toEqual(['Vis Inox', 'vis à bois', 'VIS SANS FIN']);
+    const other = ['Visière'];
+    expect(f.filter(other, 'vis')).toEqual(['Visière']);
+  });
+
+  it('makes each key once per list, however many keys are typed', () => {
+    const keyOf = vi.fn((s: string) => s);
+    const f = new SearchFilter<string>(keyOf);
+    for (const q of ['p', 'pe', 'pei', 'pe', 'c', 'cl']) f.filter(WORDS, q);
+    expect(keyOf).toHaveBeenCalledTimes(WORDS.length);
+  });
+
+  it('a long list finds a first letter in its index once built, with the same rows as a scan', async () => {
+    const rows = Array.from({ length: 12_000 }, (_, i) => WORDS[i % WORDS.length] + ' ' + i);
+    const f = new SearchFilter<string>((s) => s);
+    expect(f.filter(rows, 'é')).toEqual(plain(rows, 'é'));
+    // Three slices of 4000 keys, one task each.
+    await new Promise((r) => setTimeout(r, 200));
+    const compared = vi.spyOn(String.prototype, 'includes');
+    const found = f.filter(rows, 'c');
+    const scans = compared.mock.calls.length;
+    compared.mockRestore();
+    expect(scans).toBeLessThan(5);
+    expect(found).toEqual(plain(rows, 'c'));
+    expect(f.filter(rows, 'cl')).toEqual(plain(rows, 'cl'));
+  });
+
+  it('a query that only grows filters the previous result, not the whole list', () => {
+    const f = new SearchFilter<string>((s) => s);
+    const rows = Array.from({ length: 1000 }, (_, i) => (i === 7 ? 'PEINTURE 7' : 'VIS ' + i));
+    f.filter(rows, 'p');
+    // A scan of the whole list would compare 1000 keys.
+    const compared = vi.spyOn(String.prototype, 'includes');
+    expect(f.filter(rows, 'pe')).toEqual(['PEINTURE 7']);
+    expect(compared.mock.calls.length).toBeLessThan(5);
+    compared.mockRestore();
+  });
+});
+
+describe('the search of the lists', () => {
+  it('a key typed redraws what subscribes to the query, not the screen', () => {
+    const c = new ListProduitsController({ SEARCH: true });
+    const screen = vi.fn();
+    const bar = vi.fn();
+    c.subscribe(screen);
+    c.search.subscribe(bar);
+    c.updateQuery('vis');
+    c.updateQuery('vis');
+    expect([screen.mock.calls.length, bar.mock.calls.length, c.query]).toEqual([0, 1, 'vis']);
+    c.toggleSearch();
+    expect(screen).toHaveBeenCalled();
+    expect(c.query).toBe('');
+  });
+
+  it('products: the search, then the stock view criteria, each give back their rows in order', () => {
+    const browse = new ListProduitsController({});
+    browse.produits = [
+      makeProduit({ idProduit: 1, desProduit: 'Vis Inox', qteStock: 0 }),
+      makeProduit({ idProduit: 2, desProduit: 'Cheville', qteStock: 3 }),
+      makeProduit({ idProduit: 3, desProduit: 'VIS BOIS', qteStock: 9 }),
+    ];
+    browse.updateQuery('vis');
+    expect(browse.shownProduits().map((p) => p.idProduit)).toEqual([1, 3]);
+    expect(browse.shownProduits()).toBe(browse.shownProduits());
+
+    const stock = new ListProduitsController({ FILTER: true });
+    stock.produits = browse.produits;
+    expect(stock.shownProduits().map((p) => p.idProduit)).toEqual([2, 3]);
+    stock.filterDesignation = 'vis';
+    expect(stock.shownProduits().map((p) => p.idProduit)).toEqual([3]);
+    stock.filterEtat = 'Tous';
+    expect(stock.shownProduits().map((p) => p.idProduit)).toEqual([1, 3]);
+  });
+
+  it('documents: a query is found in the name or the workstation, never across the two', () => {
+    const c = new ListFacturesController(1);
+    const doc = (ID: number, NOM_CLIENT: string, POSTE: string) =>
+      Facture.fromJson(factureJson({ ID, NOM_CLIENT, POSTE }), 1);
+    c.documents = [doc(1, 'SARL ATLAS', 'CAISSE 1'), doc(2, 'DUPONT', 'BUREAU'), doc(3, 'ATLASCA', 'X')];
+    c.updateQuery('atlas');
+    expect(c.filtrerMyList().map((d) => d.id)).toEqual([1, 3]);
+    c.updateQuery('bureau');
+    expect(c.filtrerMyList().map((d) => d.id)).toEqual([2]);
+    c.updateQuery('atlasca');
+    expect(c.filtrerMyList().map((d) => d.id)).toEqual([3]);
+  });
+});
