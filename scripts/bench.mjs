@@ -525,7 +525,12 @@ async function clientFigures(options) {
     return [];
   }
   const module = await import(pathToFileURL(file).href);
-  return module.clientFigures({ root, print });
+  const figures = await module.clientFigures({ root, print });
+  // The PDF of a 200-line document, made in the page with the CPU throttled.
+  const pdf = path.join(root, 'e2e', 'bench', 'pdf-bench.mjs');
+  if (fs.existsSync(pdf))
+    figures.push(...(await (await import(pathToFileURL(pdf).href)).pdfFigures({ root, print })));
+  return figures;
 }
 
 async function main() {

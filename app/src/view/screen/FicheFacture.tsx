@@ -17,14 +17,13 @@ import {
 import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import type { ProduitFacture } from '../../core/class/ProduitFacture';
 import { AppColor, MaterialColor } from '../../core/constant/color';
-import { annulerForm } from '../../core/mvc/formActions';
 import { FicheFactureController, ORGANISMES, type Organisme } from '../../controller/FicheFactureController';
 import { deviceClock, parseDateText, dateText } from '../../controller/facture/clock';
 import { FicheFields } from '../../controller/facture/fields';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { LoadingWidget, ProgressRow } from '../widgets/common/Loading';
-import { MyButtonFiches } from '../widgets/common/MyButtonFiches';
+import { FormButtons } from '../widgets/common/FormButtons';
 import { MyDropDownButton } from '../widgets/common/MyDropDownButton';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { textStyle } from '../widgets/common/textStyle';
@@ -272,22 +271,11 @@ export function FicheFacture() {
             />
           ) : null}
           {c.showsButtons ? (
-            <div className="form-buttons fiche-buttons">
-              <MyButtonFiches
-                backgroundColor="#FFFFFF"
-                borderColor={AppColor.red}
-                textColor={AppColor.red}
-                label="Annuler"
-                onPressed={() => void annulerForm()}
-              />
-              <MyButtonFiches
-                backgroundColor={AppColor.green}
-                borderColor="#FFFFFF"
-                textColor="#FFFFFF"
-                label="Valider"
-                onPressed={() => void c.saveFacture()}
-              />
-            </div>
+            <FormButtons
+              validating={false}
+              onValider={() => void c.saveFacture()}
+              className="fiche-buttons"
+            />
           ) : null}
         </div>
       )}

@@ -4,10 +4,18 @@ import { MyButtonFiches } from './MyButtonFiches';
 import { ProgressRow } from './Loading';
 
 /** "Annuler" and "Valider", or the progress row while the form saves. */
-export function FormButtons({ validating, onValider }: { validating: boolean; onValider: () => void }) {
+export function FormButtons({
+  validating,
+  onValider,
+  className = '',
+}: {
+  validating: boolean;
+  onValider: () => void;
+  className?: string;
+}) {
   if (validating) return <ProgressRow />;
   return (
-    <div className="form-buttons">
+    <div className={('form-buttons ' + className).trim()}>
       <MyButtonFiches
         backgroundColor="#FFFFFF"
         borderColor={AppColor.red}
