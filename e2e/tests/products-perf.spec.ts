@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test as base, topScreen } from '../support/fixtures';
+import { atBottom, rowIndexes } from '../support/hand';
 import { openTile, produitRows } from '../support/products';
 import { loginToDemo } from '../support/session';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
@@ -82,6 +83,15 @@ test('20 000 products: scrolling and typing in the search bar do not stall', asy
     p.longTasks = [];
     return r;
   });
+
+  // The wheel moved the list, and it goes on to its very last rows.
+  expect(Math.min(...(await rowIndexes(list)))).toBeGreaterThan(100);
+  for (let i = 0; i < 60 && !(await atBottom(list)); i++) {
+    await page.mouse.wheel(0, 200_000);
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(19_999);
+  await expect(list.locator('[data-index="19999"]')).toBeInViewport();
 
   await topScreen(page).getByLabel('Recherche', { exact: true }).first().click();
   const field = topScreen(page).getByPlaceholder('Recherche');
