@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
+import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { AppColor, MaterialColor } from '../../../core/constant/color';
 import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 import './sheet.css';
@@ -100,5 +102,47 @@ export function SheetButton({
       <IonIcon icon={icon} aria-hidden="true" />
       {label}
     </button>
+  );
+}
+
+interface RecordActionsProps {
+  /** Label of the middle action (the record's details). */
+  detailsLabel: string;
+  disabled: boolean;
+  /** "Supprimer" shows only when the server allows deleting the record. */
+  canDelete: boolean;
+  onModifier: () => void;
+  onDetails: () => void;
+  onSupprimer: () => void;
+}
+
+/** The sheet's row of actions on its record: edit, details, and delete when allowed. */
+export function RecordActions(p: RecordActionsProps) {
+  return (
+    <div className="sheet-buttons">
+      <SheetButton
+        label="Modifier"
+        icon={createOutline}
+        color={AppColor.green}
+        disabled={p.disabled}
+        onPressed={p.onModifier}
+      />
+      <SheetButton
+        label={p.detailsLabel}
+        icon={informationCircleOutline}
+        color={MaterialColor.blue}
+        disabled={p.disabled}
+        onPressed={p.onDetails}
+      />
+      {p.canDelete ? (
+        <SheetButton
+          label="Supprimer"
+          icon={trashOutline}
+          color={AppColor.red}
+          disabled={p.disabled}
+          onPressed={p.onSupprimer}
+        />
+      ) : null}
+    </div>
   );
 }

@@ -1,22 +1,19 @@
 import {
   callOutline,
-  createOutline,
   documentTextOutline,
-  informationCircleOutline,
   keypadOutline,
   locationOutline,
   mailOutline,
   printOutline,
   ribbonOutline,
   statsChartOutline,
-  trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { AppColor, MaterialColor } from '../../../core/constant/color';
+import { AppColor } from '../../../core/constant/color';
 import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController, type SheetLine } from '../../../controller/ListPersonneController';
 import { useScreenController } from '../../nav/useController';
-import { InfoLine, InfoSheet, SheetButton, SheetTitle } from '../common/InfoSheet';
+import { InfoLine, InfoSheet, RecordActions, SheetTitle } from '../common/InfoSheet';
 
 const ICONS: Readonly<Record<SheetLine['key'], string>> = {
   adresse: locationOutline,
@@ -55,31 +52,14 @@ export function BottomSheetWidgetInfoPersonnes({ personne }: { personne: Personn
         background={ListPersonneController.detteColor(personne.dette)}
       />
       <hr />
-      <div className="sheet-buttons">
-        <SheetButton
-          label="Modifier"
-          icon={createOutline}
-          color={AppColor.green}
-          disabled={disabled}
-          onPressed={() => void c.modifierPersonne(personne)}
-        />
-        <SheetButton
-          label="Détails"
-          icon={informationCircleOutline}
-          color={MaterialColor.blue}
-          disabled={disabled}
-          onPressed={() => c.detailsPersonne(personne)}
-        />
-        {personne.canDelete ? (
-          <SheetButton
-            label="Supprimer"
-            icon={trashOutline}
-            color={AppColor.red}
-            disabled={disabled}
-            onPressed={() => void c.supprimerPersonne(personne)}
-          />
-        ) : null}
-      </div>
+      <RecordActions
+        detailsLabel="Détails"
+        disabled={disabled}
+        canDelete={personne.canDelete}
+        onModifier={() => void c.modifierPersonne(personne)}
+        onDetails={() => c.detailsPersonne(personne)}
+        onSupprimer={() => void c.supprimerPersonne(personne)}
+      />
     </InfoSheet>
   );
 }

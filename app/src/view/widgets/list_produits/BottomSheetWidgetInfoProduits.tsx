@@ -1,18 +1,15 @@
 import {
   barcodeOutline,
   colorPaletteOutline,
-  createOutline,
   folderOutline,
   informationCircleOutline,
   pricetagOutline,
   resizeOutline,
-  trashOutline,
 } from 'ionicons/icons';
-import { AppColor, MaterialColor } from '../../../core/constant/color';
 import type { Produit } from '../../../core/class/Produit';
 import { ListProduitsController } from '../../../controller/ListProduitsController';
 import { useScreenController } from '../../nav/useController';
-import { InfoLine, InfoSheet, SheetButton, SheetTitle } from '../common/InfoSheet';
+import { InfoLine, InfoSheet, RecordActions, SheetTitle } from '../common/InfoSheet';
 
 const ICONS: Record<string, string> = {
   cb: barcodeOutline,
@@ -40,31 +37,14 @@ export function BottomSheetWidgetInfoProduits({ produit }: { produit: Produit })
         />
       ))}
       <hr />
-      <div className="sheet-buttons">
-        <SheetButton
-          label="Modifier"
-          icon={createOutline}
-          color={AppColor.green}
-          disabled={disabled}
-          onPressed={() => void c.modifierProduit(produit)}
-        />
-        <SheetButton
-          label="Etat Produit"
-          icon={informationCircleOutline}
-          color={MaterialColor.blue}
-          disabled={disabled}
-          onPressed={() => c.etatProduit(produit)}
-        />
-        {produit.canDelete ? (
-          <SheetButton
-            label="Supprimer"
-            icon={trashOutline}
-            color={AppColor.red}
-            disabled={disabled}
-            onPressed={() => void c.supprimerProduit(produit)}
-          />
-        ) : null}
-      </div>
+      <RecordActions
+        detailsLabel="Etat Produit"
+        disabled={disabled}
+        canDelete={produit.canDelete}
+        onModifier={() => void c.modifierProduit(produit)}
+        onDetails={() => c.etatProduit(produit)}
+        onSupprimer={() => void c.supprimerProduit(produit)}
+      />
     </InfoSheet>
   );
 }
