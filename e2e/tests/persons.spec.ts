@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test, topScreen } from '../support/fixtures';
-import { centre, rowIndexes, scrollOverflow, touchDrag } from '../support/hand';
+import { atBottom, centre, rowIndexes, scrollOverflow, touchDrag } from '../support/hand';
 import {
   ficheField,
   openPersonnes,
@@ -312,14 +312,11 @@ generated(
     await page.waitForTimeout(300);
     const top = await list.getByTestId('solde').allTextContents();
     const middle = await centre(list);
-    // A finger pushes the lines up until no new one comes in.
-    let last = -1;
-    for (let i = 0; i < 40; i++) {
-      await touchDrag(page, middle, -500, 6);
-      const reached = Math.max(...(await rowIndexes(list)));
-      if (reached === last) break;
-      last = reached;
-    }
+    // A finger pushes the lines up until the list's end (a busy machine may take more drags).
+    for (let i = 0; i < 80 && !(await atBottom(list)); i++) await touchDrag(page, middle, -500, 6);
+    await expect.poll(() => atBottom(list)).toBe(true);
+    await page.waitForTimeout(200);
+    const last = Math.max(...(await rowIndexes(list)));
     expect(last).toBeGreaterThan(20);
     expect(
       amount((await list.locator(`[data-index="${last}"]`).getByTestId('solde').textContent()) ?? ''),
