@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { startServer, stopServer } from './server-process.mjs';
 import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -148,37 +149,6 @@ const median = (values) =>
     [...values].sort((a, b) => a - b),
     50,
   );
-
-/** Starts `node <server>/dist/main.js start` and resolves with its port once it listens. */
-function startServer(serverDir, env) {
-  const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'main.js'), 'start'], {
-    env: { ...process.env, ...env, MARCHALO_PORT: '0', MARCHALO_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on https:\/\/[^:\s]+:(\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout.resume();
-        resolve({ child, port: Number(match[1]) });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -319,7 +289,7 @@ async function serverFigures(options) {
       env,
     );
     console.log(generated.trim().split('\n')[0]);
-    const server = await startServer(serverDir, env);
+    const server = await startServer(path.join(serverDir, 'dist', 'main.js'), ['start'], env);
     children.push(server.child);
     const { port } = server;
     const agent = new https.Agent({ keepAlive: true, maxSockets: 4 });
@@ -393,7 +363,7 @@ async function serverFigures(options) {
       show({ name: `${label}: p50`, value: measured.p50, floor: base.p50, unit: 'ms' });
       show({ name: `${label}: p95`, value: measured.p95, floor: base.p95, unit: 'ms' });
     }
-    await stop(floor.child);
+    await stopServer(floor.child);
 
     // a login screen's request while phones fetch the list
     const connecter = async (seconds) => {
@@ -506,7 +476,7 @@ async function serverFigures(options) {
     }
     agent.destroy();
   } finally {
-    for (const child of children) await stop(child);
+    for (const child of children) await stopServer(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   return figures;

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { startServer, stopServer } from '../../scripts/server-process.mjs';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -80,7 +81,7 @@ export function initialJavaScript(dist) {
     if (seen.has(file)) continue;
     seen.add(file);
     const code = fs.readFileSync(file, 'utf8');
-    for (const spec of staticImports(code)) queue.push(path.resolve(path.dirname(file), spec));
+    for (const imported of staticImports(code)) queue.push(path.resolve(path.dirname(file), imported));
   }
   let raw = 0;
   let gzip = 0;
@@ -92,36 +93,6 @@ export function initialJavaScript(dist) {
     brotli += zlib.brotliCompressSync(bytes).length;
   }
   return { files: [...seen].map((f) => path.relative(dist, f)), raw, gzip, brotli };
-}
-
-function startServer(serverMain, env) {
-  const child = spawn(process.execPath, [serverMain, 'start', '--demo'], {
-    env: { ...process.env, ...env, MARCHALO_PORT: '0', MARCHALO_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on https:\/\/[^:\s]+:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout.resume();
-        resolve({ child, port: Number(m[1]) });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${out}`)));
-  });
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 function percentile(values, p) {
@@ -361,7 +332,7 @@ export async function clientFigures({ root = defaultRoot, print = printFigure } 
         { env: { ...process.env, ...env } },
       );
     }
-    const server = await startServer(serverMain, env);
+    const server = await startServer(serverMain, ['start', '--demo'], env);
     children.push(server.child);
 
     browser = await chromium.launch({
@@ -411,7 +382,7 @@ export async function clientFigures({ root = defaultRoot, print = printFigure } 
     }
   } finally {
     await browser?.close();
-    for (const child of children) await stop(child);
+    for (const child of children) await stopServer(child);
     fs.rmSync(work, { recursive: true, force: true });
   }
   return figures;
