@@ -11,8 +11,6 @@ import {
   type DocumentType,
   type InsertOutcome,
   type LineDraft,
-  type ListedDocument,
-  type ListedLine,
   type NewDocument,
   type Organisme,
   type PriceModels,
@@ -51,13 +49,6 @@ const documentJoins = `
 
 /** Every statement of the document area, by name; values only ever arrive as parameters. */
 const queries = {
-  // Bulk reads come back as arrays (see ListRow, ListedLineRow): thousands of rows, only the needed columns.
-  list: `
-    SELECT d.id, d.exercice, ${numberSql('d')}, d.date, d.heure, pe.nom, COALESCE(tr.nom, ''), COALESCE(u.nom, ''),
-           d.poste, d.tva_p, d.int_timbre, d.delai_prix, d.delai_livraison, d.garantie, d.mode_paiement, ${htSql}
-    ${documentJoins}
-    WHERE d.type = @type
-    ORDER BY d.exercice DESC, d.id DESC`,
   find: `
     SELECT d.type, d.id, d.exercice, ${numberSql('d')} AS num, d.num_fournisseur, d.date, d.heure,
            d.id_personne, pe.nom AS nom_client, d.id_transporteur, COALESCE(tr.nom, '') AS nom_transporteur,
@@ -65,17 +56,6 @@ const queries = {
            d.delai_prix, d.delai_livraison, d.garantie, d.mode_paiement, d.bas_page, d.obs, ${htSql} AS ht
     ${documentJoins}
     WHERE d.type = @type AND d.exercice = @exercice AND d.id = @id`,
-  // one pass: the stock view is computed once for all the kind's lines
-  listLines: `
-    SELECT d.id, d.exercice, p.designation, COALESCE(u.designation, ''), l.obs, l.qte, l.prix_achat, l.prix_vente,
-           s.qte_stock
-    FROM document d
-    JOIN document_ligne l ON l.doc_uid = d.uid
-    JOIN produit p ON p.id = l.id_produit
-    JOIN produit_stock s ON s.id_produit = l.id_produit
-    LEFT JOIN unite_mesure u ON u.id = p.id_unite
-    WHERE d.type = @type
-    ORDER BY d.exercice DESC, d.id DESC, l.position`,
   lines: `
     WITH doc AS (SELECT uid FROM document WHERE type = @type AND exercice = @exercice AND id = @id),
     stock AS (${stockOfProducts('p.id IN (SELECT id_produit FROM document_ligne WHERE doc_uid IN (SELECT uid FROM doc))')})
@@ -164,37 +144,6 @@ interface StoredRow extends HeaderRow {
   uid: number;
 }
 
-type ListRow = [
-  id: number,
-  exercice: number,
-  num: string,
-  date: string,
-  heure: string,
-  nomClient: string,
-  nomTransporteur: string,
-  username: string,
-  poste: string,
-  tvaP: number,
-  intTimbre: number,
-  delaiPrix: string,
-  delaiLivraison: string,
-  garantie: string,
-  modePaiement: string,
-  ht: number,
-];
-
-type ListedLineRow = [
-  id: number,
-  exercice: number,
-  designation: string,
-  desUnite: string,
-  obs: string,
-  qte: number,
-  prixAchat: number,
-  prixVente: number,
-  qteStock: number,
-];
-
 interface LineRow {
   id_produit: number;
   designation: string;
@@ -208,47 +157,6 @@ interface LineRow {
   prix_achat: number;
   prix_vente: number;
   qte_stock: number;
-}
-
-function listed(row: ListRow): ListedDocument {
-  const [
-    id,
-    exercice,
-    num,
-    date,
-    heure,
-    nomClient,
-    nomTransporteur,
-    username,
-    poste,
-    tvaP,
-    intTimbre,
-    ...terms
-  ] = row;
-  const [delaiPrix, delaiLivraison, garantie, modePaiement, ht] = terms;
-  return {
-    id,
-    exercice,
-    num,
-    date,
-    heure,
-    nomClient,
-    nomTransporteur,
-    username,
-    poste,
-    tvaP,
-    intTimbre: intTimbre === 1,
-    delaiPrix,
-    delaiLivraison,
-    garantie,
-    modePaiement,
-    ht,
-  };
-}
-
-function listedLine(row: ListedLineRow): ListedLine {
-  const [id, exercice, designation, desUnite, obs, qte, prixAchat, prixVente, qteStock] = row;
-  return { id, exercice, designation, desUnite, obs, qte, prixAchat, prixVente, qteStock };
 }
 
 function fieldsOf(row: HeaderRow): DocumentFields {
@@ -330,7 +238,6 @@ export class SqliteDocuments implements DocumentRepository {
     let statement = this.statements.get(name);
     if (!statement) {
       statement = this.db.prepare(queries[name]);
-      if (name === 'list' || name === 'listLines') statement.raw(true);
       this.statements.set(name, statement);
     }
     return statement;
@@ -338,14 +245,6 @@ export class SqliteDocuments implements DocumentRepository {
 
   private immediate<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
-  }
-
-  async list(type: DocumentType): Promise<ListedDocument[]> {
-    return (this.statement('list').all({ type }) as ListRow[]).map(listed);
-  }
-
-  async listLines(type: DocumentType): Promise<ListedLine[]> {
-    return (this.statement('listLines').all({ type }) as ListedLineRow[]).map(listedLine);
   }
 
   async find(type: DocumentType, key: DocumentKey): Promise<DocumentRecord | undefined> {

@@ -100,7 +100,7 @@ export interface DocumentChanges extends Partial<DocumentFields> {
   readonly lines: readonly LineDraft[];
 }
 
-/** A stored document as its kind's list shows it. */
+/** A stored document's header. */
 export interface ListedDocument extends DocumentKey {
   readonly num: string;
   readonly date: string;
@@ -122,18 +122,6 @@ export interface ListedDocument extends DocumentKey {
 /** A stored document as the form shows it. */
 export interface DocumentRecord extends ListedDocument, DocumentFields {
   readonly type: DocumentType;
-}
-
-/** One line of the kind's lines, as the list opens them under their document. */
-export interface ListedLine extends DocumentKey {
-  readonly designation: string;
-  readonly desUnite: string;
-  readonly obs: string;
-  readonly qte: number;
-  readonly prixAchat: number;
-  readonly prixVente: number;
-  /** The product's current stock. */
-  readonly qteStock: number;
 }
 
 /** One line of one document, as the form edits it. */
@@ -184,10 +172,6 @@ export type InsertOutcome = WriteOutcome | { readonly kind: 'replayed'; readonly
  * check persons, products and stock and store header and lines all or nothing.
  */
 export interface DocumentRepository {
-  /** The kind's documents, newest number first. */
-  list(type: DocumentType): Promise<ListedDocument[]>;
-  /** Every line of every document of the kind, in the order of `list`, then line order. */
-  listLines(type: DocumentType): Promise<ListedLine[]>;
   find(type: DocumentType, key: DocumentKey): Promise<DocumentRecord | undefined>;
   /** The document's lines in their order; empty for an unknown document. */
   lines(type: DocumentType, key: DocumentKey): Promise<DocumentLine[]>;
