@@ -19,6 +19,8 @@ export async function touchDrag(page: Page, from: Point, dy: number, steps = 12)
       type: 'touchMove',
       touchPoints: at(from.y + (dy * i) / steps),
     });
+    // A finger moves over frames; a burst of moves in one frame is not what a hand does.
+    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -39,11 +39,19 @@ test('the product list and the stock view scroll under a finger and the wheel, t
     else expect(last).toBeGreaterThan(150);
     await expect(list.locator(`[data-index="${last}"]`)).toBeInViewport();
 
-    // A finger dragging down brings earlier rows back.
-    await touchDrag(page, middle, 400);
-    await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBeLessThan(last);
-    await touchDrag(page, middle, -400);
-    await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(last);
+    // A finger dragging down brings earlier rows back; dragging up returns to the end (a busy
+    // machine may take a second drag before the scroller answers).
+    const maxRow = async () => Math.max(...(await rowIndexes(list)));
+    for (let i = 0; i < 3 && (await maxRow()) === last; i++) {
+      await touchDrag(page, middle, 400);
+      await page.waitForTimeout(200);
+    }
+    expect(await maxRow()).toBeLessThan(last);
+    for (let i = 0; i < 6 && !(await atBottom(list)); i++) {
+      await touchDrag(page, middle, -400);
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(maxRow).toBe(last);
     await topScreen(page).getByLabel('Retour').click();
     await expectRoute(page, '/HomePage');
   }

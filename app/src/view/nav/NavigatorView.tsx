@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useLayoutEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { Navigator } from '../../core/mvc/Navigator';
 import type { RouteName } from '../../core/mvc/routeNames';
 import { ScreenContext } from './ScreenContext';
@@ -14,7 +14,8 @@ interface Props {
 export function NavigatorView({ navigator, screens }: Props) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
-  useEffect(() => {
+  // Before the first paint, so a back pressed as soon as the app shows stays in the app.
+  useLayoutEffect(() => {
     // The browser's back button: keep one entry of our own and hand the action to the stack.
     history.pushState({ marchalo: true }, '');
     const onPop = () => {
