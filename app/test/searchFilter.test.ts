@@ -90,6 +90,51 @@ describe('SearchFilter', () => {
   });
 });
 
+describe('a long search drawn a part at a time', () => {
+  const rows = Array.from({ length: 30_000 }, (_, i) => WORDS[i % WORDS.length] + ' ' + i);
+  const settle = () => new Promise((r) => setTimeout(r, 300));
+
+  it.each([
+    ['a scan', 'vis', false],
+    ['a first letter from the index', 'c', true],
+  ])('%s: the first rows at once, then the whole result and one call', async (_, query, indexed) => {
+    const f = new SearchFilter<string>((s) => s);
+    f.filter(rows, '');
+    if (indexed) await settle();
+    const more = vi.fn();
+    const first = f.filter(rows, query, more);
+    const all = plain(rows, query);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(all.slice(0, first.length));
+    // Asked again meanwhile: the same rows, no second search.
+    expect(f.filter(rows, query, more)).toBe(first);
+    expect(more).not.toHaveBeenCalled();
+    await settle();
+    expect(more).toHaveBeenCalledTimes(1);
+    const whole = f.filter(rows, query, more);
+    expect(whole).toEqual(all);
+    expect(f.filter(rows, query)).toBe(whole);
+  });
+
+  it('a new query drops the unfinished one; a short list is searched at once', async () => {
+    const f = new SearchFilter<string>((s) => s);
+    const dropped = vi.fn();
+    const kept = vi.fn();
+    f.filter(rows, 'vis', dropped);
+    f.filter(rows, 'noire', kept);
+    await settle();
+    expect([dropped.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
+    // Erasing back to the dropped query searches it again, and right.
+    expect(f.filter(rows, 'vis')).toEqual(plain(rows, 'vis'));
+
+    const short = new SearchFilter<string>((s) => s);
+    const never = vi.fn();
+    expect(short.filter(WORDS, 'vis', never)).toEqual(plain(WORDS, 'vis'));
+    await settle();
+    expect(never).not.toHaveBeenCalled();
+  });
+});
+
 describe('the search of the lists', () => {
   it('a key typed redraws what subscribes to the query, not the screen', () => {
     const c = new ListProduitsController({ SEARCH: true });

@@ -60,3 +60,29 @@ export async function atBottom(list: Locator): Promise<boolean> {
     .locator('.ion-content-scroll-host')
     .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
 }
+
+/**
+ * The tallest band of a list's view that no built row covers, in pixels (the margins between
+ * cards count as covered up to 10 px): a list that builds its rows late or places them wrong shows
+ * a blank band.
+ */
+export async function blankBand(list: Locator): Promise<number> {
+  return list.locator('.ion-content-scroll-host').evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const rows = [...el.querySelectorAll('[data-index]')]
+      .map((r) => r.getBoundingClientRect())
+      .filter((r) => r.bottom > view.top && r.top < view.bottom)
+      .sort((a, b) => a.top - b.top);
+    // Space left below the last row is not blank when the list ends there.
+    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    let covered = view.top;
+    let blank = 0;
+    for (const r of rows) {
+      const gap = r.top - covered;
+      if (gap > 10) blank = Math.max(blank, gap);
+      covered = Math.max(covered, r.bottom);
+    }
+    if (!end) blank = Math.max(blank, view.bottom - covered > 10 ? view.bottom - covered : 0);
+    return rows.length === 0 ? view.height : blank;
+  });
+}

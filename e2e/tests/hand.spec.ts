@@ -1,6 +1,14 @@
 import { expect, test, topScreen } from '../support/fixtures';
 import { factureRows, openDocumentList, tapRowHeader } from '../support/documents';
-import { atBottom, centre, rowIndexes, scrollOverflow, touchDrag, touchLongPress } from '../support/hand';
+import {
+  atBottom,
+  blankBand,
+  centre,
+  rowIndexes,
+  scrollOverflow,
+  touchDrag,
+  touchLongPress,
+} from '../support/hand';
 import { openPersonnes, personneRows, personneSheet } from '../support/persons';
 import { openTile, produitRows } from '../support/products';
 import { expectRoute, loginToDemo, openDrawer, openFromDrawer } from '../support/session';
@@ -38,6 +46,7 @@ test('the product list and the stock view scroll under a finger and the wheel, t
     if (tile === 'Liste des Produits') expect(last).toBe(LAST_PRODUCT);
     else expect(last).toBeGreaterThan(150);
     await expect(list.locator(`[data-index="${last}"]`)).toBeInViewport();
+    expect(await blankBand(list)).toBe(0);
 
     // A finger dragging down brings earlier rows back; dragging up returns to the end (a busy
     // machine may take a second drag before the scroller answers).
@@ -47,6 +56,7 @@ test('the product list and the stock view scroll under a finger and the wheel, t
       await page.waitForTimeout(200);
     }
     expect(await maxRow()).toBeLessThan(last);
+    await expect.poll(() => blankBand(list)).toBe(0);
     for (let i = 0; i < 6 && !(await atBottom(list)); i++) {
       await touchDrag(page, middle, -400);
       await page.waitForTimeout(200);

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test as base, topScreen } from '../support/fixtures';
-import { atBottom, rowIndexes } from '../support/hand';
+import { atBottom, blankBand, centre, rowIndexes, touchDrag } from '../support/hand';
 import { openTile, produitRows } from '../support/products';
 import { loginToDemo } from '../support/session';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
@@ -84,14 +84,19 @@ test('20 000 products: scrolling and typing in the search bar do not stall', asy
     return r;
   });
 
-  // The wheel moved the list, and it goes on to its very last rows.
+  // The wheel moved the list, its view is full of rows, and it goes on to its very last rows.
   expect(Math.min(...(await rowIndexes(list)))).toBeGreaterThan(100);
+  await expect.poll(() => blankBand(list)).toBe(0);
   for (let i = 0; i < 60 && !(await atBottom(list)); i++) {
     await page.mouse.wheel(0, 200_000);
     await page.waitForTimeout(100);
   }
   await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(19_999);
   await expect(list.locator('[data-index="19999"]')).toBeInViewport();
+  // Back up by a finger from the end: the rows measured on the way keep the view full.
+  const middle = await centre(list);
+  for (let i = 0; i < 4; i++) await touchDrag(page, middle, 300);
+  await expect.poll(() => blankBand(list)).toBe(0);
 
   await topScreen(page).getByLabel('Recherche', { exact: true }).first().click();
   const field = topScreen(page).getByPlaceholder('Recherche');

@@ -75,7 +75,7 @@ export class ListDonneesController extends ListController {
 
   /** The items whose designation contains the query, in upper case; the same query, the same array. */
   shownDonnees(): readonly Donnee[] {
-    return this.designations.filter(this.donnees, this.query);
+    return this.designations.filter(this.donnees, this.query, this.search.refresh);
   }
 
   private ficheArgs(): ArgsOf<typeof RouteNames.ficheDonnee> {

@@ -178,7 +178,7 @@ export class ListFacturesController extends ListController {
 
   /** The documents whose person or workstation contains the query, in the server's order. */
   filtrerMyList(): readonly Facture[] {
-    return this.namesAndPostes.filter(this.documents, this.query);
+    return this.namesAndPostes.filter(this.documents, this.query, this.search.refresh);
   }
 
   private linesOf(exercice: number, id: number): DetailsFacture[] {

@@ -104,7 +104,7 @@ export class ListPersonneController extends ListController {
 
   /** The rows the query lets through: names only, compared in upper case; the same query, the same array. */
   shownPersonnes(): readonly Personne[] {
-    return this.names.filter(this.personnes, this.query);
+    return this.names.filter(this.personnes, this.query, this.search.refresh);
   }
 
   /** A tap on a row: hands the person back in selection mode, else opens the sheet. */

@@ -205,7 +205,7 @@ export class ListProduitsController extends ListController {
    */
   shownProduits(): readonly Produit[] {
     if (this.barcodeFilter === '' && !this.filterMode)
-      return this.designations.filter(this.produits, this.query);
+      return this.designations.filter(this.produits, this.query, this.search.refresh);
     const key = JSON.stringify([this.barcodeFilter, this.filterMode ? this.chips() : null]);
     const memo = this.criteriaRows;
     if (memo && memo.of === this.produits && memo.size === this.produits.length && memo.key === key) {

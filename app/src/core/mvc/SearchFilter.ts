@@ -6,6 +6,7 @@ type Listener = () => void;
  */
 export class SearchQuery {
   private text = '';
+  private revision = 0;
   private readonly listeners = new Set<Listener>();
 
   get value(): string {
@@ -15,6 +16,16 @@ export class SearchQuery {
   set(text: string): void {
     if (text === this.text) return;
     this.text = text;
+    this.changed();
+  }
+
+  /** The rows of the same query have grown (a long search finished after its first rows). */
+  refresh = (): void => {
+    this.changed();
+  };
+
+  private changed(): void {
+    this.revision++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -23,7 +34,7 @@ export class SearchQuery {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): string => this.text;
+  getSnapshot = (): number => this.revision;
 }
 
 /** Results kept for the last queries typed, so that erasing a letter finds its result again. */
@@ -32,6 +43,12 @@ const KEPT_RESULTS = 16;
 const INDEXED_FROM = 5000;
 /** Keys indexed per task, so that building the index never holds a key typed meanwhile. */
 const INDEX_SLICE = 4000;
+/** From this many keys to scan, a drawn list gets its first rows at once and the rest later. */
+const PROGRESSIVE_FROM = 5000;
+/** Rows found before a long scan hands back: more than any screen shows. */
+const FIRST_ROWS = 60;
+/** Keys scanned per task when a long scan goes on after its first rows. */
+const SCAN_SLICE = 8000;
 
 /**
  * For each letter (UTF-16 unit), the positions of the keys that hold it. Built a slice at a
@@ -70,6 +87,25 @@ class LetterIndex {
   }
 }
 
+/** Scans keys `from` to `to` of `base` for `key`, adding what holds it; returns where it stopped. */
+function scan<T>(base: Result<T>, key: string, from: number, to: number, rows: T[], keys: string[]): number {
+  for (let i = from; i < to; i++) {
+    const k = base.keys[i] as string;
+    if (k.includes(key)) {
+      rows.push(base.rows[i] as T);
+      keys.push(k);
+    }
+  }
+  return to;
+}
+
+/** A long search handed back its first rows and goes on. */
+interface Pending<T> {
+  key: string;
+  first: readonly T[];
+  timer: ReturnType<typeof setTimeout>;
+}
+
 interface Result<T> {
   /** The query in upper case. */
   key: string;
@@ -89,11 +125,17 @@ export class SearchFilter<T> {
   private all: Result<T> | null = null;
   private kept: Result<T>[] = [];
   private letters: LetterIndex | null = null;
+  /** A long scan going on after its first rows. */
+  private pending: Pending<T> | null = null;
 
   /** `keyOf` gives a row's searched text; it is upper-cased here, once per row. */
   constructor(private readonly keyOf: (row: T) => string) {}
 
-  filter(rows: readonly T[], query: string): readonly T[] {
+  /**
+   * With `onMore`, a long scan gives its first rows at once and goes on in later tasks; `onMore`
+   * is called once the whole result is kept (a new query meanwhile drops the scan).
+   */
+  filter(rows: readonly T[], query: string, onMore?: () => void): readonly T[] {
     // The keys are made with the list's first drawing, before any key is typed.
     const all = this.keysOf(rows);
     if (query === '') return rows;
@@ -103,23 +145,75 @@ export class SearchFilter<T> {
       if (r.key === key) return this.touch(r).rows;
       if (r.key.length > base.key.length && key.includes(r.key)) base = r;
     }
+    if (this.pending?.key === key) return this.pending.first;
+    this.cancelPending();
+    const indexed = base === all && key.length === 1 && this.letters?.complete === true;
+    const size = indexed ? 0 : base.keys.length;
+    if (onMore && size >= PROGRESSIVE_FROM) return this.scanLater(base, key, onMore);
     const found: T[] = [];
     const foundKeys: string[] = [];
-    if (base === all && key.length === 1 && this.letters?.complete) {
-      for (const i of this.letters.of(key)) {
-        found.push(all.rows[i] as T);
-        foundKeys.push(all.keys[i] as string);
+    if (indexed && this.letters) {
+      const positions = this.letters.of(key);
+      const take = (to: number) => {
+        for (let j = found.length; j < to; j++) {
+          const i = positions[j] as number;
+          found.push(all.rows[i] as T);
+          foundKeys.push(all.keys[i] as string);
+        }
+      };
+      if (onMore && positions.length >= PROGRESSIVE_FROM) {
+        take(FIRST_ROWS);
+        return this.later(key, found.slice(), (pending) => {
+          take(positions.length);
+          this.finish(pending, { key, rows: found, keys: foundKeys }, onMore);
+          return true;
+        });
       }
+      take(positions.length);
       return this.touch({ key, rows: found, keys: foundKeys }).rows;
     }
-    for (let i = 0; i < base.keys.length; i++) {
-      const k = base.keys[i] as string;
-      if (k.includes(key)) {
-        found.push(base.rows[i] as T);
-        foundKeys.push(k);
-      }
-    }
+    scan(base, key, 0, base.keys.length, found, foundKeys);
     return this.touch({ key, rows: found, keys: foundKeys }).rows;
+  }
+
+  /** The first rows of a long scan now; the rest a slice per task, then `onMore`. */
+  private scanLater(base: Result<T>, key: string, onMore: () => void): readonly T[] {
+    const found: T[] = [];
+    const foundKeys: string[] = [];
+    const n = base.keys.length;
+    let at = 0;
+    while (at < n && found.length < FIRST_ROWS)
+      at = scan(base, key, at, Math.min(n, at + 256), found, foundKeys);
+    if (at >= n) return this.touch({ key, rows: found, keys: foundKeys }).rows;
+    return this.later(key, found.slice(), (pending) => {
+      at = scan(base, key, at, Math.min(n, at + SCAN_SLICE), found, foundKeys);
+      if (at < n) return false;
+      this.finish(pending, { key, rows: found, keys: foundKeys }, onMore);
+      return true;
+    });
+  }
+
+  /** Runs `step` a task at a time until it is done, unless a new query or list comes first. */
+  private later(key: string, first: readonly T[], step: (pending: Pending<T>) => boolean): readonly T[] {
+    const all = this.all;
+    const run = () => {
+      if (this.pending !== pending || this.all !== all) return;
+      if (!step(pending)) pending.timer = setTimeout(run, 0);
+    };
+    const pending: Pending<T> = { key, first, timer: setTimeout(run, 0) };
+    this.pending = pending;
+    return first;
+  }
+
+  private finish(pending: Pending<T>, result: Result<T>, onMore: () => void): void {
+    if (this.pending === pending) this.pending = null;
+    this.touch(result);
+    onMore();
+  }
+
+  private cancelPending(): void {
+    if (this.pending) clearTimeout(this.pending.timer);
+    this.pending = null;
   }
 
   /** Whether one row passes the query (same rule as `filter`). */
@@ -133,6 +227,7 @@ export class SearchFilter<T> {
     this.source = rows;
     this.sourceSize = rows.length;
     this.kept = [];
+    this.cancelPending();
     const all: Result<T> = { key: '', rows, keys: rows.map((r) => this.keyOf(r).toUpperCase()) };
     this.all = all;
     this.letters = null;

@@ -1,8 +1,8 @@
 import { IonContent } from '../ionic/IonContent';
 import { IonRefresher } from '../ionic/IonRefresher';
 import { IonRefresherContent } from '../ionic/IonRefresherContent';
-import { useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { VirtualList } from './VirtualList';
 
 interface Props<T> {
   items: readonly T[];
@@ -34,18 +34,16 @@ export function RefreshableList<T>({ items, itemKey, renderItem, onRefresh, colo
     ),
     [color, onRefresh],
   );
-  const computeItemKey = useCallback((index: number, item: T) => itemKey(item, index), [itemKey]);
-  const itemContent = useCallback((_: number, item: T) => renderItem(item), [renderItem]);
   return (
     <IonContent scrollY={false} className="list-content" data-testid={testId}>
       {refresher}
-      <Virtuoso
-        className="ion-content-scroll-host"
+      <VirtualList
+        className="ion-content-scroll-host virtual-list"
         style={VIEWPORT_STYLE}
-        data={items}
-        computeItemKey={computeItemKey}
-        itemContent={itemContent}
-        increaseViewportBy={200}
+        items={items}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        overscan={200}
       />
     </IonContent>
   );

@@ -1,0 +1,185 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { RowOffsets } from './rowOffsets';
+
+export type RowKey = string | number;
+
+/** One redraw asked for once the next frame is painted, however many times it is asked for. */
+class AfterPaint {
+  run: () => void = () => {};
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  schedule(): void {
+    if (this.frame !== 0 || this.timer !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      // A task queued from a frame's callbacks runs once that frame is painted.
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.run();
+      }, 0);
+    });
+  }
+
+  cancel(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.frame = 0;
+    this.timer = null;
+  }
+}
+
+interface Props<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => RowKey;
+  renderItem: (item: T) => ReactNode;
+  /** Rows built beyond each edge of the view, in pixels. */
+  overscan?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+interface Range {
+  first: number;
+  /** One past the last row built. */
+  end: number;
+}
+
+const EMPTY: Range = { first: 0, end: 0 };
+
+/**
+ * A list that builds only the rows in view. Rows keep their natural height: each is measured
+ * once it is built (before the frame is painted), and a row's height is kept by its key, so a
+ * new query or a redraw places the rows already seen exactly, in the same frame as the key.
+ */
+export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, className, style }: Props<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const block = useRef<HTMLDivElement>(null);
+  const offsets = useRef<RowOffsets<T> | null>(null);
+  if (offsets.current === null) offsets.current = new RowOffsets<T>();
+  const rows = offsets.current;
+  rows.use(items, itemKey);
+  // Where the view stands, read from the scroller; a change redraws only when the rows built change.
+  const view = useRef({ top: 0, height: 0 });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const later = useRef(new AfterPaint());
+  later.current.run = redraw;
+  useLayoutEffect(() => () => later.current.cancel(), []);
+
+  const rangeFor = useCallback(
+    (top: number, height: number): Range => {
+      if (rows.count === 0) return EMPTY;
+      // Before the view is measured, build a screenful so the first frame is not empty.
+      const bottom = top + (height > 0 ? height : 900) + overscan;
+      return { first: rows.indexAt(Math.max(0, top - overscan)), end: rows.indexAt(bottom) + 1 };
+    },
+    [rows, overscan],
+  );
+  const range = rangeFor(view.current.top, view.current.height);
+  const built = useRef(range);
+  built.current = range;
+
+  // Measures the rows built; a height that differs from what was assumed moves the rows after it,
+  // and the scroll position with it when the row lies above the view, so what is seen stays put.
+  const measure = useCallback(() => {
+    const el = block.current;
+    const sc = scroller.current;
+    // A screen covered by another is not laid out: nothing there to measure.
+    if (!el || !sc || sc.clientHeight === 0) return false;
+    const { first } = built.current;
+    const children = el.children;
+    const tops: number[] = [];
+    for (let i = 0; i < children.length; i++) tops.push(children[i].getBoundingClientRect().top);
+    let shift = 0;
+    let changed = false;
+    let gap = 0;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i] as HTMLElement;
+      // Up to the next row's top, so collapsed margins between rows count once.
+      const h = i + 1 < children.length ? tops[i + 1] - tops[i] : child.offsetHeight + gap;
+      if (i + 1 < children.length) gap = h - child.offsetHeight;
+      const delta = rows.setHeight(first + i, h);
+      if (delta !== 0) {
+        changed = true;
+        if (rows.offsetOf(first + i) + h <= sc.scrollTop) shift += delta;
+      }
+    }
+    if (shift !== 0) sc.scrollTop += shift;
+    return changed;
+  }, [rows]);
+
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    if (!sc || sc.clientHeight === 0) return;
+    view.current = { top: sc.scrollTop, height: sc.clientHeight };
+    const changed = measure();
+    const next = rangeFor(view.current.top, view.current.height);
+    if (next.first === range.first && next.end === range.end && !changed) return;
+    // Rows keep their real heights in the page, so what is seen is right as long as the rows
+    // built cover the view: then the new sums wait for the next frame, else they are drawn now.
+    const { top, height } = view.current;
+    const covered =
+      range.end > range.first &&
+      rows.offsetOf(range.first) <= top &&
+      (range.end >= rows.count || rows.offsetOf(range.end) >= top + height);
+    if (covered) later.current.schedule();
+    else redraw();
+  });
+
+  // The view's own size, and rows that change height between redraws (a font, an opened row).
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    const el = block.current;
+    if (!sc || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const height = sc.clientHeight;
+      if (height === 0) return;
+      const resized = height !== view.current.height;
+      view.current = { top: sc.scrollTop, height };
+      if (measure() || resized) redraw();
+    });
+    observer.observe(sc);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const onScroll = useCallback(
+    (e: UIEvent<HTMLDivElement>) => {
+      const sc = e.currentTarget;
+      view.current = { top: sc.scrollTop, height: sc.clientHeight || view.current.height };
+      const next = rangeFor(view.current.top, view.current.height);
+      const now = built.current;
+      // Drawn at once, so rows scrolled in are there in the frame that shows them.
+      if (next.first !== now.first || next.end !== now.end) flushSync(redraw);
+    },
+    [rangeFor],
+  );
+
+  const shown: ReactNode[] = [];
+  for (let i = range.first; i < range.end; i++) {
+    const item = items[i];
+    shown.push(
+      <div key={itemKey(item, i)} data-index={i} className="virtual-row">
+        {renderItem(item)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={scroller} className={className} style={style} onScroll={onScroll}>
+      <div style={{ position: 'relative', height: rows.totalHeight() }}>
+        <div ref={block} style={{ position: 'absolute', left: 0, right: 0, top: rows.offsetOf(range.first) }}>
+          {shown}
+        </div>
+      </div>
+    </div>
+  );
+}
