@@ -69,7 +69,7 @@ export async function atBottom(list: Locator): Promise<boolean> {
 export async function blankBand(list: Locator): Promise<number> {
   return list.locator('.ion-content-scroll-host').evaluate((el) => {
     const view = el.getBoundingClientRect();
-    const rows = [...el.querySelectorAll('[data-index]')]
+    const rows = Array.from(el.querySelectorAll('[data-index]'))
       .map((r) => r.getBoundingClientRect())
       .filter((r) => r.bottom > view.top && r.top < view.bottom)
       .sort((a, b) => a.top - b.top);

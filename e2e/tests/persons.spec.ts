@@ -310,7 +310,17 @@ generated(
     const list = topScreen(page).getByTestId('account-list');
     await expect(list.getByTestId('account-line').first()).toBeVisible();
     await page.waitForTimeout(300);
-    const top = await list.getByTestId('solde').allTextContents();
+    // Each built line's balance by its index.
+    const balances = () =>
+      list
+        .locator('[data-index]')
+        .evaluateAll((rows) =>
+          rows.map((r): [number, string] => [
+            Number(r.getAttribute('data-index')),
+            r.querySelector('[data-testid="solde"]')?.textContent ?? '',
+          ]),
+        );
+    const top = new Map(await balances());
     const middle = await centre(list);
     // A finger pushes the lines up until the list's end (a busy machine may take more drags).
     for (let i = 0; i < 80 && !(await atBottom(list)); i++) await touchDrag(page, middle, -500, 6);
@@ -324,6 +334,9 @@ generated(
     for (let i = 0; i < 40 && Math.min(...(await rowIndexes(list))) > 0; i++)
       await touchDrag(page, middle, 500, 6);
     await expect.poll(async () => Math.min(...(await rowIndexes(list)))).toBe(0);
-    expect(await list.getByTestId('solde').allTextContents()).toEqual(top);
+    // The same balances on the lines built both times (how far below the view they reach varies).
+    const again = (await balances()).filter(([i]) => top.has(i));
+    expect(again.length).toBeGreaterThan(5);
+    for (const [i, solde] of again) expect(solde, `line ${i}`).toBe(top.get(i));
   },
 );

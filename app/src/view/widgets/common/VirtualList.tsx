@@ -63,6 +63,7 @@ const EMPTY: Range = { first: 0, end: 0 };
  */
 export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, className, style }: Props<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const sizer = useRef<HTMLDivElement>(null);
   const block = useRef<HTMLDivElement>(null);
   const offsets = useRef<RowOffsets<T> | null>(null);
   if (offsets.current === null) offsets.current = new RowOffsets<T>();
@@ -121,11 +122,12 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
     const sc = scroller.current;
     if (!sc || sc.clientHeight === 0) return;
     view.current = { top: sc.scrollTop, height: sc.clientHeight };
-    const changed = measure();
+    // New heights change the list's length at once, without a redraw: the rows are in place.
+    if (measure() && sizer.current) sizer.current.style.height = `${rows.totalHeight()}px`;
     const next = rangeFor(view.current.top, view.current.height);
-    if (next.first === range.first && next.end === range.end && !changed) return;
+    if (next.first === range.first && next.end === range.end) return;
     // Rows keep their real heights in the page, so what is seen is right as long as the rows
-    // built cover the view: then the new sums wait for the next frame, else they are drawn now.
+    // built cover the view: then the rows at its edges wait for the next frame, else they are drawn now.
     const { top, height } = view.current;
     const covered =
       range.end > range.first &&
@@ -175,7 +177,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
   }
   return (
     <div ref={scroller} className={className} style={style} onScroll={onScroll}>
-      <div style={{ position: 'relative', height: rows.totalHeight() }}>
+      <div ref={sizer} style={{ position: 'relative', height: rows.totalHeight() }}>
         <div ref={block} style={{ position: 'absolute', left: 0, right: 0, top: rows.offsetOf(range.first) }}>
           {shown}
         </div>
