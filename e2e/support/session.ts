@@ -42,7 +42,8 @@ export async function registerDossier(page: Page, bdd: string): Promise<void> {
 /** Taps a registered dossier's row; the connection screen then hands over to the login. */
 export async function openDossier(page: Page, bdd: string): Promise<void> {
   await topScreen(page).locator(`[data-testid="dossier-row"][data-bdd="${bdd}"]`).click();
-  await expectRoute(page, '/ConnectDossier');
+  // The test build's hand-over is short: a busy machine may only see the login already.
+  await expect(topScreen(page)).toHaveAttribute('data-route', /^\/(ConnectDossier|Login)$/);
 }
 
 /** Types the credentials and presses "Connecter" (stays wherever the reply leads). */

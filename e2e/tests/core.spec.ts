@@ -50,7 +50,7 @@ test('two message bars asked for together appear one after the other', async ({ 
 test('on a wide screen the page is 800 wide and centred', async ({ page, server }) => {
   await page.setViewportSize({ width: 1080, height: 900 });
   await openApp(page, server);
-  const box = await topScreen(page).locator('.my-widget-page').boundingBox();
-  expect(box?.width).toBe(800);
-  expect(box?.x).toBe(140);
+  const page800 = topScreen(page).locator('.my-widget-page');
+  // Polled: the start screen may still be handing over to the next one.
+  await expect.poll(async () => await page800.boundingBox()).toMatchObject({ width: 800, x: 140 });
 });
