@@ -87,16 +87,55 @@ class LetterIndex {
   }
 }
 
-/** Scans keys `from` to `to` of `base` for `key`, adding what holds it; returns where it stopped. */
-function scan<T>(base: Result<T>, key: string, from: number, to: number, rows: T[], keys: string[]): number {
-  for (let i = from; i < to; i++) {
-    const k = base.keys[i] as string;
-    if (k.includes(key)) {
-      rows.push(base.rows[i] as T);
-      keys.push(k);
-    }
-  }
-  return to;
+/**
+ * A search under way: `step(n)` looks at the next `n` candidates and adds those that match to
+ * `found`; it says whether every candidate has been looked at.
+ */
+interface Search<T> {
+  found: Result<T>;
+  candidates: number;
+  step(n: number): boolean;
+}
+
+/** Every key of `base` that holds `key`. */
+function scanSearch<T>(base: Result<T>, key: string): Search<T> {
+  const rows: T[] = [];
+  const keys: string[] = [];
+  let at = 0;
+  return {
+    found: { key, rows, keys },
+    candidates: base.keys.length,
+    step(n) {
+      const to = Math.min(base.keys.length, at + n);
+      for (; at < to; at++) {
+        const k = base.keys[at] as string;
+        if (k.includes(key)) {
+          rows.push(base.rows[at] as T);
+          keys.push(k);
+        }
+      }
+      return at >= base.keys.length;
+    },
+  };
+}
+
+/** The rows at `positions` in `all` (a letter's entries in the index: all of them match). */
+function indexSearch<T>(all: Result<T>, key: string, positions: readonly number[]): Search<T> {
+  const rows: T[] = [];
+  const keys: string[] = [];
+  return {
+    found: { key, rows, keys },
+    candidates: positions.length,
+    step(n) {
+      const to = Math.min(positions.length, rows.length + n);
+      for (let j = rows.length; j < to; j++) {
+        const i = positions[j] as number;
+        rows.push(all.rows[i] as T);
+        keys.push(all.keys[i] as string);
+      }
+      return rows.length >= positions.length;
+    },
+  };
 }
 
 /** A long search handed back its first rows and goes on. */
@@ -125,7 +164,7 @@ export class SearchFilter<T> {
   private all: Result<T> | null = null;
   private kept: Result<T>[] = [];
   private letters: LetterIndex | null = null;
-  /** A long scan going on after its first rows. */
+  /** A long search going on after its first rows. */
   private pending: Pending<T> | null = null;
 
   /** `keyOf` gives a row's searched text; it is upper-cased here, once per row. */
@@ -147,68 +186,37 @@ export class SearchFilter<T> {
     }
     if (this.pending?.key === key) return this.pending.first;
     this.cancelPending();
-    const indexed = base === all && key.length === 1 && this.letters?.complete === true;
-    const size = indexed ? 0 : base.keys.length;
-    if (onMore && size >= PROGRESSIVE_FROM) return this.scanLater(base, key, onMore);
-    const found: T[] = [];
-    const foundKeys: string[] = [];
-    if (indexed && this.letters) {
-      const positions = this.letters.of(key);
-      const take = (to: number) => {
-        for (let j = found.length; j < to; j++) {
-          const i = positions[j] as number;
-          found.push(all.rows[i] as T);
-          foundKeys.push(all.keys[i] as string);
-        }
-      };
-      if (onMore && positions.length >= PROGRESSIVE_FROM) {
-        take(FIRST_ROWS);
-        return this.later(key, found.slice(), (pending) => {
-          take(positions.length);
-          this.finish(pending, { key, rows: found, keys: foundKeys }, onMore);
-          return true;
-        });
-      }
-      take(positions.length);
-      return this.touch({ key, rows: found, keys: foundKeys }).rows;
+    const search =
+      base === all && key.length === 1 && this.letters?.complete
+        ? indexSearch(all, key, this.letters.of(key))
+        : scanSearch(base, key);
+    if (!onMore || search.candidates < PROGRESSIVE_FROM) {
+      search.step(search.candidates);
+      return this.touch(search.found).rows;
     }
-    scan(base, key, 0, base.keys.length, found, foundKeys);
-    return this.touch({ key, rows: found, keys: foundKeys }).rows;
+    return this.searchLater(search, onMore);
   }
 
-  /** The first rows of a long scan now; the rest a slice per task, then `onMore`. */
-  private scanLater(base: Result<T>, key: string, onMore: () => void): readonly T[] {
-    const found: T[] = [];
-    const foundKeys: string[] = [];
-    const n = base.keys.length;
-    let at = 0;
-    while (at < n && found.length < FIRST_ROWS)
-      at = scan(base, key, at, Math.min(n, at + 256), found, foundKeys);
-    if (at >= n) return this.touch({ key, rows: found, keys: foundKeys }).rows;
-    return this.later(key, found.slice(), (pending) => {
-      at = scan(base, key, at, Math.min(n, at + SCAN_SLICE), found, foundKeys);
-      if (at < n) return false;
-      this.finish(pending, { key, rows: found, keys: foundKeys }, onMore);
-      return true;
-    });
-  }
-
-  /** Runs `step` a task at a time until it is done, unless a new query or list comes first. */
-  private later(key: string, first: readonly T[], step: (pending: Pending<T>) => boolean): readonly T[] {
+  /** The first rows of a long search now; the rest a slice per task, then `onMore`. */
+  private searchLater(search: Search<T>, onMore: () => void): readonly T[] {
+    const { found } = search;
+    let done = false;
+    while (!done && found.rows.length < FIRST_ROWS) done = search.step(FIRST_ROWS);
+    if (done) return this.touch(found).rows;
     const all = this.all;
     const run = () => {
       if (this.pending !== pending || this.all !== all) return;
-      if (!step(pending)) pending.timer = setTimeout(run, 0);
+      if (!search.step(SCAN_SLICE)) {
+        pending.timer = setTimeout(run, 0);
+        return;
+      }
+      this.pending = null;
+      this.touch(found);
+      onMore();
     };
-    const pending: Pending<T> = { key, first, timer: setTimeout(run, 0) };
+    const pending: Pending<T> = { key: found.key, first: found.rows.slice(), timer: setTimeout(run, 0) };
     this.pending = pending;
-    return first;
-  }
-
-  private finish(pending: Pending<T>, result: Result<T>, onMore: () => void): void {
-    if (this.pending === pending) this.pending = null;
-    this.touch(result);
-    onMore();
+    return pending.first;
   }
 
   private cancelPending(): void {
