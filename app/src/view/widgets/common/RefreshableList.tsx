@@ -43,7 +43,6 @@ export function RefreshableList<T>({ items, itemKey, renderItem, onRefresh, colo
         items={items}
         itemKey={itemKey}
         renderItem={renderItem}
-        overscan={200}
       />
     </IonContent>
   );

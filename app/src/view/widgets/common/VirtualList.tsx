@@ -91,68 +91,69 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
 
   // Measures the rows built; a height that differs from what was assumed moves the rows after it,
   // and the scroll position with it when the row lies above the view, so what is seen stays put.
-  const measure = useCallback(() => {
-    const el = block.current;
+  const measure = useCallback(
+    (sc: HTMLDivElement) => {
+      const el = block.current;
+      if (!el) return false;
+      const { first } = built.current;
+      const children = el.children;
+      const tops: number[] = [];
+      for (let i = 0; i < children.length; i++) tops.push(children[i].getBoundingClientRect().top);
+      let shift = 0;
+      let changed = false;
+      let gap = 0;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i] as HTMLElement;
+        // Up to the next row's top, so collapsed margins between rows count once.
+        const h = i + 1 < children.length ? tops[i + 1] - tops[i] : child.offsetHeight + gap;
+        if (i + 1 < children.length) gap = h - child.offsetHeight;
+        const delta = rows.setHeight(first + i, h);
+        if (delta !== 0) {
+          changed = true;
+          if (rows.offsetOf(first + i) + h <= sc.scrollTop) shift += delta;
+        }
+      }
+      if (shift !== 0) sc.scrollTop += shift;
+      return changed;
+    },
+    [rows],
+  );
+
+  // Once the page is laid out (after each redraw, and when the view or a row changes size, a font
+  // or an opened row): reads the view, measures the rows and builds those it now needs.
+  const settle = useCallback(() => {
     const sc = scroller.current;
     // A screen covered by another is not laid out: nothing there to measure.
-    if (!el || !sc || sc.clientHeight === 0) return false;
-    const { first } = built.current;
-    const children = el.children;
-    const tops: number[] = [];
-    for (let i = 0; i < children.length; i++) tops.push(children[i].getBoundingClientRect().top);
-    let shift = 0;
-    let changed = false;
-    let gap = 0;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i] as HTMLElement;
-      // Up to the next row's top, so collapsed margins between rows count once.
-      const h = i + 1 < children.length ? tops[i + 1] - tops[i] : child.offsetHeight + gap;
-      if (i + 1 < children.length) gap = h - child.offsetHeight;
-      const delta = rows.setHeight(first + i, h);
-      if (delta !== 0) {
-        changed = true;
-        if (rows.offsetOf(first + i) + h <= sc.scrollTop) shift += delta;
-      }
-    }
-    if (shift !== 0) sc.scrollTop += shift;
-    return changed;
-  }, [rows]);
-
-  useLayoutEffect(() => {
-    const sc = scroller.current;
     if (!sc || sc.clientHeight === 0) return;
     view.current = { top: sc.scrollTop, height: sc.clientHeight };
     // New heights change the list's length at once, without a redraw: the rows are in place.
-    if (measure() && sizer.current) sizer.current.style.height = `${rows.totalHeight()}px`;
-    const next = rangeFor(view.current.top, view.current.height);
-    if (next.first === range.first && next.end === range.end) return;
+    if (measure(sc) && sizer.current) sizer.current.style.height = `${rows.totalHeight()}px`;
+    const now = built.current;
+    const { top, height } = view.current;
+    const next = rangeFor(top, height);
+    if (next.first === now.first && next.end === now.end) return;
     // Rows keep their real heights in the page, so what is seen is right as long as the rows
     // built cover the view: then the rows at its edges wait for the next frame, else they are drawn now.
-    const { top, height } = view.current;
     const covered =
-      range.end > range.first &&
-      rows.offsetOf(range.first) <= top &&
-      (range.end >= rows.count || rows.offsetOf(range.end) >= top + height);
+      now.end > now.first &&
+      rows.offsetOf(now.first) <= top &&
+      (now.end >= rows.count || rows.offsetOf(now.end) >= top + height);
     if (covered) later.current.schedule();
     else redraw();
-  });
+  }, [measure, rangeFor, rows]);
 
-  // The view's own size, and rows that change height between redraws (a font, an opened row).
+  // A redraw from a layout effect is drawn before the frame is painted.
+  useLayoutEffect(settle);
+
   useLayoutEffect(() => {
     const sc = scroller.current;
     const el = block.current;
     if (!sc || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const height = sc.clientHeight;
-      if (height === 0) return;
-      const resized = height !== view.current.height;
-      view.current = { top: sc.scrollTop, height };
-      if (measure() || resized) redraw();
-    });
+    const observer = new ResizeObserver(settle);
     observer.observe(sc);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [measure]);
+  }, [settle]);
 
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
