@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, topScreen } from '../support/fixtures';
 import { factureRows, openDocumentList, tapRowHeader } from '../support/documents';
 import {
@@ -143,44 +144,91 @@ test('a long press on a reference item picks it and taps nothing behind it', asy
   await expectRoute(page, '/ListDonnee');
 });
 
-// Each list screen, opened again from the drawer above itself (through the movements screen),
-// then left by the back arrow: the copy below keeps working.
-for (const [label, drawerEntry] of [
-  ['Liste des Produits', 'Liste des Produits'],
-  ['Etat de Stock', 'Etat de Stock'],
-  ['Liste des Produits', 'Etat de Stock'],
-] as const) {
-  test(`"${label}", then "${drawerEntry}" from the drawer above it, then back: the first still works`, async ({
-    page,
-    server,
-  }) => {
+// Each list screen, opened again from the drawer above itself (through the details screen of
+// one of its rows: a product's movements, a person's account), then left by the back arrow: the
+// copy below keeps working.
+interface Reopened {
+  label: string;
+  drawerEntry: string;
+  above: string;
+  open: (page: Page) => Promise<void>;
+  listRoute: string;
+  rows: (page: Page) => Locator;
+  sheet: (page: Page) => Locator;
+  detailsButton: string;
+  detailsRoute: string;
+  detailsShown: string;
+  script: string;
+}
+const produitSheet = (page: Page) => topScreen(page).getByRole('dialog', { name: 'Informations du produit' });
+const reopened: Reopened[] = [
+  ...(
+    [
+      ['Liste des Produits', 'Liste des Produits'],
+      ['Etat de Stock', 'Etat de Stock'],
+      ['Liste des Produits', 'Etat de Stock'],
+    ] as const
+  ).map(([label, drawerEntry]) => ({
+    label,
+    drawerEntry,
+    above: `"${drawerEntry}" from the drawer above it`,
+    open: (page: Page) => openTile(page, label, '/ListProduit'),
+    listRoute: '/ListProduit',
+    rows: produitRows,
+    sheet: produitSheet,
+    detailsButton: 'Etat Produit',
+    detailsRoute: '/DetailsProduit',
+    detailsShown: 'qte-disponible',
+    script: 'GET_PRODUITS',
+  })),
+  ...(
+    [
+      ['Clients', 'Liste des Clients', 'GET_CLIENTS'],
+      ['Fournisseurs', 'Liste des Fournisseurs', 'GET_FOURNISSEURS'],
+    ] as const
+  ).map(([tile, label, script]) => ({
+    label,
+    drawerEntry: label,
+    above: 'itself from the drawer of an account above it',
+    open: (page: Page) => openPersonnes(page, tile),
+    listRoute: '/listPersonne',
+    rows: personneRows,
+    sheet: personneSheet,
+    detailsButton: 'Détails',
+    detailsRoute: '/DetailsPersonne',
+    detailsShown: 'dette-band',
+    script,
+  })),
+];
+for (const r of reopened) {
+  test(`"${r.label}", then ${r.above}, then back: the first still works`, async ({ page, server }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await loginToDemo(page, server);
-    await openTile(page, label, '/ListProduit');
-    await produitRows(page).first().click();
-    await topScreen(page).getByRole('button', { name: 'Etat Produit' }).click();
-    await expectRoute(page, '/DetailsProduit');
+    await r.open(page);
+    await r.rows(page).first().click();
+    await r.sheet(page).getByRole('button', { name: r.detailsButton }).click();
+    await expectRoute(page, r.detailsRoute);
     await openDrawer(page);
-    await openFromDrawer(page, drawerEntry);
-    await expectRoute(page, '/ListProduit');
-    await expect(produitRows(page).first()).toBeVisible();
+    await openFromDrawer(page, r.drawerEntry);
+    await expectRoute(page, r.listRoute);
+    await expect(r.rows(page).first()).toBeVisible();
     await topScreen(page).getByLabel('Retour').click();
-    await expectRoute(page, '/DetailsProduit');
-    await expect(topScreen(page).getByTestId('qte-disponible')).toBeVisible();
+    await expectRoute(page, r.detailsRoute);
+    await expect(topScreen(page).getByTestId(r.detailsShown)).toBeVisible();
     await topScreen(page).getByLabel('Retour').click();
-    await expectRoute(page, '/ListProduit');
+    await expectRoute(page, r.listRoute);
     const first = topScreen(page);
-    await expect(first.locator('.app-bar')).toContainText(label);
-    const sheet = first.getByRole('dialog', { name: 'Informations du produit' });
+    await expect(first.locator('.app-bar')).toContainText(r.label);
+    const sheet = r.sheet(page);
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toBeHidden();
     // It refreshes, and its sheet opens again.
-    const reload = page.waitForRequest((r) => r.url().includes('/GET_PRODUITS.php'));
+    const reload = page.waitForRequest((req) => req.url().includes(`/${r.script}.php`));
     await first.getByLabel('Actualiser').click();
     await reload;
-    await produitRows(page).first().click();
+    await r.rows(page).first().click();
     await expect(sheet).toBeVisible();
     expect(errors).toEqual([]);
     await expect(page.getByTestId('screen-error')).toHaveCount(0);
@@ -238,47 +286,6 @@ test('"Facture de Vente", then itself again from the drawer above it, then back:
   expect(errors).toEqual([]);
   await expect(page.getByTestId('screen-error')).toHaveCount(0);
 });
-
-// The same for the person lists, through a person's account.
-for (const [tile, label, script] of [
-  ['Clients', 'Liste des Clients', 'GET_CLIENTS'],
-  ['Fournisseurs', 'Liste des Fournisseurs', 'GET_FOURNISSEURS'],
-] as const) {
-  test(`"${label}", then itself from the drawer of an account above it, then back: the first still works`, async ({
-    page,
-    server,
-  }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await loginToDemo(page, server);
-    await openPersonnes(page, tile);
-    await personneRows(page).first().click();
-    await personneSheet(page).getByRole('button', { name: 'Détails' }).click();
-    await expectRoute(page, '/DetailsPersonne');
-    await openDrawer(page);
-    await openFromDrawer(page, label);
-    await expectRoute(page, '/listPersonne');
-    await expect(personneRows(page).first()).toBeVisible();
-    await topScreen(page).getByLabel('Retour').click();
-    await expectRoute(page, '/DetailsPersonne');
-    await expect(topScreen(page).getByTestId('dette-band')).toBeVisible();
-    await topScreen(page).getByLabel('Retour').click();
-    await expectRoute(page, '/listPersonne');
-    const first = topScreen(page);
-    await expect(first.locator('.app-bar')).toContainText(label);
-    const sheet = personneSheet(page);
-    await expect(sheet).toBeVisible();
-    await page.goBack();
-    await expect(sheet).toBeHidden();
-    const reload = page.waitForRequest((r) => r.url().includes(`/${script}.php`));
-    await first.getByLabel('Actualiser').click();
-    await reload;
-    await personneRows(page).first().click();
-    await expect(sheet).toBeVisible();
-    expect(errors).toEqual([]);
-    await expect(page.getByTestId('screen-error')).toHaveCount(0);
-  });
-}
 
 test('home tiles share one label size, drawer rows are finger-sized, the about screen has a way back', async ({
   page,
