@@ -57,6 +57,18 @@ interface Range {
 const EMPTY: Range = { first: 0, end: 0 };
 
 /**
+ * Rows are drawn in slots: row i goes in slot i mod the pool size, so a new query refills the
+ * slots already built (their text changes) instead of building new rows, and a scroll by one row
+ * rebuilds one slot. The pool grows (a power of two) when more rows are built at once. Rows must
+ * keep no state of their own: a slot shows another record after a query.
+ */
+function poolFor(rows: number, pool: number): number {
+  let size = pool;
+  while (size < rows) size *= 2;
+  return size;
+}
+
+/**
  * A list that builds only the rows in view. Rows keep their natural height: each is measured
  * once it is built (before the frame is painted), and a row's height is kept by its key, so a
  * new query or a redraw places the rows already seen exactly, in the same frame as the key.
@@ -88,6 +100,8 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
   const range = rangeFor(view.current.top, view.current.height);
   const built = useRef(range);
   built.current = range;
+  const pool = useRef(32);
+  pool.current = poolFor(range.end - range.first, pool.current);
 
   // Measures the rows built; a height that differs from what was assumed moves the rows after it,
   // and the scroll position with it when the row lies above the view, so what is seen stays put.
@@ -171,17 +185,18 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
   for (let i = range.first; i < range.end; i++) {
     const item = items[i];
     shown.push(
-      <div key={itemKey(item, i)} data-index={i} className="virtual-row">
+      <div key={i % pool.current} data-index={i} className="virtual-row">
         {renderItem(item)}
       </div>,
     );
   }
+  // The rows are placed against the scroller, beside the element that gives the list its length:
+  // a new length (a query, the rest of a long search) lays out that element alone, not the rows.
   return (
-    <div ref={scroller} className={className} style={style} onScroll={onScroll}>
-      <div ref={sizer} style={{ position: 'relative', height: rows.totalHeight() }}>
-        <div ref={block} style={{ position: 'absolute', left: 0, right: 0, top: rows.offsetOf(range.first) }}>
-          {shown}
-        </div>
+    <div ref={scroller} className={className} style={{ ...style, position: 'relative' }} onScroll={onScroll}>
+      <div ref={sizer} style={{ height: rows.totalHeight() }} />
+      <div ref={block} style={{ position: 'absolute', left: 0, right: 0, top: rows.offsetOf(range.first) }}>
+        {shown}
       </div>
     </div>
   );

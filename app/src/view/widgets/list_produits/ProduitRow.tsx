@@ -1,7 +1,34 @@
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
+import { AppData } from '../../../core/constant/data';
 import type { Produit } from '../../../core/class/Produit';
 import { ListProduitsController } from '../../../controller/ListProduitsController';
+
+interface RowTexts {
+  title: string;
+  subtitle: string;
+  trailing: string;
+  /** The right the texts were made for (purchase prices shown or not). */
+  prixAchat: boolean;
+}
+
+// A row drawn again (a key typed, a scroll back) reuses its texts: formatting the amounts is
+// most of what drawing a row costs. Products are read-only, so their texts never go stale.
+const texts = new WeakMap<Produit, RowTexts>();
+
+function textsOf(p: Produit): RowTexts {
+  const prixAchat = AppData.canPrixAchat;
+  const known = texts.get(p);
+  if (known && known.prixAchat === prixAchat) return known;
+  const made = {
+    title: ListProduitsController.rowTitle(p),
+    subtitle: ListProduitsController.rowSubtitle(p).join('\n'),
+    trailing: ListProduitsController.rowTrailing(p),
+    prixAchat,
+  };
+  texts.set(p, made);
+  return made;
+}
 
 /** One product card; light yellow when out of stock. */
 export const ProduitRow = memo(function ProduitRow({
@@ -11,6 +38,7 @@ export const ProduitRow = memo(function ProduitRow({
   produit: Produit;
   onTap: (p: Produit) => void;
 }) {
+  const t = textsOf(produit);
   return (
     <div
       className="list-card"
@@ -21,10 +49,10 @@ export const ProduitRow = memo(function ProduitRow({
       onClick={() => onTap(produit)}
     >
       <div className="list-card-main">
-        <div className="list-card-title">{ListProduitsController.rowTitle(produit)}</div>
-        <div className="list-card-subtitle">{ListProduitsController.rowSubtitle(produit).join('\n')}</div>
+        <div className="list-card-title">{t.title}</div>
+        <div className="list-card-subtitle">{t.subtitle}</div>
       </div>
-      <div className="list-card-trailing">{ListProduitsController.rowTrailing(produit)}</div>
+      <div className="list-card-trailing">{t.trailing}</div>
     </div>
   );
 });
