@@ -24,9 +24,13 @@ const defaultRoot = path.resolve(here, '../..');
 const kib = (n) => n / 1024;
 const CPU_SLOWDOWN = 4;
 const INITIAL_JS_GOAL_KIB = 250;
-/** Each typed into the search bar, then erased (narrowing keys, then widening ones), ROUNDS times. */
+/**
+ * Each typed into the search bar, then erased (narrowing keys, then widening ones), ROUNDS times.
+ * With two rounds the p95 ratio of one run spread from 1.4 to 2.2 for the same build on a shared
+ * machine; four rounds give each p95 264 keys.
+ */
 const QUERIES = ['peinture 01', 'colle 012', 'vis 00', 'lampe 1'];
-const ROUNDS = 2;
+const ROUNDS = 4;
 
 /**
  * One line of the report.
