@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { buildClient, printFigure } from './bench-common.mjs';
 import { startServer, stopServer } from './server-process.mjs';
 import zlib from 'node:zlib';
 
@@ -227,30 +228,7 @@ function startFloor(bodies, tlsDir, serverDir) {
   });
 }
 
-// ---- printing ---------------------------------------------------------------------------------
-
-/**
- * One line of the report. `value` and `floor` are numbers in `unit`; `note` says the goal.
- * @typedef {{ name: string, value: number | string, floor?: number | string, unit?: string, note?: string }} Figure
- */
-
-const format = (v, unit = '') =>
-  v === undefined
-    ? ''
-    : typeof v === 'string'
-      ? v
-      : `${Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2)}${unit ? ' ' + unit : ''}`;
-
-/** @param {Figure} figure */
-function print(figure) {
-  console.log(
-    `${figure.name.padEnd(62)} ${format(figure.value, figure.unit).padStart(12)}  ${
-      figure.floor === undefined
-        ? ''.padStart(18)
-        : ('floor ' + format(figure.floor, figure.unit)).padStart(18)
-    }  ${figure.note ?? ''}`,
-  );
-}
+/** @typedef {import('./bench-common.mjs').Figure} Figure */
 
 const kib = (n) => n / 1024;
 
@@ -270,7 +248,7 @@ async function serverFigures(options) {
   const figures = [];
   const show = (figure) => {
     figures.push(figure);
-    print(figure);
+    printFigure(figure);
   };
   try {
     const generated = await run(
@@ -484,7 +462,7 @@ async function serverFigures(options) {
 
 /**
  * The client's figures (initial JavaScript, list open and key to rows in Chromium), from an
- * optional module: `export async function clientFigures({ root, print }): Promise<Figure[]>`.
+ * optional module: `export async function clientFigures({ root, dist, print }): Promise<Figure[]>`.
  */
 async function clientFigures(options) {
   const file = path.join(root, 'e2e', 'bench', 'client.mjs');
@@ -494,13 +472,22 @@ async function clientFigures(options) {
     );
     return [];
   }
-  const module = await import(pathToFileURL(file).href);
-  const figures = await module.clientFigures({ root, print });
-  // The PDF of a 200-line document, made in the page with the CPU throttled.
-  const pdf = path.join(root, 'e2e', 'bench', 'pdf-bench.mjs');
-  if (fs.existsSync(pdf))
-    figures.push(...(await (await import(pathToFileURL(pdf).href)).pdfFigures({ root, print })));
-  return figures;
+  // One production build serves both: the list and search figures, then the PDF of a 200-line
+  // document made in the page with the CPU throttled.
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-bench-app-'));
+  try {
+    await buildClient(root, dist);
+    const module = await import(pathToFileURL(file).href);
+    const figures = await module.clientFigures({ root, dist, print: printFigure });
+    const pdf = path.join(root, 'e2e', 'bench', 'pdf-bench.mjs');
+    if (fs.existsSync(pdf))
+      figures.push(
+        ...(await (await import(pathToFileURL(pdf).href)).pdfFigures({ root, dist, print: printFigure })),
+      );
+    return figures;
+  } finally {
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
 }
 
 async function main() {

@@ -9,15 +9,13 @@
 // gzipped. In Chromium with the CPU slowed 4×: opening the product list on 20 000 products
 // (tap to rows shown), and a key typed in its search bar to the filtered rows at 100 000
 // products, beside a plain input echo injected into the same page and timed the same way.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { buildClient, launchBenchBrowser, printFigure, run } from '../../scripts/bench-common.mjs';
 import { startServer, stopServer } from '../../scripts/server-process.mjs';
-import { findChromium } from '../../scripts/chromium-path.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, '../..');
@@ -31,34 +29,6 @@ const INITIAL_JS_GOAL_KIB = 250;
  */
 const QUERIES = ['peinture 01', 'colle 012', 'vis 00', 'lampe 1'];
 const ROUNDS = 4;
-
-/**
- * One line of the report.
- * @typedef {{ name: string, value: number | string, floor?: number | string, unit?: string, note?: string }} Figure
- */
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    child.once('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')}:\n${out}`)),
-    );
-  });
-}
-
-/** A production build of the client (no test hooks, real delays). */
-async function buildClient(root, outDir) {
-  const env = { ...process.env };
-  delete env.VITE_TEST_HOOKS;
-  await run(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: path.join(root, 'app'), env },
-  );
-}
 
 /** The relative imports of a built module that load with it (dynamic `import()` excluded). */
 function staticImports(code) {
@@ -282,10 +252,15 @@ async function withPage(browser, fn) {
 const slowCpu = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /**
- * @param {{ root?: string, print?: (figure: Figure) => void }} [options]
- * @returns {Promise<Figure[]>}
+ * @param {{ root?: string, dist?: string, print?: (figure: import('../../scripts/bench-common.mjs').Figure) => void }} [options]
+ *   `dist`: a production build to measure (else one is made)
+ * @returns {Promise<import('../../scripts/bench-common.mjs').Figure[]>}
  */
-export async function clientFigures({ root = defaultRoot, print = printFigure } = {}) {
+export async function clientFigures({
+  root = defaultRoot,
+  dist: built = process.env.BENCH_APP_DIST,
+  print = printFigure,
+} = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-bench-client-'));
   const figures = [];
   const show = (figure) => {
@@ -295,7 +270,7 @@ export async function clientFigures({ root = defaultRoot, print = printFigure } 
   const children = [];
   let browser;
   try {
-    let dist = process.env.BENCH_APP_DIST;
+    let dist = built;
     if (!dist) {
       dist = path.join(work, 'app');
       await buildClient(root, dist);
@@ -339,15 +314,7 @@ export async function clientFigures({ root = defaultRoot, print = printFigure } 
     const server = await startServer(serverMain, ['start', '--demo'], env);
     children.push(server.child);
 
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchBenchBrowser();
 
     const opens = await withPage(browser, async (page, cdp) => {
       await loginTo(page, server.port, 'bench20k');
@@ -390,21 +357,6 @@ export async function clientFigures({ root = defaultRoot, print = printFigure } 
     fs.rmSync(work, { recursive: true, force: true });
   }
   return figures;
-}
-
-const format = (v, unit = '') =>
-  v === undefined
-    ? ''
-    : typeof v === 'string'
-      ? v
-      : `${Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2)}${unit ? ' ' + unit : ''}`;
-
-/** @param {Figure} figure */
-function printFigure(figure) {
-  const floor = figure.floor === undefined ? '' : 'floor ' + format(figure.floor, figure.unit);
-  console.log(
-    `${figure.name.padEnd(62)} ${format(figure.value, figure.unit).padStart(12)}  ${floor.padStart(18)}  ${figure.note ?? ''}`,
-  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -8,15 +8,13 @@
 // has it. "first share" is the cold path a user meets once: the PDF chunk (pdf-lib, the TrueType
 // reader) fetched and compiled, the two fonts fetched and unpacked, then the document made. "next shares" is the median of the runs after
 // it. Also importable: `pdfFigures({ root, print, dist })` returns the figures.
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../../scripts/chromium-path.mjs';
+import { buildClient, launchBenchBrowser, printFigure } from '../../scripts/bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, '../..');
@@ -41,16 +39,6 @@ function serve(dist) {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve({ server, port: server.address().port })),
   );
-}
-
-function build(root) {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-pdf-bench-'));
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('the client did not build');
-  return outDir;
 }
 
 /** Runs in the page: the document, the cold share, then `runs` more; times in ms. */
@@ -116,20 +104,13 @@ export async function pdfFigures({
   lines = 200,
   rate = 4,
 } = {}) {
-  const built = dist ? null : build(root);
+  const built = dist ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-pdf-bench-'));
+  if (built) await buildClient(root, built);
   const folder = path.resolve(dist ?? built);
   const chunk = fs.readdirSync(path.join(folder, 'assets')).find((f) => /^makeFacturePdf-.*\.js$/.test(f));
   if (!chunk) throw new Error('no makeFacturePdf chunk in ' + folder);
   const { server, port } = await serve(folder);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     // The app started as a user has it: what the PDF chunk shares with start-up is loaded.
     const page = await browser.newPage();
@@ -163,15 +144,6 @@ export async function pdfFigures({
     server.close();
     if (built) fs.rmSync(built, { recursive: true, force: true });
   }
-}
-
-function printFigure(f) {
-  const value = `${f.value} ${f.unit ?? ''}`.trim();
-  const floor = f.floor === undefined ? '' : `floor ${f.floor} ${f.unit ?? ''}`.trim();
-  const verdict = f.floor === undefined ? '' : f.value <= f.floor ? 'ok' : 'OVER';
-  console.log(
-    `${f.name.padEnd(62)} ${value.padStart(10)}  ${floor.padStart(16)}  ${verdict}  ${f.note ?? ''}`,
-  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

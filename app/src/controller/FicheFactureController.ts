@@ -14,7 +14,6 @@ import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, getDouble, getInt, stringToTimeOfDay, type JsonObject } from '../core/constant/format';
 import { AppData } from '../core/constant/data';
 import { AppSizes } from '../core/constant/sizes';
-import { logError } from '../core/http/diagnostics';
 import { showConnexionError, showError } from '../core/http/outcomes';
 import { postForArray } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
@@ -27,6 +26,7 @@ import { nav, ui } from '../core/mvc/ui';
 import { BottomAjouterProduitFactureController } from './BottomAjouterProduitFactureController';
 import { dateText, deviceClock, timeText } from './facture/clock';
 import { newIdempotencyKey } from './facture/idempotency';
+import { partager } from './facture/partager';
 import { readDecimal, twoDecimals } from './facture/numbers';
 import { saveFacture } from './facture/saveFacture';
 
@@ -204,15 +204,10 @@ export class FicheFactureController extends Controller {
     this.sharing = true;
     this.update();
     try {
-      // Loaded on the first share, like the PDF module it starts.
-      const { partagerFacture } = await import('./facture/partagerFacture');
-      await partagerFacture(
+      await partager(
         { type: this.type, id: this.idFacture, exercice: this.exercice, existPrix: this.existPrix },
         this,
       );
-    } catch (e) {
-      logError('partagerFacture', e);
-      if (!this.isClosed) showConnexionError(this.title);
     } finally {
       this.sharing = false;
       if (!this.isClosed) this.update();

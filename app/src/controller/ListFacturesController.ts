@@ -22,6 +22,7 @@ import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { screenRequest, succeeded } from '../core/mvc/screenRequest';
 import { nav, ui } from '../core/mvc/ui';
+import { partager } from './facture/partager';
 
 /** The deletion messages carry this title whatever the kind. */
 const DELETE_TITLE = 'Liste des factures';
@@ -284,16 +285,7 @@ export class ListFacturesController extends ListController {
     this.sharingKey = documentKey(f);
     this.update();
     try {
-      // Loaded on the first share, like the PDF module it starts.
-      const { partagerFacture } = await import('./facture/partagerFacture');
-      await partagerFacture(
-        { type: this.type, id: f.id, exercice: f.exercice, existPrix: this.existPrix },
-        this,
-      );
-    } catch (e) {
-      // The module could not be fetched: as any failed exchange with the server.
-      logError('partagerFacture', e);
-      if (!this.isClosed) showConnexionError(this.title);
+      await partager({ type: this.type, id: f.id, exercice: f.exercice, existPrix: this.existPrix }, this);
     } finally {
       this.sharingKey = null;
       if (!this.isClosed) this.update();

@@ -1,9 +1,8 @@
 // What a printed document holds, independent of how it is drawn. Light on purpose: the
 // controller imports it at start-up, the PDF library only comes with makeFacturePdf.
 
-/** The shop's identity; null when the server does not give it. */
-export interface PdfSociete {
-  raisonSociale: string;
+/** Where a shop or a person is found and its tax numbers, as printed. */
+interface PdfIdentite {
   adresse: string;
   tel: string;
   rc: string;
@@ -12,16 +11,15 @@ export interface PdfSociete {
   article: string;
 }
 
+/** The shop's identity; null when the server does not give it. */
+export interface PdfSociete extends PdfIdentite {
+  raisonSociale: string;
+}
+
 /** The client or supplier; the address and tax numbers are empty when unknown. */
-export interface PdfPersonne {
+export interface PdfPersonne extends PdfIdentite {
   label: 'Client' | 'Fournisseur';
   nom: string;
-  adresse: string;
-  tel: string;
-  rc: string;
-  nif: string;
-  nis: string;
-  article: string;
 }
 
 export interface PdfLigne {
