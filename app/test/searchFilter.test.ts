@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SearchFilter } from '../src/core/mvc/SearchFilter';
+import { KeyIndex, SearchFilter, indexSearch } from '../src/core/mvc/SearchFilter';
 import { ListProduitsController } from '../src/controller/ListProduitsController';
 import { ListFacturesController } from '../src/controller/ListFacturesController';
 import { Facture } from '../src/core/class/Facture';
@@ -67,7 +67,7 @@ describe('SearchFilter', () => {
     const rows = Array.from({ length: 12_000 }, (_, i) => WORDS[i % WORDS.length] + ' ' + i);
     const f = new SearchFilter<string>((s) => s);
     expect(f.filter(rows, 'é')).toEqual(plain(rows, 'é'));
-    // Three slices of 4000 keys, one task each.
+    // Twelve slices of 1000 keys, one task each.
     await new Promise((r) => setTimeout(r, 200));
     const compared = vi.spyOn(String.prototype, 'includes');
     const found = f.filter(rows, 'c');
@@ -76,6 +76,40 @@ describe('SearchFilter', () => {
     expect(scans).toBeLessThan(5);
     expect(found).toEqual(plain(rows, 'c'));
     expect(f.filter(rows, 'cl')).toEqual(plain(rows, 'cl'));
+  });
+
+  it('a long sorted list looks at the keys that hold the rarest pair of letters of a query', async () => {
+    // Sorted names: every 'VIS' stands after 20 000 others.
+    const names = ['BEIGE', 'CÂBLE', 'COLLE', 'PEINTURE', 'VIS'];
+    const rows = names.flatMap((n) => Array.from({ length: 5000 }, (_, i) => `${n} ${i}`));
+    const f = new SearchFilter<string>((s) => s);
+    f.filter(rows, '');
+    await new Promise((r) => setTimeout(r, 300));
+    const compared = vi.spyOn(String.prototype, 'includes');
+    const found = f.filter(rows, 'vi', () => {});
+    expect(compared.mock.calls.length).toBeLessThan(100);
+    compared.mockRestore();
+    expect(found).toEqual(plain(rows, 'vi').slice(0, found.length));
+    // Pairs found in keys that do not hold the query ('EI' of BEIGE), repeated letters, accents,
+    // a pair no key holds, and a whole search that goes through the index.
+    for (const q of ['pei', 'ei', 'll', 'câb', 'ble 4', 'xz', 'e 49', 'vis 4999'])
+      expect(f.filter(rows, q), q).toEqual(plain(rows, q));
+  });
+
+  it('while the index is being built, a query gives the rows of a scan, in order', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => WORDS[i % WORDS.length] + ' ' + i);
+    const all = { key: '', rows, keys: rows.map((r) => r.toUpperCase()) };
+    for (const indexed of [0, 1, 1499, 2999, 3000]) {
+      const index = new KeyIndex(all.keys);
+      index.step(indexed);
+      for (const q of ['V', 'VIS', 'EI', 'E 29', 'X']) {
+        const search = indexSearch(all, q, index);
+        // Keys indexed meanwhile are not looked at twice.
+        index.step(1);
+        while (!search.step(7));
+        expect(search.found.rows, `${q} with ${indexed} indexed`).toEqual(plain(rows, q));
+      }
+    }
   });
 
   it('a query that only grows filters the previous result, not the whole list', () => {

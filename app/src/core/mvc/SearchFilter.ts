@@ -1,3 +1,5 @@
+import { laterTask } from './laterTask';
+
 type Listener = () => void;
 
 /**
@@ -39,10 +41,10 @@ export class SearchQuery {
 
 /** Results kept for the last queries typed, so that erasing a letter finds its result again. */
 const KEPT_RESULTS = 16;
-/** From this many rows, a first letter typed is looked up in an index instead of a scan. */
+/** From this many rows, a query is looked up in an index instead of a scan of every key. */
 const INDEXED_FROM = 5000;
 /** Keys indexed per task, so that building the index never holds a key typed meanwhile. */
-const INDEX_SLICE = 4000;
+const INDEX_SLICE = 1000;
 /** From this many keys to scan, a drawn list gets its first rows at once and the rest later. */
 const PROGRESSIVE_FROM = 5000;
 /** Rows found before a long scan hands back: more than any screen shows. */
@@ -50,40 +52,62 @@ const FIRST_ROWS = 60;
 /** Keys scanned per task when a long scan goes on after its first rows. */
 const SCAN_SLICE = 8000;
 
+/** Adds key `i` to the positions of `code`, once per key (keys are indexed in order). */
+function addPosition(map: Map<number, number[]>, code: number, i: number): void {
+  const list = map.get(code);
+  if (!list) map.set(code, [i]);
+  else if (list[list.length - 1] !== i) list.push(i);
+}
+
+const NONE: readonly number[] = [];
+
 /**
- * For each letter (UTF-16 unit), the positions of the keys that hold it. Built a slice at a
- * time after the list is shown; until it is complete, a first letter is found by a scan.
+ * For each letter and each pair of adjacent letters (UTF-16 units), the positions of the keys
+ * that hold it, in list order. A list sorted by name keeps alike names together, so a scan for
+ * the first rows of "PEI" would otherwise step over every name before the first "PEINTURE".
+ * Built a slice at a time after the list is shown; the keys indexed so far are used at once.
  */
-class LetterIndex {
-  private readonly positions = new Map<number, number[]>();
-  private readonly lastPosition = new Int32Array(65536).fill(-1);
-  private next = 0;
+export class KeyIndex {
+  private readonly letters = new Map<number, number[]>();
+  private readonly pairs = new Map<number, number[]>();
+  /** Keys before this one are indexed. */
+  indexed = 0;
 
   constructor(private readonly keys: readonly string[]) {}
 
   get complete(): boolean {
-    return this.next >= this.keys.length;
+    return this.indexed >= this.keys.length;
   }
 
   /** Indexes up to `count` more keys. */
   step(count: number): void {
-    const end = Math.min(this.keys.length, this.next + count);
-    for (let i = this.next; i < end; i++) {
+    const end = Math.min(this.keys.length, this.indexed + count);
+    for (let i = this.indexed; i < end; i++) {
       const k = this.keys[i] as string;
+      let previous = -1;
       for (let j = 0; j < k.length; j++) {
         const c = k.charCodeAt(j);
-        if (this.lastPosition[c] === i) continue;
-        this.lastPosition[c] = i;
-        const list = this.positions.get(c);
-        if (list) list.push(i);
-        else this.positions.set(c, [i]);
+        addPosition(this.letters, c, i);
+        if (previous >= 0) addPosition(this.pairs, previous * 65536 + c, i);
+        previous = c;
       }
     }
-    this.next = end;
+    this.indexed = end;
   }
 
-  of(letter: string): readonly number[] {
-    return this.positions.get(letter.charCodeAt(0)) ?? [];
+  /**
+   * The indexed keys that may hold `key`, in list order: for one letter, exactly those that hold
+   * it; for more, those that hold its rarest pair of letters. The list grows as keys are indexed.
+   */
+  candidates(key: string): readonly number[] {
+    if (key.length === 1) return this.letters.get(key.charCodeAt(0)) ?? NONE;
+    let fewest: readonly number[] | null = null;
+    for (let j = 1; j < key.length; j++) {
+      const list = this.pairs.get(key.charCodeAt(j - 1) * 65536 + key.charCodeAt(j));
+      if (!list) return NONE;
+      if (!fewest || list.length < fewest.length) fewest = list;
+    }
+    return fewest ?? NONE;
   }
 }
 
@@ -91,7 +115,7 @@ class LetterIndex {
  * A search under way: `step(n)` looks at the next `n` candidates and adds those that match to
  * `found`; it says whether every candidate has been looked at.
  */
-interface Search<T> {
+export interface Search<T> {
   found: Result<T>;
   candidates: number;
   step(n: number): boolean;
@@ -119,21 +143,38 @@ function scanSearch<T>(base: Result<T>, key: string): Search<T> {
   };
 }
 
-/** The rows at `positions` in `all` (a letter's entries in the index: all of them match). */
-function indexSearch<T>(all: Result<T>, key: string, positions: readonly number[]): Search<T> {
+/**
+ * The keys of `all` that hold `key`: the index's candidates among the keys indexed so far, then
+ * every key not indexed yet.
+ */
+export function indexSearch<T>(all: Result<T>, key: string, index: KeyIndex): Search<T> {
   const rows: T[] = [];
   const keys: string[] = [];
+  // The index grows meanwhile: what it held when the search began.
+  const positions = index.candidates(key);
+  const count = positions.length;
+  const from = index.indexed;
+  // One letter's positions all hold it.
+  const checked = key.length > 1;
+  let at = 0;
+  let next = from;
+  const take = (i: number) => {
+    rows.push(all.rows[i] as T);
+    keys.push(all.keys[i] as string);
+  };
   return {
     found: { key, rows, keys },
-    candidates: positions.length,
+    candidates: count + all.keys.length - from,
     step(n) {
-      const to = Math.min(positions.length, rows.length + n);
-      for (let j = rows.length; j < to; j++) {
-        const i = positions[j] as number;
-        rows.push(all.rows[i] as T);
-        keys.push(all.keys[i] as string);
+      let left = n;
+      for (; at < count && left > 0; at++, left--) {
+        const i = positions[at] as number;
+        if (!checked || (all.keys[i] as string).includes(key)) take(i);
       }
-      return rows.length >= positions.length;
+      for (; next < all.keys.length && left > 0; next++, left--) {
+        if ((all.keys[next] as string).includes(key)) take(next);
+      }
+      return at >= count && next >= all.keys.length;
     },
   };
 }
@@ -142,10 +183,10 @@ function indexSearch<T>(all: Result<T>, key: string, positions: readonly number[
 interface Pending<T> {
   key: string;
   first: readonly T[];
-  timer: ReturnType<typeof setTimeout>;
+  cancel: () => void;
 }
 
-interface Result<T> {
+export interface Result<T> {
   /** The query in upper case. */
   key: string;
   rows: readonly T[];
@@ -155,15 +196,15 @@ interface Result<T> {
 /**
  * The rows whose search key contains a query. Each row's key is upper-cased once per list;
  * the query once per call. A query that contains an earlier one filters that one's result
- * instead of the whole list; a long list's first letter comes from an index. The same list
- * and query give back the same array.
+ * instead of the whole list; a long list looks its queries up in an index. The same list and
+ * query give back the same array.
  */
 export class SearchFilter<T> {
   private source: readonly T[] | null = null;
   private sourceSize = 0;
   private all: Result<T> | null = null;
   private kept: Result<T>[] = [];
-  private letters: LetterIndex | null = null;
+  private index: KeyIndex | null = null;
   /** A long search going on after its first rows. */
   private pending: Pending<T> | null = null;
 
@@ -186,15 +227,21 @@ export class SearchFilter<T> {
     }
     if (this.pending?.key === key) return this.pending.first;
     this.cancelPending();
-    const search =
-      base === all && key.length === 1 && this.letters?.complete
-        ? indexSearch(all, key, this.letters.of(key))
-        : scanSearch(base, key);
+    const search = this.searchOf(all, base, key);
     if (!onMore || search.candidates < PROGRESSIVE_FROM) {
       search.step(search.candidates);
       return this.touch(search.found).rows;
     }
     return this.searchLater(search, onMore);
+  }
+
+  /** Through the index when it gives fewer keys to look at than `base` holds. */
+  private searchOf(all: Result<T>, base: Result<T>, key: string): Search<T> {
+    if (this.index) {
+      const search = indexSearch(all, key, this.index);
+      if (search.candidates < base.keys.length) return search;
+    }
+    return scanSearch(base, key);
   }
 
   /** The first rows of a long search now; the rest a slice per task, then `onMore`. */
@@ -207,20 +254,20 @@ export class SearchFilter<T> {
     const run = () => {
       if (this.pending !== pending || this.all !== all) return;
       if (!search.step(SCAN_SLICE)) {
-        pending.timer = setTimeout(run, 0);
+        pending.cancel = laterTask(run);
         return;
       }
       this.pending = null;
       this.touch(found);
       onMore();
     };
-    const pending: Pending<T> = { key: found.key, first: found.rows.slice(), timer: setTimeout(run, 0) };
+    const pending: Pending<T> = { key: found.key, first: found.rows.slice(), cancel: laterTask(run) };
     this.pending = pending;
     return pending.first;
   }
 
   private cancelPending(): void {
-    if (this.pending) clearTimeout(this.pending.timer);
+    this.pending?.cancel();
     this.pending = null;
   }
 
@@ -238,21 +285,21 @@ export class SearchFilter<T> {
     this.cancelPending();
     const all: Result<T> = { key: '', rows, keys: rows.map((r) => this.keyOf(r).toUpperCase()) };
     this.all = all;
-    this.letters = null;
+    this.index = null;
     if (rows.length >= INDEXED_FROM) this.indexLater(all);
     return all;
   }
 
   private indexLater(all: Result<T>): void {
-    const index = new LetterIndex(all.keys);
+    const index = new KeyIndex(all.keys);
     const step = () => {
       // A list read again meanwhile has an index of its own.
       if (this.all !== all) return;
       index.step(INDEX_SLICE);
-      if (index.complete) this.letters = index;
-      else setTimeout(step, 0);
+      if (!index.complete) laterTask(step);
     };
-    setTimeout(step, 0);
+    this.index = index;
+    laterTask(step);
   }
 
   private touch(r: Result<T>): Result<T> {
