@@ -12,32 +12,6 @@ import { RowOffsets } from './rowOffsets';
 
 export type RowKey = string | number;
 
-/** One redraw asked for once the next frame is painted, however many times it is asked for. */
-class AfterPaint {
-  run: () => void = () => {};
-  private frame = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  schedule(): void {
-    if (this.frame !== 0 || this.timer !== null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      // A task queued from a frame's callbacks runs once that frame is painted.
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.run();
-      }, 0);
-    });
-  }
-
-  cancel(): void {
-    if (this.frame !== 0) cancelAnimationFrame(this.frame);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.frame = 0;
-    this.timer = null;
-  }
-}
-
 interface Props<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => RowKey;
@@ -84,9 +58,6 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
   // Where the view stands, read from the scroller; a change redraws only when the rows built change.
   const view = useRef({ top: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const later = useRef(new AfterPaint());
-  later.current.run = redraw;
-  useLayoutEffect(() => () => later.current.cancel(), []);
 
   const rangeFor = useCallback(
     (top: number, height: number): Range => {
@@ -147,13 +118,13 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
     const next = rangeFor(top, height);
     if (next.first === now.first && next.end === now.end) return;
     // Rows keep their real heights in the page, so what is seen is right as long as the rows
-    // built cover the view: then the rows at its edges wait for the next frame, else they are drawn now.
+    // built cover the view. Then the rows beyond its edges wait for the next scroll, which draws
+    // them before its frame: a redraw now would land on the next key typed.
     const covered =
       now.end > now.first &&
       rows.offsetOf(now.first) <= top &&
       (now.end >= rows.count || rows.offsetOf(now.end) >= top + height);
-    if (covered) later.current.schedule();
-    else redraw();
+    if (!covered) redraw();
   }, [measure, rangeFor, rows]);
 
   // A redraw from a layout effect is drawn before the frame is painted.
