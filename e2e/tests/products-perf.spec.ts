@@ -119,4 +119,13 @@ test('20 000 products: scrolling and typing in the search bar do not stall', asy
   expect(scrolled.maxGap).toBeLessThan(250);
   expect(Math.max(...keyMs)).toBeLessThan(250);
   expect(typed.maxGap).toBeLessThan(250);
+
+  // The rows of a search are built for the view alone; a finger dragging the list finds the
+  // next ones drawn in the frames that show them, with no blank band at any step.
+  const searched = await centre(list);
+  for (let i = 0; i < 3; i++) {
+    await touchDrag(page, searched, -250, 6);
+    expect(await blankBand(list)).toBe(0);
+  }
+  expect(Math.min(...(await rowIndexes(list)))).toBeGreaterThan(0);
 });
