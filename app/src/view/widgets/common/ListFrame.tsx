@@ -80,16 +80,20 @@ function SearchInput({ search, onText }: { search: SearchQuery; onText: (text: s
       }),
     [search],
   );
+  // The field sits in a box of its own: a flex item is always laid out with its bar, so a key
+  // typed straight in one laid out the screen around it.
   return (
-    <input
-      ref={field}
-      type="search"
-      placeholder="Recherche"
-      aria-label="Recherche"
-      autoFocus
-      defaultValue={search.value}
-      onChange={(e) => onText(e.target.value)}
-    />
+    <span className="search-field">
+      <input
+        ref={field}
+        type="search"
+        placeholder="Recherche"
+        aria-label="Recherche"
+        autoFocus
+        defaultValue={search.value}
+        onChange={(e) => onText(e.target.value)}
+      />
+    </span>
   );
 }
 
