@@ -121,62 +121,56 @@ export interface Search<T> {
   step(n: number): boolean;
 }
 
-/** Every key of `base` that holds `key`. */
-function scanSearch<T>(base: Result<T>, key: string): Search<T> {
-  const rows: T[] = [];
-  const keys: string[] = [];
-  let at = 0;
-  return {
-    found: { key, rows, keys },
-    candidates: base.keys.length,
-    step(n) {
-      const to = Math.min(base.keys.length, at + n);
-      for (; at < to; at++) {
-        const k = base.keys[at] as string;
-        if (k.includes(key)) {
-          rows.push(base.rows[at] as T);
-          keys.push(k);
-        }
-      }
-      return at >= base.keys.length;
-    },
-  };
-}
-
 /**
- * The keys of `all` that hold `key`: the index's candidates among the keys indexed so far, then
- * every key not indexed yet.
+ * The keys of `source` that hold `key`: first those at `positions[0..count)` (all before
+ * `from`; checked unless they are known to hold it), then every key from `from` on.
  */
-export function indexSearch<T>(all: Result<T>, key: string, index: KeyIndex): Search<T> {
+function stepSearch<T>(
+  source: Result<T>,
+  key: string,
+  positions: readonly number[],
+  count: number,
+  from: number,
+  checked: boolean,
+): Search<T> {
   const rows: T[] = [];
   const keys: string[] = [];
-  // The index grows meanwhile: what it held when the search began.
-  const positions = index.candidates(key);
-  const count = positions.length;
-  const from = index.indexed;
-  // One letter's positions all hold it.
-  const checked = key.length > 1;
   let at = 0;
   let next = from;
   const take = (i: number) => {
-    rows.push(all.rows[i] as T);
-    keys.push(all.keys[i] as string);
+    rows.push(source.rows[i] as T);
+    keys.push(source.keys[i] as string);
   };
   return {
     found: { key, rows, keys },
-    candidates: count + all.keys.length - from,
+    candidates: count + source.keys.length - from,
     step(n) {
       let left = n;
       for (; at < count && left > 0; at++, left--) {
         const i = positions[at] as number;
-        if (!checked || (all.keys[i] as string).includes(key)) take(i);
+        if (!checked || (source.keys[i] as string).includes(key)) take(i);
       }
-      for (; next < all.keys.length && left > 0; next++, left--) {
-        if ((all.keys[next] as string).includes(key)) take(next);
+      for (; next < source.keys.length && left > 0; next++, left--) {
+        if ((source.keys[next] as string).includes(key)) take(next);
       }
-      return at >= count && next >= all.keys.length;
+      return at >= count && next >= source.keys.length;
     },
   };
+}
+
+/** Every key of `base` that holds `key`. */
+function scanSearch<T>(base: Result<T>, key: string): Search<T> {
+  return stepSearch(base, key, NONE, 0, 0, true);
+}
+
+/**
+ * The keys of `all` that hold `key`: the index's candidates among the keys indexed so far, then
+ * every key not indexed yet. The index grows meanwhile: the search takes what it held at first.
+ * One letter's candidates all hold it.
+ */
+export function indexSearch<T>(all: Result<T>, key: string, index: KeyIndex): Search<T> {
+  const positions = index.candidates(key);
+  return stepSearch(all, key, positions, positions.length, index.indexed, key.length > 1);
 }
 
 /** A long search handed back its first rows and goes on. */
