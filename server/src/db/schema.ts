@@ -208,13 +208,16 @@ const migrations: readonly string[] = [
 
 export const schemaVersion = migrations.length;
 
-/** Brings a dossier's schema up to date; each step commits on its own. */
-export function migrate(db: Database): void {
+/**
+ * Brings a dossier's schema up to date (or up to `target`, which the upgrade tests use to make a
+ * dossier of an earlier version); each step commits on its own.
+ */
+export function migrate(db: Database, target: number = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`dossier schema ${current} is newer than this server (${migrations.length})`);
   }
-  for (let step = current; step < migrations.length; step++) {
+  for (let step = current; step < Math.min(target, migrations.length); step++) {
     db.transaction(() => {
       db.exec(migrations[step]);
       db.pragma(`user_version = ${step + 1}`);
