@@ -12,6 +12,7 @@ import { HttpError } from './http/errors.js';
 import { parseForm, type Fields } from './http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from './http/limits.js';
 import { addSecurityHeaders } from './http/security.js';
+import { refuseTestBuild } from './http/test-build.js';
 import { compressPayload, negotiate, varyOnEncoding } from './http/compression.js';
 import { ReplyCache } from './replies/cache.js';
 import { ReadPool } from './replies/pool.js';
@@ -68,6 +69,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     : Fastify(common)) as unknown as FastifyInstance;
   // A certificate of the settings is the business's own; the self-signed one must not pin browsers to HTTPS.
   const trustedCertificate = options.https !== undefined && config.tlsCertFile !== undefined;
+  refuseTestBuild(app, config.staticDir);
 
   const pool = new ReadPool(config.readWorkers, config.busyTimeoutMs);
   const replies = new ReplyCache(pool, config.replyCacheMiB * 1024 * 1024);

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The meta tag the client's test build (VITE_TEST_HOOKS=1) carries in its index.html. That
+ * build lets a page drive the app's internals and shortens its delays: never for real users.
+ */
+export const testBuildMeta = /<meta\s+name="marchalo-build"\s+content="test"/i;
+
+/** The setting a test sets to have the server serve a test build. */
+export const allowTestBuildSetting = 'MARCHALO_ALLOW_TEST_BUILD';
+
+export function isTestBuild(staticDir: string): boolean {
+  try {
+    return testBuildMeta.test(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Refuses the client's pages (503) when `staticDir` holds a test build and the settings do not
+ * say this is a test; the scripts keep answering, since the phone apps carry their own client.
+ * Returns the reason, also logged, or undefined when the build may be served.
+ */
+export function refuseTestBuild(
+  app: FastifyInstance,
+  staticDir: string,
+  env: Env = process.env,
+): string | undefined {
+  if (env[allowTestBuildSetting] === '1' || !isTestBuild(staticDir)) return undefined;
+  const reason =
+    `${staticDir} holds a test build of the client (with its test hooks): its pages are refused. ` +
+    `Build the client with "npm run -w app build", or set ${allowTestBuildSetting}=1 in a test.`;
+  app.log.error(reason);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.toUpperCase().startsWith('/MARCHALO/')) return;
+    return reply.code(503).type('text/plain; charset=utf-8').send('Client de test: non servi par ce serveur');
+  });
+  return reason;
+}
