@@ -113,14 +113,31 @@ export function precompress(): Plugin {
   };
 }
 
+const testHooks = process.env.VITE_TEST_HOOKS === '1';
+
+/**
+ * Marks the test build in its index.html, so that the server can refuse to serve it to real
+ * users: its hooks let a page drive the app's internals.
+ */
+function testBuildMark(): Plugin {
+  return {
+    name: 'marchalo-test-build-mark',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'marchalo-build', content: 'test' }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [shellWorker(), precompress()],
+  plugins: [shellWorker(), precompress(), ...(testHooks ? [testBuildMark()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    outDir: 'dist',
+    // The test build has a folder of its own, so the production one never holds it.
+    outDir: testHooks ? 'dist-test' : 'dist',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: {

@@ -16,7 +16,7 @@ export interface RunningServer {
 
 /**
  * The built reference server (server/dist) on a free port with a fresh data folder and the
- * demo dossier, serving the built client. `env` adds or overrides its settings; `prepare`
+ * demo dossier, serving the client's test build (app/dist-test, or E2E_APP_DIST). `env` adds or overrides its settings; `prepare`
  * may write files into the data folder before it starts.
  */
 export async function startReferenceServer(
@@ -34,7 +34,9 @@ export async function startReferenceServer(
         MARCHALO_PORT: '0',
         MARCHALO_HOST: '127.0.0.1',
         MARCHALO_DATA_DIR: dataDir,
-        MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist'),
+        MARCHALO_STATIC_DIR: process.env.E2E_APP_DIST ?? join(root, 'app/dist-test'),
+        // the test build carries test hooks: the server serves it only when told it is a test
+        MARCHALO_ALLOW_TEST_BUILD: '1',
         ...prepare(dataDir),
         ...env,
       },
