@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyIndex, SearchFilter, indexSearch } from '../src/core/mvc/SearchFilter';
+import { KeyIndex, SearchFilter, indexSearch, searchKey } from '../src/core/mvc/SearchFilter';
 import { ListProduitsController } from '../src/controller/ListProduitsController';
 import { ListFacturesController } from '../src/controller/ListFacturesController';
 import { Facture } from '../src/core/class/Facture';
@@ -15,8 +15,7 @@ const WORDS = [
   'Clé à molette',
   'ÉCROU',
 ];
-const plain = (rows: readonly string[], q: string) =>
-  rows.filter((r) => r.toUpperCase().includes(q.toUpperCase()));
+const plain = (rows: readonly string[], q: string) => rows.filter((r) => searchKey(r).includes(searchKey(q)));
 
 describe('SearchFilter', () => {
   it('typing, erasing and typing again always gives what a full scan gives', () => {

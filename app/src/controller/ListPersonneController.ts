@@ -30,7 +30,7 @@ export class ListPersonneController extends ListController {
   readonly kind: PersonneKind;
   readonly selectMode: boolean;
   personnes: Personne[] = [];
-  private readonly names = new SearchFilter<Personne>((p) => p.nomKey);
+  private readonly names = new SearchFilter<Personne>(ListPersonneController.searchText);
   /** The person whose information sheet is open. */
   sheetPersonne: Personne | null = null;
 
@@ -102,7 +102,10 @@ export class ListPersonneController extends ListController {
     ];
   }
 
-  /** The rows the query lets through: names only, compared in upper case; the same query, the same array. */
+  /**
+   * The rows the query lets through, by name or telephone number, upper case and accents alike;
+   * the same query, the same array.
+   */
   shownPersonnes(): readonly Personne[] {
     return this.names.filter(this.personnes, this.query, this.search.refresh);
   }
@@ -161,6 +164,15 @@ export class ListPersonneController extends ListController {
     if (this.isClosed) return;
     if (yes) await this.deletePersonne(p);
     else this.closeSheet();
+  }
+
+  /**
+   * What the search looks in: the name, the number as written and its digits alone, so
+   * "0550123456" finds "0550 12 34 56". Separated so that no query spans two of them.
+   */
+  static searchText(p: Personne): string {
+    const digits = p.tel.replace(/\D/g, '');
+    return p.nomKey + '\0' + p.tel + (digits !== p.tel ? '\0' + digits : '');
   }
 
   static rowTitle(p: Personne): string {

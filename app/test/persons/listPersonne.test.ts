@@ -225,10 +225,11 @@ describe('rows, search and sheet', () => {
     ['dup', ['DUPONT SARL']],
     ['Dupont s', ['DUPONT SARL']],
     ['ar', ['DUPONT SARL', 'MARTIN']],
-    ['0555', []],
+    ['0555', ['DUPONT SARL', 'MARTIN']],
+    ['0555000', ['DUPONT SARL']],
     ['alger', []],
     ['', ['DUPONT SARL', 'MARTIN']],
-  ])('the query %j shows %j: names only, in upper case', (query, shown) => {
+  ])('the query %j shows %j: names and numbers, in upper case', (query, shown) => {
     const c = new ListPersonneController({ TYPE: 1 });
     c.personnes = [
       makePersonne({ NOM: 'DUPONT SARL', TEL: '0555 00 00 00', ADRESSE: 'ALGER' }),

@@ -61,6 +61,20 @@ function addPosition(map: Map<number, number[]>, code: number, i: number): void 
 
 const NONE: readonly number[] = [];
 
+/** Letters with marks (É, È, Ç, ...) stand for their bare letter once decomposed. */
+const MARKS = /[\u0300-\u036f]/g;
+/** Something to decompose: most names are plain ASCII, and those skip the normalisation. */
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/**
+ * The text as searches compare it: upper case, without accents, so "freres" finds "FRÈRES".
+ * Upper-cased first: a few capitals decompose to a letter and a mark of their own.
+ */
+export function searchKey(text: string): string {
+  const upper = text.toUpperCase();
+  return !NON_ASCII.test(upper) ? upper : upper.normalize('NFD').replace(MARKS, '');
+}
+
 /**
  * For each letter and each pair of adjacent letters (UTF-16 units), the positions of the keys
  * that hold it, in list order. A list sorted by name keeps alike names together, so a scan for
@@ -181,15 +195,15 @@ interface Pending<T> {
 }
 
 export interface Result<T> {
-  /** The query in upper case. */
+  /** The query as compared (`searchKey`). */
   key: string;
   rows: readonly T[];
   keys: readonly string[];
 }
 
 /**
- * The rows whose search key contains a query. Each row's key is upper-cased once per list;
- * the query once per call. A query that contains an earlier one filters that one's result
+ * The rows whose search key contains a query, both compared upper-cased and without accents
+ * (`searchKey`). Each row's key is made once per list; the query once per call. A query that contains an earlier one filters that one's result
  * instead of the whole list; a long list looks its queries up in an index. The same list and
  * query give back the same array.
  */
@@ -202,7 +216,7 @@ export class SearchFilter<T> {
   /** A long search going on after its first rows. */
   private pending: Pending<T> | null = null;
 
-  /** `keyOf` gives a row's searched text; it is upper-cased here, once per row. */
+  /** `keyOf` gives a row's searched text; it is folded here (`searchKey`), once per row. */
   constructor(private readonly keyOf: (row: T) => string) {}
 
   /**
@@ -213,7 +227,7 @@ export class SearchFilter<T> {
     // The keys are made with the list's first drawing, before any key is typed.
     const all = this.keysOf(rows);
     if (query === '') return rows;
-    const key = query.toUpperCase();
+    const key = searchKey(query);
     let base = all;
     for (const r of this.kept) {
       if (r.key === key) return this.touch(r).rows;
@@ -267,7 +281,7 @@ export class SearchFilter<T> {
 
   /** Whether one row passes the query (same rule as `filter`). */
   matches(row: T, query: string): boolean {
-    return query === '' || this.keyOf(row).toUpperCase().includes(query.toUpperCase());
+    return query === '' || searchKey(this.keyOf(row)).includes(searchKey(query));
   }
 
   /** The list with every key; a new or resized list drops what was kept for the old one. */
@@ -277,7 +291,7 @@ export class SearchFilter<T> {
     this.sourceSize = rows.length;
     this.kept = [];
     this.cancelPending();
-    const all: Result<T> = { key: '', rows, keys: rows.map((r) => this.keyOf(r).toUpperCase()) };
+    const all: Result<T> = { key: '', rows, keys: rows.map((r) => searchKey(this.keyOf(r))) };
     this.all = all;
     this.index = null;
     if (rows.length >= INDEXED_FROM) this.indexLater(all);
