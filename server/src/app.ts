@@ -75,7 +75,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const replies = new ReplyCache(pool, config.replyCacheMiB * 1024 * 1024);
   const services: Services = {
     config,
-    dossiers: new DossierStore(config.dataDir, { busyTimeoutMs: config.busyTimeoutMs }),
+    dossiers: new DossierStore(config.dataDir, {
+      busyTimeoutMs: config.busyTimeoutMs,
+      warn: (message) => app.log.warn(message),
+    }),
     replies,
     throttle: new LoginThrottle({
       perNameAtAddress: config.loginMaxFailures,

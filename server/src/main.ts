@@ -18,12 +18,15 @@ import {
   userAdd,
   userPassword,
 } from './cli/commands.js';
+import { dossierBackup, dossierRestore } from './cli/backup.js';
 
 const usage = `usage: node server/dist/main.js <command>
   start [--demo]                      serve (with --demo, create the demo dossier first when missing)
   demo                                create the demo dossier when missing
   dossier create NAME                 create an empty dossier
-  dossier list                        list the dossiers and their users
+  dossier list                        list the dossiers and their users (or why one cannot be opened)
+  dossier backup NAME FILE [--force]  copy a dossier to FILE, also while the server runs
+  dossier restore NAME FILE [--force] replace (or create) a dossier with the checked copy in FILE
   dossier settings NAME [--modele-br 1|2] [--modele-bc 1|2] [--modele-bl 1|2] [--gest-transp 0|1]
                                       set whether receipt notes, orders and delivery notes show prices (2)
                                       and GEST_TRANSP; without options, show them
@@ -101,6 +104,7 @@ async function run(argv: string[]): Promise<void> {
       nif: { type: 'string' },
       nis: { type: 'string' },
       article: { type: 'string' },
+      force: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -119,6 +123,10 @@ async function run(argv: string[]): Promise<void> {
       return dossierCreate(config, a);
     case 'dossier list':
       return dossierList(config);
+    case 'dossier backup':
+      return dossierBackup(config, a, b, values.force === true);
+    case 'dossier restore':
+      return dossierRestore(config, a, b, values.force === true);
     case 'dossier shop':
       return dossierShop(config, a, parseShop(values));
     case 'dossier settings':

@@ -11,7 +11,7 @@ import { readNewPassword } from './password.js';
 
 export class UsageError extends Error {}
 
-function checkedName(name: string | undefined): string {
+export function checkedName(name: string | undefined): string {
   if (!isDossierName(name)) throw new UsageError('a dossier name is 1 to 64 letters, digits, "_" or "-"');
   return name;
 }
@@ -25,10 +25,12 @@ function withStore<T>(config: Config, work: (store: DossierStore) => T): T {
   }
 }
 
-function openExisting(store: DossierStore, name: string) {
+export function openExisting(store: DossierStore, name: string) {
   const db = store.get(name);
-  if (!db) throw new UsageError(`no dossier ${name} in ${store.dataDir}`);
-  return db;
+  if (db) return db;
+  const failure = store.failure(name);
+  if (failure !== undefined) throw new Error(`dossier ${name} cannot be opened: ${failure}`);
+  throw new UsageError(`no dossier ${name} in ${store.dataDir}`);
 }
 
 export function dossierCreate(config: Config, name: string | undefined): void {
@@ -45,7 +47,11 @@ export function dossierList(config: Config): void {
     for (const name of store.list()) {
       const db = store.get(name);
       const users = db ? listUsers(db).map((u) => u.name) : [];
-      console.log(db ? `${name}\tusers: ${users.join(', ') || '(none)'}` : `${name}\t(cannot be opened)`);
+      console.log(
+        db
+          ? `${name}\tusers: ${users.join(', ') || '(none)'}`
+          : `${name}\t(cannot be opened: ${store.failure(name) ?? 'unknown reason'})`,
+      );
     }
   });
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { checkIntegrity } from './integrity.js';
-import { migrate } from './schema.js';
+import { migrate, schemaVersion } from './schema.js';
 import { addJsonNumber } from './sql-functions.mjs';
 
 const dossierName = /^[A-Za-z0-9_-]{1,64}$/;
@@ -26,6 +26,41 @@ export function isBusyError(error: unknown): boolean {
 export interface StoreOptions {
   /** How long a statement waits for another connection's lock. */
   readonly busyTimeoutMs?: number;
+  /** Where the reason a dossier cannot be opened goes, once per dossier and reason. */
+  readonly warn?: (message: string) => void;
+}
+
+/** Why a dossier file cannot be opened, in words for its owner. */
+export function openFailure(error: unknown): string {
+  if (error instanceof NewerDossierError) return error.message;
+  const code = error instanceof BetterSqlite3.SqliteError ? error.code : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) return `damaged (${message})`;
+  if (
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_PERM') ||
+    code.startsWith('SQLITE_READONLY')
+  ) {
+    return `the server's user cannot read and write it (${message})`;
+  }
+  if (code.startsWith('SQLITE_BUSY')) return `another process holds it locked (${message})`;
+  return message;
+}
+
+/** A dossier whose schema is newer than this server's: never touched, never downgraded. */
+export class NewerDossierError extends Error {
+  constructor(readonly version: number) {
+    super(
+      `written by a newer version of the server (schema ${version}; this one reads up to ${schemaVersion})`,
+    );
+  }
+}
+
+/** Reads the schema version first, so that a newer dossier is refused before anything else runs. */
+function upgrade(db: Database): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > schemaVersion) throw new NewerDossierError(version);
+  migrate(db);
 }
 
 /**
@@ -57,13 +92,17 @@ function configure(db: Database, busyTimeoutMs: number): void {
 /** One SQLite file per dossier in the data folder; connections are kept open and shared. */
 export class DossierStore {
   private readonly connections = new Map<string, Database>();
+  /** The last reason each dossier could not be opened, so that it is logged once. */
+  private readonly failures = new Map<string, string>();
   private readonly busyTimeoutMs: number;
+  private readonly warn: (message: string) => void;
 
   constructor(
     readonly dataDir: string,
     options: StoreOptions = {},
   ) {
     this.busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+    this.warn = options.warn ?? (() => undefined);
   }
 
   fileOf(name: string): string {
@@ -85,7 +124,10 @@ export class DossierStore {
       .sort();
   }
 
-  /** Opens an existing dossier (never creates one); null when it is missing or unusable. */
+  /**
+   * Opens an existing dossier (never creates one); null when it is missing or unusable, and
+   * then `failure(name)` says why.
+   */
   get(name: unknown): Database | null {
     if (!isDossierName(name)) return null;
     const cached = this.connections.get(name);
@@ -97,13 +139,22 @@ export class DossierStore {
       restrictFile(file);
       db = new BetterSqlite3(file, { fileMustExist: true });
       configure(db, this.busyTimeoutMs);
-      migrate(db);
-    } catch {
+      upgrade(db);
+    } catch (error) {
       db?.close();
+      const reason = openFailure(error);
+      if (this.failures.get(name) !== reason) this.warn(`dossier ${name} cannot be opened: ${reason}`);
+      this.failures.set(name, reason);
       return null;
     }
+    this.failures.delete(name);
     this.connections.set(name, db);
     return db;
+  }
+
+  /** Why the last attempt to open this dossier failed; undefined once it opens. */
+  failure(name: string): string | undefined {
+    return this.failures.get(name);
   }
 
   create(name: string): Database {
