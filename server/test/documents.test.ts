@@ -346,15 +346,16 @@ describe('rights', () => {
     expect(s.count('document')).toBe(0);
   });
 
-  it('shows purchase prices of sales lines only to users who may see them', async () => {
+  it("shows purchase prices of sales lines only to users who may see them, the product's as the server took it", async () => {
     const s = await shop();
+    // the client's 7 is not taken: a sales line costs what its product cost when it was written
     await insert(s, 6, {}, [{ idProduit: s.ids.clou, qte: 1, prixAchat: 7, prixVente: 150 }]);
     const key = { BDD: s.bdd, ID: '1', EXERCICE: '2026' };
     const prices = async (token: string) => [
       (await send(s.app, 'GET_DETAILS_VENTE', { BDD: s.bdd }, token)).json<Row[]>()[0].PRIX_ACHAT,
       (await send(s.app, 'GET_INFO_DETAILS_VENTE', key, token)).json<Row[]>()[0].PRIX_ACHAT,
     ];
-    expect(await prices(s.tokens.admin)).toEqual([7, 7]);
+    expect(await prices(s.tokens.admin)).toEqual([100, 100]);
     expect(await prices(s.tokens.vendeur)).toEqual([0, 0]);
   });
 });
@@ -526,6 +527,14 @@ describe('saving', () => {
         ),
     ],
     ['a negative price', (clou) => produits([{ idProduit: clou, qte: 1, prixAchat: 1, prixVente: -1 }])],
+    [
+      'a quantity in exponent form',
+      (clou) => produits([{ idProduit: clou, qte: 1e-7, prixAchat: 1, prixVente: 1 }]),
+    ],
+    [
+      'a price in exponent form',
+      (clou) => produits([{ idProduit: clou, qte: 1, prixAchat: 1, prixVente: 1.5e21 }]),
+    ],
     ['an unknown product', () => produits([{ idProduit: 9999, qte: 1, prixAchat: 1, prixVente: 1 }])],
     [
       'a product id that is not an integer',
@@ -552,13 +561,13 @@ describe('saving', () => {
     expect((await insert(s, 6, {}, good)).body).toBe('1');
   });
 
-  it('accepts 2000 lines and number texts in exponent form', async () => {
+  it('accepts 2000 lines', async () => {
     const s = await shop();
     const many = Array.from({ length: 2000 }, () => ({
       idProduit: s.ids.vis,
-      qte: 1e-7,
+      qte: 0.001,
       prixAchat: 0,
-      prixVente: 1.5e21,
+      prixVente: 1.5e6,
     }));
     expect((await insert(s, 3, {}, many)).body).toBe('1');
     expect(s.count('document_ligne')).toBe(2000);
@@ -688,15 +697,15 @@ describe('idempotency keys', () => {
     expect(s.count('idempotence')).toBe(4);
   });
 
-  it('ignores a missing or malformed header', async () => {
+  it('refuses a malformed header (400) and stores nothing, and works without one', async () => {
     const s = await shop();
-    for (const key of ['short', 'with space in it', 'x'.repeat(129), 'semi;colon;key']) {
-      await withKey(s, key);
-      await withKey(s, key);
+    for (const key of ['short', 'with space in it', 'x'.repeat(256), 'semi;colon;key']) {
+      expect((await withKey(s, key)).status).toBe(400);
     }
+    expect(s.count('document')).toBe(0);
     await insert(s, 6, {}, line(s));
     await insert(s, 6, {}, line(s));
-    expect(s.count('document')).toBe(10);
+    expect(s.count('document')).toBe(2);
     expect(s.count('idempotence')).toBe(0);
   });
 

@@ -142,7 +142,9 @@ async function shop(detteInit = 0) {
 }
 
 // 2 units: sales documents are worth 30 before taxes, purchase documents 20; 19 % VAT and the stamp duty
-const ttc = (ht: number) => ht * 1.19 * 1.01;
+// HT + 19 % VAT + 1 % stamp duty, each to the centime: 30 + 5.70 + 0.36, 20 + 3.80 + 0.24
+const ttcs: Readonly<Record<number, number>> = { 30: 36.06, 20: 24.04 };
+const ttc = (ht: number) => ttcs[ht];
 
 type Operation =
   | { readonly document: 1 | 2 | 3 | 4 | 5 | 6 }
@@ -297,8 +299,9 @@ describe('the account rule', () => {
 
 describe('the accounts of whole dossiers', () => {
   it('agree with the lists for every client and supplier of the demo, where every row colour shows', async () => {
-    const { app, bdd, guestToken } = await demoApp();
+    const { app, bdd, guestToken, adminToken } = await demoApp();
     expect(await expectAccountsAgree(app, bdd, guestToken)).toBe(45);
+    expect(await expectAccountsAgree(app, bdd, adminToken)).toBe(45);
 
     const clients = rowsOf<Person>(await post(app, 'GET_CLIENTS', { BDD: bdd }, guestToken));
     const byName = (rows: Person[], nom: string) => rows.find((p) => p.NOM === nom) as Person;
@@ -306,7 +309,8 @@ describe('the accounts of whole dossiers', () => {
     expect(byName(clients, demoAccounts.clientAdvance).DETTE).toBeLessThan(0);
     expect(clients.filter((p) => p.DETTE > 0).length).toBeGreaterThan(20);
     expect(clients.filter((p) => p.DETTE_INIT !== 0)).toHaveLength(9);
-    const suppliers = rowsOf<Person>(await post(app, 'GET_FOURNISSEURS', { BDD: bdd }, guestToken));
+    // the amounts of suppliers are purchase totals, which the guest is not shown
+    const suppliers = rowsOf<Person>(await post(app, 'GET_FOURNISSEURS', { BDD: bdd }, adminToken));
     expect(byName(suppliers, demoAccounts.supplierAdvance).DETTE).toBeLessThan(0);
     expect(suppliers.filter((p) => p.DETTE_INIT !== 0)).toHaveLength(4);
     const carriers = rowsOf<Person>(await post(app, 'GET_TRANSPORTEURS', { BDD: bdd }, guestToken));
@@ -323,11 +327,12 @@ describe('the accounts of whole dossiers', () => {
     for (const side of sides) {
       const persons = side.type === 1 ? clients : suppliers;
       const someone = persons.find((p) => p.DETTE_INIT !== 0) as Person;
-      const lines = await account(app, bdd, guestToken, side, someone[side.idKey] as number);
+      const token = side.type === 1 ? guestToken : adminToken;
+      const lines = await account(app, bdd, token, side, someone[side.idKey] as number);
       expect(lines[0]).toMatchObject({ TYPES: 0, TOTAL: someone.DETTE_INIT, DESIGNATION: 'Dette initiale' });
       for (const person of persons) {
         const id = person[side.idKey] as number;
-        payments += (await account(app, bdd, guestToken, side, id)).filter((l) => l.TYPES === 2).length;
+        payments += (await account(app, bdd, token, side, id)).filter((l) => l.TYPES === 2).length;
       }
     }
     expect(payments).toBeGreaterThan(20);

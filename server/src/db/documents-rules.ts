@@ -1,3 +1,4 @@
+import { round2 } from './centimes.mjs';
 import { documentKinds, type DocumentType } from './documents.js';
 
 export interface Totals {
@@ -7,19 +8,28 @@ export interface Totals {
   readonly ttc: number;
 }
 
+/** A line's amount: quantity × price, to the centime. */
+export function lineTotal(qte: number, price: number): number {
+  return round2(qte * price);
+}
+
+/** HT: the sum of the rounded line totals on the document's price side. */
+export function htOf(
+  type: DocumentType,
+  lines: readonly { qte: number; prixAchat: number; prixVente: number }[],
+) {
+  const purchase = type <= 2;
+  return round2(lines.reduce((sum, l) => sum + lineTotal(l.qte, purchase ? l.prixAchat : l.prixVente), 0));
+}
+
 /**
- * A document's amounts from its HT, in the order of operations of the
- * `document_total` view, so that accounts and lists agree to the last bit.
+ * A document's amounts from its HT, each to the centime, as the `document_total` view and the
+ * list query compute them: VAT = HT × rate / 100, stamp duty = 1 % of HT + VAT, TTC their sum.
  */
 export function totalsOf(ht: number, tvaP: number, intTimbre: boolean): Totals {
-  const tva = (ht * tvaP) / 100;
-  const base = ht + (ht * tvaP) / 100;
-  return {
-    ht,
-    tva,
-    timbre: intTimbre ? base * 0.01 : 0,
-    ttc: base * (intTimbre ? 1.01 : 1),
-  };
+  const tva = round2((ht * tvaP) / 100);
+  const timbre = intTimbre ? round2((ht + tva) * 0.01) : 0;
+  return { ht, tva, timbre, ttc: round2(ht + tva + timbre) };
 }
 
 /** Quantity per product over some lines (a product may come back on several lines). */

@@ -9,7 +9,8 @@ import {
   type DocumentRecord,
   type DocumentRepository,
   type DocumentType,
-  type InsertOutcome,
+  type Editor,
+  type KeyedOutcome,
   type LineDraft,
   type NewDocument,
   type Organisme,
@@ -18,6 +19,7 @@ import {
   type ReplayKey,
   type WriteOutcome,
 } from './documents.js';
+import { isStock } from './bounds.js';
 import { quantities, stockShortfalls } from './documents-rules.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
@@ -37,8 +39,9 @@ function stockOfProducts(filter: string): string {
     GROUP BY p.id`;
 }
 
+/** HT of document `d`: the sum of its line totals, each to the centime, as `document_total` has it. */
 const htSql = `
-  (SELECT COALESCE(SUM(l.qte * CASE WHEN d.type <= 2 THEN l.prix_achat ELSE l.prix_vente END), 0)
+  (SELECT round2(COALESCE(SUM(round2(l.qte * CASE WHEN d.type <= 2 THEN l.prix_achat ELSE l.prix_vente END)), 0))
    FROM document_ligne l WHERE l.doc_uid = d.uid)`;
 
 const documentJoins = `
@@ -81,7 +84,19 @@ const queries = {
            organisme, delai_prix, delai_livraison, garantie, mode_paiement, bas_page, obs
     FROM document WHERE type = @type AND exercice = @exercice AND id = @id`,
   storedLines: 'SELECT id_produit, qte FROM document_ligne WHERE doc_uid = @uid',
-  nextId: 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM document WHERE type = @type AND exercice = @exercice',
+  // a document's purchase prices by product, the first line's when a product comes back
+  storedPrices: `
+    SELECT id_produit, prix_achat, MIN(position) AS first FROM document_ligne WHERE doc_uid = @uid
+    GROUP BY id_produit`,
+  productPrices: 'SELECT id, prix_achat FROM produit WHERE id IN (SELECT value FROM json_each(@ids))',
+  // the counter, or a document numbered by another program beyond it
+  nextId: `
+    SELECT MAX(
+      COALESCE((SELECT dernier FROM numerotation WHERE type = @type AND exercice = @exercice), 0),
+      COALESCE((SELECT MAX(id) FROM document WHERE type = @type AND exercice = @exercice), 0)) + 1 AS next`,
+  takeId: `
+    INSERT INTO numerotation (type, exercice, dernier) VALUES (@type, @exercice, @id)
+    ON CONFLICT (type, exercice) DO UPDATE SET dernier = excluded.dernier`,
   insertDocument: `
     INSERT INTO document (type, exercice, id, num_fournisseur, date, heure, id_personne, id_transporteur,
       id_user, poste, tva_p, int_timbre, sans_facture, organisme, delai_prix, delai_livraison, garantie,
@@ -91,7 +106,8 @@ const queries = {
       @modePaiement, @basPage, @obs)`,
   updateDocument: `
     UPDATE document SET num_fournisseur = @numFournisseur, date = @date, heure = @heure,
-      id_personne = @idPersonne, id_transporteur = @idTransporteur, id_user = @idUser, tva_p = @tvaP,
+      id_personne = @idPersonne, id_transporteur = @idTransporteur, id_user_modif = @idUser,
+      modifie_le = @now, tva_p = @tvaP,
       int_timbre = @intTimbre, sans_facture = @sansFacture, organisme = @organisme, delai_prix = @delaiPrix,
       delai_livraison = @delaiLivraison, garantie = @garantie, mode_paiement = @modePaiement,
       bas_page = @basPage, obs = @obs
@@ -274,24 +290,25 @@ export class SqliteDocuments implements DocumentRepository {
   async insert(
     type: DocumentType,
     document: NewDocument,
-    userId: number,
+    editor: Editor,
     replay?: ReplayKey,
-  ): Promise<InsertOutcome> {
-    return this.immediate((): InsertOutcome => {
+  ): Promise<KeyedOutcome> {
+    return this.immediate((): KeyedOutcome => {
       const earlier = replay && this.replies.replyOf(replay);
-      if (earlier !== undefined) return { kind: 'replayed', reply: earlier };
+      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
       const refused = this.checkPersons(type, document) ?? this.checkLines(type, new Map(), document.lines);
       if (refused) return refused;
       const { next: id } = this.statement('nextId').get({ type, exercice: document.exercice }) as {
         next: number;
       };
+      this.statement('takeId').run({ type, exercice: document.exercice, id });
       const result = this.statement('insertDocument').run({
-        ...headerParams(document, userId),
+        ...headerParams(document, editor.userId),
         type,
         exercice: document.exercice,
         id,
       });
-      this.insertLines(Number(result.lastInsertRowid), document.lines);
+      this.insertLines(type, Number(result.lastInsertRowid), document.lines, new Map());
       if (replay) this.replies.keep(replay, String(id));
       return { kind: 'stored', id };
     });
@@ -301,9 +318,12 @@ export class SqliteDocuments implements DocumentRepository {
     type: DocumentType,
     key: DocumentKey,
     changes: DocumentChanges,
-    userId: number,
-  ): Promise<WriteOutcome> {
-    return this.immediate((): WriteOutcome => {
+    editor: Editor,
+    replay?: ReplayKey,
+  ): Promise<KeyedOutcome> {
+    return this.immediate((): KeyedOutcome => {
+      const earlier = replay && this.replies.replyOf(replay);
+      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
       const stored = this.stored(type, key);
       if (!stored) return refusal('unknown-document');
       const merged: DocumentFields = { ...fieldsOf(stored), ...definedOnly(changes) };
@@ -311,9 +331,15 @@ export class SqliteDocuments implements DocumentRepository {
         this.checkPersons(type, merged) ??
         this.checkLines(type, this.storedQuantities(stored.uid), changes.lines);
       if (refused) return refused;
-      this.statement('updateDocument').run({ ...headerParams(merged, userId), uid: stored.uid });
+      const kept = this.storedPrices(stored.uid);
+      this.statement('updateDocument').run({
+        ...headerParams(merged, editor.userId),
+        now: editor.now,
+        uid: stored.uid,
+      });
       this.statement('deleteLines').run({ uid: stored.uid });
-      this.insertLines(stored.uid, changes.lines);
+      this.insertLines(type, stored.uid, changes.lines, kept);
+      if (replay) this.replies.keep(replay, '1');
       return { kind: 'stored', id: key.id };
     });
   }
@@ -370,6 +396,19 @@ export class SqliteDocuments implements DocumentRepository {
       StoredRow | undefined;
   }
 
+  private storedPrices(uid: number): Map<number, number> {
+    const rows = this.statement('storedPrices').all({ uid }) as { id_produit: number; prix_achat: number }[];
+    return new Map(rows.map((row) => [row.id_produit, row.prix_achat]));
+  }
+
+  private productPrices(ids: readonly number[]): Map<number, number> {
+    const rows = this.statement('productPrices').all({ ids: JSON.stringify(ids) }) as {
+      id: number;
+      prix_achat: number;
+    }[];
+    return new Map(rows.map((row) => [row.id, row.prix_achat]));
+  }
+
   private storedQuantities(uid: number): Map<number, number> {
     const rows = this.statement('storedLines').all({ uid }) as { id_produit: number; qte: number }[];
     return quantities(rows.map((row) => ({ idProduit: row.id_produit, qte: row.qte })));
@@ -396,25 +435,50 @@ export class SqliteDocuments implements DocumentRepository {
     return (this.statement('personType').get({ id }) as { type: number } | undefined)?.type;
   }
 
-  /** Every product must exist, and the change must not take a guarded stock below zero. */
+  /**
+   * Every product must exist; the change must not take a guarded stock below zero, nor any
+   * stock it moves further beyond the bounds (a stock already beyond them, from before, does not
+   * block an edit that brings it back).
+   */
   private checkLines(
     type: DocumentType,
     before: ReadonlyMap<number, number>,
     lines: readonly LineDraft[],
   ): WriteOutcome | undefined {
     const after = quantities(lines);
-    if (!documentKinds[type].guarded) {
+    const { moves } = documentKinds[type];
+    if (moves === 0) {
       const rows = this.statement('existing').all({ ids: JSON.stringify([...after.keys()]) });
       return rows.length === after.size ? undefined : refusal('product');
     }
     const stock = this.stocks([...new Set([...before.keys(), ...after.keys()])]);
     for (const id of after.keys()) if (!stock.has(id)) return refusal('product');
-    return stockShortfalls(type, before, after, stock).length > 0 ? refusal('stock') : undefined;
+    if (stockShortfalls(type, before, after, stock).length > 0) return refusal('stock');
+    for (const [id, current] of stock) {
+      const next = current + moves * ((after.get(id) ?? 0) - (before.get(id) ?? 0));
+      if (!isStock(next) && !(Math.abs(next) <= Math.abs(current))) return refusal('bounds');
+    }
+    return undefined;
   }
 
-  private insertLines(docUid: number, lines: readonly LineDraft[]): void {
+  /**
+   * The lines in their order. A sales-side line's purchase price is the server's: the one the
+   * document already held for that product, else the product's current one, so that an edit
+   * by a user who is shown 0 keeps the margin and an old sale keeps the price of its day.
+   */
+  private insertLines(
+    type: DocumentType,
+    docUid: number,
+    lines: readonly LineDraft[],
+    kept: ReadonlyMap<number, number>,
+  ): void {
     const insert = this.statement('insertLine');
-    lines.forEach((line, index) => insert.run({ ...line, docUid, position: index + 1 }));
+    const current = type > 2 ? this.productPrices([...new Set(lines.map((l) => l.idProduit))]) : new Map();
+    lines.forEach((line, index) => {
+      const prixAchat =
+        type > 2 ? (kept.get(line.idProduit) ?? current.get(line.idProduit) ?? 0) : line.prixAchat;
+      insert.run({ ...line, prixAchat, docUid, position: index + 1 });
+    });
   }
 }
 
@@ -455,16 +519,19 @@ export type LineListColumn =
 
 /**
  * A kind's documents as SQLite builds their list reply, newest first. The amounts follow the
- * `document_total` view to the last bit (the accounts use it): VAT = HT × rate / 100, stamp
- * duty 1 % of HT + VAT. HT is computed once per document, in a subquery kept apart.
+ * `document_total` view to the last bit (the accounts use it), each to the centime: VAT = HT ×
+ * rate / 100, stamp duty 1 % of HT + VAT, TTC their sum. HT is computed once per document, in a
+ * subquery kept apart.
  */
 export function documentListQuery(type: DocumentType, members: JsonMembers<DocumentListColumn>): ReadQuery {
   const sql = `
     SELECT ${jsonObjectSql(members, 'x')}
     FROM (
-      SELECT t.*, t.ht * t.tva_p / 100 AS tva, t.tva_p / 100 AS tva_rate,
-             CASE WHEN t.int_timbre = 1 THEN (t.ht + t.ht * t.tva_p / 100) * 0.01 ELSE 0 END AS timbre,
-             (t.ht + t.ht * t.tva_p / 100) * (CASE WHEN t.int_timbre = 1 THEN 1.01 ELSE 1 END) AS ttc
+      SELECT v.*, round2(v.ht + v.tva + v.timbre) AS ttc
+      FROM (
+      SELECT r.*, CASE WHEN r.int_timbre = 1 THEN round2((r.ht + r.tva) * 0.01) ELSE 0 END AS timbre
+      FROM (
+      SELECT t.*, round2(t.ht * t.tva_p / 100) AS tva, t.tva_p / 100 AS tva_rate
       FROM (
         SELECT d.id, d.exercice, ${numberSql('d')} AS num, d.date, d.heure, pe.nom AS nom_client,
                COALESCE(tr.nom, '') AS nom_transporteur, COALESCE(u.nom, '') AS username, d.poste, d.tva_p,
@@ -473,6 +540,8 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
         WHERE d.type = @type
         LIMIT -1 OFFSET 0
       ) t
+      ) r
+      ) v
     ) x
     ORDER BY x.exercice DESC, x.id DESC`;
   return { sql, params: { type }, sorted: false };

@@ -148,23 +148,35 @@ export interface PriceModels {
   readonly gestTransp: number;
 }
 
-/** Why a write was refused. */
-export type Refusal = 'unknown-document' | 'person' | 'carrier' | 'product' | 'stock';
+/** Why a write was refused; `bounds`: a product's stock would leave the bounds of bounds.ts. */
+export type Refusal = 'unknown-document' | 'person' | 'carrier' | 'product' | 'stock' | 'bounds';
 
-/** An idempotency key of an insert, scoped to its user and script. */
+/** An idempotency key of a write, scoped to its user and script. */
 export interface ReplayKey {
   readonly key: string;
   readonly scope: string;
   readonly userId: number;
   /** Milliseconds since the epoch. */
   readonly now: number;
+  /** A digest of the request the key comes with. */
+  readonly digest: string;
+}
+
+/** Who writes, and when (milliseconds since the epoch). */
+export interface Editor {
+  readonly userId: number;
+  readonly now: number;
 }
 
 export type WriteOutcome =
   { readonly kind: 'stored'; readonly id: number } | { readonly kind: 'refused'; readonly reason: Refusal };
 
-/** An insert may also answer a key it has seen with the reply it gave then. */
-export type InsertOutcome = WriteOutcome | { readonly kind: 'replayed'; readonly reply: string };
+/**
+ * A keyed write may also answer a key it has seen with the reply it gave then, or find that
+ * key used before with another request (`conflict`), and then does nothing.
+ */
+export type KeyedOutcome =
+  WriteOutcome | { readonly kind: 'replayed'; readonly reply: string } | { readonly kind: 'conflict' };
 
 /**
  * The document area's storage. Every method is asynchronous so that a
@@ -176,22 +188,24 @@ export interface DocumentRepository {
   /** The document's lines in their order; empty for an unknown document. */
   lines(type: DocumentType, key: DocumentKey): Promise<DocumentLine[]>;
   /**
-   * Numbers and stores a new document. With a key seen before (same user and
-   * scope, within the retention time) nothing is stored and the first reply,
-   * the document's id as text, comes back.
+   * Numbers and stores a new document; numbers of a kind and year only grow. With a key seen
+   * before (same user and scope, within the retention time) nothing is stored and the first
+   * reply, the document's id as text, comes back, or `conflict` when it came with another request.
    */
   insert(
     type: DocumentType,
     document: NewDocument,
-    userId: number,
+    editor: Editor,
     replay?: ReplayKey,
-  ): Promise<InsertOutcome>;
+  ): Promise<KeyedOutcome>;
+  /** Records `editor` as the last editor; the author stays. A key is answered as for the insert. */
   update(
     type: DocumentType,
     key: DocumentKey,
     changes: DocumentChanges,
-    userId: number,
-  ): Promise<WriteOutcome>;
+    editor: Editor,
+    replay?: ReplayKey,
+  ): Promise<KeyedOutcome>;
   remove(type: DocumentType, key: DocumentKey): Promise<WriteOutcome>;
   priceModels(): Promise<PriceModels>;
   setPriceModels(changes: Partial<PriceModels>): Promise<PriceModels>;

@@ -1,24 +1,20 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { ReplayKey } from './documents.js';
 
-const keyFormat = /^[A-Za-z0-9_-]{8,128}$/;
-
-/** The client's `Idempotency-Key` header when it is well formed; any other value is ignored. */
-export function idempotencyKeyOf(header: string | undefined): string | undefined {
-  return header !== undefined && keyFormat.test(header) ? header : undefined;
-}
-
 /** How long a key is answered with its first reply; at least a day, as clients are promised. */
 export const idempotencyRetentionMs = 48 * 3600 * 1000;
 
+/** What a key seen before answers: its first reply, or a conflict when it came with another request. */
+export type Remembered = { readonly kind: 'reply'; readonly reply: string } | { readonly kind: 'conflict' };
+
 const queries = {
   find: `
-    SELECT reponse FROM idempotence
+    SELECT reponse, empreinte FROM idempotence
     WHERE id_user = @userId AND script = @scope AND cle = @key AND created_at > @since`,
   prune: 'DELETE FROM idempotence WHERE created_at <= @since',
   remember: `
-    INSERT OR REPLACE INTO idempotence (id_user, script, cle, reponse, created_at)
-    VALUES (@userId, @scope, @key, @reply, @now)`,
+    INSERT OR REPLACE INTO idempotence (id_user, script, cle, reponse, created_at, empreinte)
+    VALUES (@userId, @scope, @key, @reply, @now, @digest)`,
 } as const;
 
 /**
@@ -36,19 +32,29 @@ export class SqliteIdempotencyLog {
     this.remember = db.prepare(queries.remember);
   }
 
-  replyOf(key: ReplayKey): string | undefined {
+  replyOf(key: ReplayKey): Remembered | undefined {
     const row = this.find.get({
       userId: key.userId,
       scope: key.scope,
       key: key.key,
       since: key.now - idempotencyRetentionMs,
-    }) as { reponse: string } | undefined;
-    return row?.reponse;
+    }) as { reponse: string; empreinte: string } | undefined;
+    if (!row) return undefined;
+    // keys kept before digests were have none, and answer as they did
+    if (row.empreinte !== '' && row.empreinte !== key.digest) return { kind: 'conflict' };
+    return { kind: 'reply', reply: row.reponse };
   }
 
   /** Keeps the reply and forgets the keys that have outlived the retention time. */
   keep(key: ReplayKey, reply: string): void {
     this.prune.run({ since: key.now - idempotencyRetentionMs });
-    this.remember.run({ userId: key.userId, scope: key.scope, key: key.key, reply, now: key.now });
+    this.remember.run({
+      userId: key.userId,
+      scope: key.scope,
+      key: key.key,
+      reply,
+      now: key.now,
+      digest: key.digest,
+    });
   }
 }

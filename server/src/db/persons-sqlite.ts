@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { ReadQuery } from '../replies/pool.js';
 import { numberSql } from './documents.js';
+import { round2 } from './centimes.mjs';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import {
   personKinds,
@@ -15,9 +16,11 @@ import {
 
 const selectPersons = `
   SELECT p.id, p.type, p.nom, p.tel, p.adresse, p.email, p.fax, p.rc, p.nif, p.nis, p.article,
-         p.num_banque, p.nom_banque, p.observation, p.dette_init, p.etat,
-         COALESCE(m.ca, 0) AS ca,
-         p.dette_init + COALESCE(m.ca, 0) - COALESCE(r.paid, 0) AS dette,
+         p.num_banque, p.nom_banque, p.observation, p.etat,
+         CASE WHEN @amounts = 1 THEN p.dette_init ELSE 0 END AS dette_init,
+         CASE WHEN @amounts = 1 THEN round2(COALESCE(m.ca, 0)) ELSE 0 END AS ca,
+         CASE WHEN @amounts = 1 THEN round2(p.dette_init + COALESCE(m.ca, 0) - COALESCE(r.paid, 0)) ELSE 0 END
+           AS dette,
          NOT EXISTS (SELECT 1 FROM document d WHERE d.id_personne = p.id)
            AND NOT EXISTS (SELECT 1 FROM document d WHERE d.id_transporteur = p.id)
            AND NOT EXISTS (SELECT 1 FROM reglement g WHERE g.id_personne = p.id) AS can_delete
@@ -38,18 +41,19 @@ const queries = {
   find: `${selectPersons} AND p.id = @id`,
   accountLines: `
     SELECT 'document' AS source, d.type AS doc_type, ${numberSql('d')} AS num, d.date, d.heure,
-           d.obs AS obs, '' AS mode, t.ttc AS amount,
+           d.obs AS obs, '' AS mode, CASE WHEN @amounts = 1 THEN t.ttc ELSE 0 END AS amount,
            (SELECT COALESCE(SUM(l.qte), 0) FROM document_ligne l WHERE l.doc_uid = d.uid) AS qte, d.uid
     FROM document d JOIN document_total t ON t.uid = d.uid
     WHERE d.id_personne = @id AND d.type IN (@note, @invoice)
     UNION ALL
-    SELECT 'payment', NULL, printf('%04d', g.uid), g.date, g.heure, g.obs, g.mode, g.montant, 0, g.uid
+    SELECT 'payment', NULL, printf('%04d', g.uid), g.date, g.heure, g.obs, g.mode,
+           CASE WHEN @amounts = 1 THEN round2(g.montant) ELSE 0 END, 0, g.uid
     FROM reglement g
     WHERE g.id_personne = @id
     ORDER BY date, heure, source, uid`,
   namesTaken: `
     SELECT id FROM personne
-    WHERE type = @type AND fold(nom) = fold(@nom) AND id <> @exceptId
+    WHERE type = @type AND name_key(nom) = name_key(@nom) AND id <> @exceptId
     ORDER BY id`,
   insert: `
     INSERT INTO personne (type, nom, tel, adresse, email, fax, rc, nif, nis, article, num_banque, nom_banque,
@@ -131,10 +135,13 @@ function record(row: PersonRow): PersonRecord {
   };
 }
 
-/** The documents of the kind's own side; a carrier's account holds none. */
-function side(type: PersonType) {
+/**
+ * The documents of the kind's own side (a carrier's account holds none), and whether the
+ * amounts are shown: when not, every amount of the persons and their accounts reads 0.
+ */
+function side(type: PersonType, amounts = true) {
   const kind = personKinds[type];
-  return { type, note: kind.note, invoice: kind.invoice };
+  return { type, note: kind.note, invoice: kind.invoice, amounts: amounts ? 1 : 0 };
 }
 
 function formParams(form: PersonForm) {
@@ -171,13 +178,13 @@ export class SqlitePersons implements PersonRepository {
     return statement;
   }
 
-  listNow(type: PersonType): PersonRecord[] {
-    const rows = this.statement('list').all(side(type)) as PersonRow[];
+  listNow(type: PersonType, amounts = true): PersonRecord[] {
+    const rows = this.statement('list').all(side(type, amounts)) as PersonRow[];
     return rows.map(record).sort((a, b) => collator.compare(a.nom, b.nom) || a.id - b.id);
   }
 
-  findNow(type: PersonType, id: number): PersonRecord | undefined {
-    const row = this.statement('find').get({ ...side(type), id }) as PersonRow | undefined;
+  findNow(type: PersonType, id: number, amounts = true): PersonRecord | undefined {
+    const row = this.statement('find').get({ ...side(type, amounts), id }) as PersonRow | undefined;
     return row && record(row);
   }
 
@@ -186,20 +193,20 @@ export class SqlitePersons implements PersonRepository {
     return rows.map((row) => row.id);
   }
 
-  async list(type: PersonType): Promise<PersonRecord[]> {
-    return this.listNow(type);
+  async list(type: PersonType, amounts = true): Promise<PersonRecord[]> {
+    return this.listNow(type, amounts);
   }
 
-  async find(type: PersonType, id: number): Promise<PersonRecord | undefined> {
-    return this.findNow(type, id);
+  async find(type: PersonType, id: number, amounts = true): Promise<PersonRecord | undefined> {
+    return this.findNow(type, id, amounts);
   }
 
-  async account(type: PersonType, id: number): Promise<AccountEntry[]> {
+  async account(type: PersonType, id: number, amounts = true): Promise<AccountEntry[]> {
     // the person and their lines from one snapshot
     return this.db.transaction(() => {
-      const person = this.findNow(type, id);
+      const person = this.findNow(type, id, amounts);
       if (!person) return [];
-      const rows = this.statement('accountLines').all({ ...side(type), id }) as AccountRow[];
+      const rows = this.statement('accountLines').all({ ...side(type, amounts), id }) as AccountRow[];
       const entries: AccountEntry[] = rows.map((row) => ({
         kind: row.source === 'payment' ? 'payment' : row.doc_type === side(type).invoice ? 'invoice' : 'note',
         num: row.num,
@@ -218,7 +225,7 @@ export class SqlitePersons implements PersonRepository {
         heure: '',
         documentType: null,
         details: [],
-        amount: person.detteInit,
+        amount: round2(person.detteInit),
         qte: 0,
       };
       return [opening, ...entries];
@@ -268,10 +275,14 @@ export class SqlitePersons implements PersonRepository {
  * The persons of one kind as SQLite builds their list reply, each element's members as the
  * caller lists them; rows are [name, id, json] for the French sort.
  */
-export function personListQuery(type: PersonType, members: JsonMembers<PersonColumn>): ReadQuery {
+export function personListQuery(
+  type: PersonType,
+  members: JsonMembers<PersonColumn>,
+  amounts: boolean,
+): ReadQuery {
   return {
     sql: `SELECT x.nom, x.id, ${jsonObjectSql(members, 'x')} FROM (${queries.list}) x`,
-    params: side(type),
+    params: side(type, amounts),
     sorted: true,
   };
 }

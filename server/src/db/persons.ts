@@ -37,7 +37,7 @@ export function isPersonType(value: number): value is PersonType {
   return value === 1 || value === 2 || value === 3;
 }
 
-/** What the form edits; the name is already folded (upper case, no outer spaces). */
+/** What the form edits; the name is already as stored (names.mjs: one space between words, upper case). */
 export interface PersonForm {
   readonly nom: string;
   readonly tel: string;
@@ -91,15 +91,19 @@ export interface AccountEntry {
  * database can implement it as well as the embedded one.
  */
 export interface PersonRepository {
-  /** The persons of one kind, in French name order. */
-  list(type: PersonType): Promise<PersonRecord[]>;
-  find(type: PersonType, id: number): Promise<PersonRecord | undefined>;
+  /**
+   * The persons of one kind, in French name order. With `amounts` false (a user who may not
+   * learn purchase totals), `ca`, `dette` and `detteInit` are 0.
+   */
+  list(type: PersonType, amounts?: boolean): Promise<PersonRecord[]>;
+  find(type: PersonType, id: number, amounts?: boolean): Promise<PersonRecord | undefined>;
   /**
    * The account, oldest first: an opening line when the initial debt is not 0, then the
-   * counted documents and the payments. Empty for an unknown person of that kind.
+   * counted documents and the payments. Empty for an unknown person of that kind. With
+   * `amounts` false every amount is 0 and there is no opening line.
    */
-  account(type: PersonType, id: number): Promise<AccountEntry[]>;
-  /** Ids of the persons of that kind whose folded name is `nom` folded, other than `exceptId`. */
+  account(type: PersonType, id: number, amounts?: boolean): Promise<AccountEntry[]>;
+  /** Ids of the persons of that kind whose name reads as `nom` (names.mjs), other than `exceptId`. */
   namesTaken(type: PersonType, nom: string, exceptId: number): Promise<number[]>;
   /** The new id; undefined when the name is taken. */
   insert(type: PersonType, person: NewPerson): Promise<number | undefined>;

@@ -204,6 +204,46 @@ const migrations: readonly string[] = [
   ALTER TABLE parametre ADD COLUMN nis TEXT NOT NULL DEFAULT '';
   ALTER TABLE parametre ADD COLUMN article TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- Amounts to the centime: each line's total, HT the sum of those, then VAT and stamp duty
+  -- each rounded, and TTC their sum. round2 is an SQL function every connection of the server
+  -- defines (sql-functions.mjs); the list queries compute the same figures the same way.
+  DROP VIEW document_total;
+  CREATE VIEW document_total AS
+  SELECT x.uid, x.ht, x.tva, x.timbre, round2(x.ht + x.tva + x.timbre) AS ttc
+  FROM (
+    SELECT h.uid, h.ht, h.tva,
+           CASE WHEN h.int_timbre = 1 THEN round2((h.ht + h.tva) * 0.01) ELSE 0 END AS timbre
+    FROM (
+      SELECT t.uid, t.int_timbre, t.ht, round2(t.ht * t.tva_p / 100) AS tva
+      FROM (
+        SELECT d.uid, d.int_timbre, d.tva_p,
+               round2(COALESCE(SUM(round2(l.qte * CASE WHEN d.type <= 2 THEN l.prix_achat ELSE l.prix_vente END)), 0)) AS ht
+        FROM document d LEFT JOIN document_ligne l ON l.doc_uid = d.uid
+        GROUP BY d.uid
+      ) t
+    ) h
+  ) x;
+
+  -- the last number given per kind and year, so that deleting the last document of a year
+  -- never frees its number for another one
+  CREATE TABLE numerotation (
+    type     INTEGER NOT NULL,
+    exercice INTEGER NOT NULL,
+    dernier  INTEGER NOT NULL,
+    PRIMARY KEY (type, exercice)
+  ) WITHOUT ROWID;
+  INSERT INTO numerotation (type, exercice, dernier)
+  SELECT type, exercice, MAX(id) FROM document GROUP BY type, exercice;
+
+  -- id_user stays the document's author; the last edit is recorded beside it
+  -- (modifie_le in milliseconds since the epoch)
+  ALTER TABLE document ADD COLUMN id_user_modif INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL;
+  ALTER TABLE document ADD COLUMN modifie_le INTEGER;
+
+  -- a digest of the request a key came with first: the same key with another request is refused
+  ALTER TABLE idempotence ADD COLUMN empreinte TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -9,13 +9,16 @@ import {
   type DocumentRecord,
   type DocumentRepository,
   type DocumentType,
+  type Editor,
+  type KeyedOutcome,
   type LineDraft,
   type NewDocument,
   type Organisme,
   type PriceModels,
   type ReplayKey,
 } from '../db/documents.js';
-import { totalsOf } from '../db/documents-rules.js';
+import { bounds, isAmount, isQuantity, isRate } from '../db/bounds.js';
+import { htOf, lineTotal, totalsOf } from '../db/documents-rules.js';
 import {
   documentLinesQuery,
   documentListQuery,
@@ -24,9 +27,10 @@ import {
   type LineListColumn,
 } from '../db/documents-sqlite.js';
 import type { JsonMembers } from '../db/json-sql.js';
-import { idempotencyKeyOf } from '../db/idempotency.js';
-import { BadRequest } from '../http/errors.js';
-import { intField, realField, type Fields } from '../http/fields.js';
+import { BadRequest, HttpError } from '../http/errors.js';
+import { intField, type Fields } from '../http/fields.js';
+import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';
+import { decimalOf } from '../http/numbers.js';
 import { linesBodyLimit } from '../http/limits.js';
 import {
   cachedList,
@@ -232,15 +236,7 @@ const lineKeys = [
   'TOTAL_VENTE',
 ] as const;
 
-// The client's number texts: shortest round trip, with a point, exponent form at the extremes.
-const numberText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const idText = /^\d{1,15}$/;
-
-function numberOf(text: string): number | undefined {
-  if (!numberText.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -250,13 +246,27 @@ function lineOf(element: unknown): LineDraft | undefined {
   if (!isRecord(element) || Object.keys(element).length !== lineKeys.length) return undefined;
   if (!lineKeys.every((key) => typeof element[key] === 'string')) return undefined;
   const line = element as Record<(typeof lineKeys)[number], string>;
-  const qte = numberOf(line.QTE);
-  const prixVente = numberOf(line.PRIX_VENTE);
-  const prixAchat = numberOf(line.PRIX_ACHAT);
-  // the totals are derived from quantity and price: they only have to be number texts
-  if (numberOf(line.TOTAL_ACHAT) === undefined || numberOf(line.TOTAL_VENTE) === undefined) return undefined;
-  if (!idText.test(line.ID_PRODUIT) || qte === undefined || !(qte > 0)) return undefined;
-  if (prixVente === undefined || prixVente < 0 || prixAchat === undefined || prixAchat < 0) return undefined;
+  const [qte, prixVente, prixAchat, totalAchat, totalVente] = [
+    line.QTE,
+    line.PRIX_VENTE,
+    line.PRIX_ACHAT,
+    line.TOTAL_ACHAT,
+    line.TOTAL_VENTE,
+  ].map(decimalOf);
+  if (!idText.test(line.ID_PRODUIT) || qte === undefined || !isQuantity(qte)) return undefined;
+  if (prixVente === undefined || !isAmount(prixVente) || prixAchat === undefined || !isAmount(prixAchat)) {
+    return undefined;
+  }
+  // the totals are the server's own: the client's only have to be amounts
+  if (
+    totalAchat === undefined ||
+    !isAmount(totalAchat) ||
+    totalVente === undefined ||
+    !isAmount(totalVente)
+  ) {
+    return undefined;
+  }
+  if (!isAmount(lineTotal(qte, prixVente)) || !isAmount(lineTotal(qte, prixAchat))) return undefined;
   return { idProduit: Number(line.ID_PRODUIT), qte, prixAchat, prixVente, ref: line.REF, obs: line.OBS };
 }
 
@@ -321,9 +331,9 @@ function headerChanges(type: DocumentType, fields: Fields): Partial<DocumentFiel
     if (id < 0) throw new Refused();
     return id === 0 ? null : id;
   });
-  const tvaP = present(fields, 'TVA_P', () => {
-    const rate = realField(fields, 'TVA_P');
-    if (rate < 0) throw new Refused();
+  const tvaP = present(fields, 'TVA_P', (value) => {
+    const rate = decimalOf(value);
+    if (rate === undefined || !isRate(rate)) throw new Refused();
     return rate;
   });
   const organisme = present(fields, 'ORGANISME', () => {
@@ -367,6 +377,7 @@ function newDocument(type: DocumentType, fields: Fields): NewDocument {
     throw new Refused();
   }
   if (type === 2 && header.numFournisseur === undefined) throw new Refused();
+  checkTotals(type, lines, header.tvaP ?? 0, header.intTimbre ?? false);
   return {
     exercice,
     date,
@@ -388,10 +399,26 @@ function newDocument(type: DocumentType, fields: Fields): NewDocument {
   };
 }
 
+/** A document whose totals would pass the bounds is refused, whatever its lines. */
+function checkTotals(
+  type: DocumentType,
+  lines: readonly LineDraft[],
+  tvaP: number,
+  intTimbre: boolean,
+): void {
+  const totals = totalsOf(htOf(type, lines), tvaP, intTimbre);
+  if (!Object.values(totals).every(isAmount)) throw new Refused();
+}
+
+/**
+ * An update's changes. Its totals are checked against the rate and stamp duty it sends; when it
+ * leaves either out (the app never does), as if the rate were 100 % with stamp duty.
+ */
 function documentChanges(type: DocumentType, fields: Fields): DocumentChanges {
   const header = headerChanges(type, fields);
   const lines = linesOf(fields.PRODUITS);
   if (!lines) throw new Refused();
+  checkTotals(type, lines, header.tvaP ?? bounds.rate, header.intTimbre ?? true);
   return { ...header, lines };
 }
 
@@ -399,9 +426,22 @@ function keyOf(fields: Fields): DocumentKey {
   return { id: intField(fields, 'ID'), exercice: intField(fields, 'EXERCICE') };
 }
 
+/** The request's `Idempotency-Key` for `scope`; a malformed one is refused (400). */
 function replayKey(ctx: SessionContext, scope: string): ReplayKey | undefined {
   const key = idempotencyKeyOf(ctx.headers?.['idempotency-key']);
-  return key === undefined ? undefined : { key, scope, userId: ctx.user.id, now: ctx.now() };
+  if (key === undefined) return undefined;
+  return { key, scope, userId: ctx.user.id, now: ctx.now(), digest: digestOf(ctx.fields) };
+}
+
+const editorOf = (ctx: SessionContext): Editor => ({ userId: ctx.user.id, now: ctx.now() });
+
+/** A keyed write's reply: `stored` as text, "0" when refused, 422 for a key used with another request. */
+function keyedReply(outcome: KeyedOutcome, stored: (id: number) => string): Reply {
+  if (outcome.kind === 'replayed') return text(outcome.reply);
+  if (outcome.kind === 'conflict') {
+    throw new HttpError(422, 'Idempotency-Key deja utilisee pour une autre requete');
+  }
+  return outcome.kind === 'stored' ? text(stored(outcome.id)) : refused;
 }
 
 type Repositories = (ctx: SessionContext) => DocumentRepository;
@@ -461,15 +501,10 @@ function kindScripts(type: DocumentType, repository: Repositories): Script[] {
     define(
       'INSERT',
       async (ctx, documents) => {
+        const replay = replayKey(ctx, `INSERT_${suffix}`);
         const document = newDocument(type, ctx.fields);
-        const outcome = await documents.insert(
-          type,
-          document,
-          ctx.user.id,
-          replayKey(ctx, `INSERT_${suffix}`),
-        );
-        if (outcome.kind === 'replayed') return text(outcome.reply);
-        return outcome.kind === 'stored' ? text(String(outcome.id)) : refused;
+        const outcome = await documents.insert(type, document, editorOf(ctx), replay);
+        return keyedReply(outcome, String);
       },
       withLines,
     ),
@@ -477,9 +512,11 @@ function kindScripts(type: DocumentType, repository: Repositories): Script[] {
     define(
       'UPDATE',
       async (ctx, documents) => {
+        const replay = replayKey(ctx, `UPDATE_${suffix}`);
         const key = keyOf(ctx.fields);
-        const outcome = await documents.update(type, key, documentChanges(type, ctx.fields), ctx.user.id);
-        return outcome.kind === 'stored' ? text('1') : refused;
+        const changes = documentChanges(type, ctx.fields);
+        const outcome = await documents.update(type, key, changes, editorOf(ctx), replay);
+        return keyedReply(outcome, () => '1');
       },
       withLines,
     ),

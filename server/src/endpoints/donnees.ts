@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { fold } from '../db/dossiers.js';
 import { donneeKind, type DonneeKind } from '../db/donnees.js';
+import { nameKey } from '../db/names.mjs';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
 import {
@@ -49,13 +49,13 @@ function listQuery(kind: DonneeKind): ReadQuery {
 
 function taken(db: Database, kind: DonneeKind, designation: string, exceptId: number): DonneeRow[] {
   return db
-    .prepare(selectSql(kind, 'WHERE fold(d.designation) = ? AND d.id <> ?'))
-    .all(fold(designation), exceptId) as DonneeRow[];
+    .prepare(selectSql(kind, 'WHERE name_key(d.designation) = name_key(?) AND d.id <> ?'))
+    .all(designation, exceptId) as DonneeRow[];
 }
 
-/** Stored as the client means it: upper case, without outer spaces. */
+/** Stored as the client means it: upper case, one space between words and none around them. */
 function storedDesignation(fields: Fields): string | undefined {
-  const designation = fold(textField(fields, 'DESIGNATION'));
+  const designation = nameKey(textField(fields, 'DESIGNATION'));
   return designation === '' ? undefined : designation;
 }
 

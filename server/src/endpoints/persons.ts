@@ -1,5 +1,8 @@
-import { fold } from '../db/dossiers.js';
+import { seesPurchasePrices, type Rights } from '../auth/rights.js';
+import { isBalance } from '../db/bounds.js';
+import { round2 } from '../db/centimes.mjs';
 import { documentKinds } from '../db/documents.js';
+import { nameKey } from '../db/names.mjs';
 import {
   isPersonType,
   personKinds,
@@ -16,6 +19,7 @@ import { personListQuery, sqlitePersons, type PersonColumn } from '../db/persons
 import type { JsonMembers } from '../db/json-sql.js';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
+import { typedDecimalOf } from '../http/numbers.js';
 import {
   cachedList,
   json,
@@ -118,7 +122,7 @@ function accountLine(entry: AccountEntry) {
 /** The form's fields as the client sends them, every one present; undefined when the name is blank. */
 function personForm(fields: Fields): PersonForm | undefined {
   const form: PersonForm = {
-    nom: fold(textField(fields, 'NOM')),
+    nom: nameKey(textField(fields, 'NOM')),
     tel: textField(fields, 'TEL'),
     adresse: textField(fields, 'ADRESSE'),
     email: textField(fields, 'EMAIL'),
@@ -133,22 +137,26 @@ function personForm(fields: Fields): PersonForm | undefined {
   return form.nom === '' ? undefined : form;
 }
 
-const amount = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
-
-/** An amount as typed on the phone: empty is 0, a decimal comma is read as a point. */
-function typedAmount(value: string): number | undefined {
-  const trimmed = value.trim();
-  if (trimmed === '') return 0;
-  if (!amount.test(trimmed)) return undefined;
-  return Number(trimmed.replace(',', '.'));
+/** An initial debt as typed on the phone (empty is 0, a decimal comma is a point), to the centime. */
+function typedBalance(value: string): number | undefined {
+  const amount = typedDecimalOf(value);
+  return amount !== undefined && isBalance(amount) ? round2(amount) : undefined;
 }
 
 function newPerson(fields: Fields): NewPerson | undefined {
   const form = personForm(fields);
   const observation = textField(fields, 'OBS');
-  const detteInit = typedAmount(textField(fields, 'DETTE_INIT'));
+  const detteInit = typedBalance(textField(fields, 'DETTE_INIT'));
   if (!form || detteInit === undefined) return undefined;
   return { ...form, observation, detteInit };
+}
+
+/**
+ * Whether the user may learn a kind's amounts: a supplier's turnover, debt and account are
+ * purchase totals, which only users who may see purchase prices learn.
+ */
+function showsAmounts(kind: PersonKind, rights: Rights): boolean {
+  return kind.type !== 2 || seesPurchasePrices(rights);
 }
 
 function kindField(fields: Fields): PersonType {
@@ -167,12 +175,18 @@ function script(name: string, handle: Handler): Script {
 function kindScripts(kind: PersonKind): Script[] {
   const { type, idKey } = kind;
   return [
-    script(`GET_${kind.plural}`, async (ctx) =>
-      cachedList(ctx, `GET_${kind.plural}`, personListQuery(type, listMembers(kind))),
-    ),
+    script(`GET_${kind.plural}`, async (ctx) => {
+      const amounts = showsAmounts(kind, ctx.user.rights);
+      const key = type === 2 ? `GET_${kind.plural}:${amounts ? 1 : 0}` : `GET_${kind.plural}`;
+      return cachedList(ctx, key, personListQuery(type, listMembers(kind), amounts));
+    }),
 
-    script(`GET_INFO_${kind.name}`, async ({ fields }, persons) => {
-      const person = await persons.find(type, intField(fields, 'ID_PERSONNE'));
+    script(`GET_INFO_${kind.name}`, async ({ fields, user }, persons) => {
+      const person = await persons.find(
+        type,
+        intField(fields, 'ID_PERSONNE'),
+        showsAmounts(kind, user.rights),
+      );
       return json(person ? [element(kind, person)] : []);
     }),
 
@@ -199,8 +213,12 @@ function kindScripts(kind: PersonKind): Script[] {
 }
 
 function accountScript(name: string, kind: PersonKind): Script {
-  return script(name, async ({ fields }, persons) => {
-    const entries = await persons.account(kind.type, intField(fields, kind.idKey));
+  return script(name, async ({ fields, user }, persons) => {
+    const entries = await persons.account(
+      kind.type,
+      intField(fields, kind.idKey),
+      showsAmounts(kind, user.rights),
+    );
     return json(entries.map(accountLine));
   });
 }

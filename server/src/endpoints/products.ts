@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { seesPurchasePrices } from '../auth/rights.js';
-import { fold } from '../db/dossiers.js';
 import { documentKinds, numberSql } from '../db/documents.js';
 import { donneeKinds } from '../db/donnees.js';
+import { cleanName } from '../db/names.mjs';
 import { intField, optionalId, optionalText, textField, type Fields } from '../http/fields.js';
 import { jsonNumber } from '../db/json-sql.js';
 import { cachedList, json, refused, text, type Script } from '../http/scripts.js';
@@ -95,8 +95,8 @@ interface ProductForm {
 
 /** The form's fields; undefined when the designation is blank. */
 function productForm(fields: Fields): ProductForm | undefined {
-  // Outer spaces typed around a name are not part of it.
-  const designation = textField(fields, 'DESIGNATION').replace(/^ +| +$/g, '');
+  // White space typed around or between words is not part of a name: one space between words.
+  const designation = cleanName(textField(fields, 'DESIGNATION'));
   const links = {} as ProductForm['links'];
   for (const kind of donneeKinds) links[kind.productColumn] = optionalId(fields, kind.idTable);
   if (designation === '') return undefined;
@@ -130,8 +130,8 @@ function linksExist(db: Database, form: ProductForm): boolean {
 
 function designationTaken(db: Database, designation: string, exceptId: number): number[] {
   const rows = db
-    .prepare('SELECT id FROM produit WHERE fold(designation) = ? AND id <> ? ORDER BY id')
-    .all(fold(designation), exceptId) as { id: number }[];
+    .prepare('SELECT id FROM produit WHERE name_key(designation) = name_key(?) AND id <> ? ORDER BY id')
+    .all(designation, exceptId) as { id: number }[];
   return rows.map((row) => row.id);
 }
 
@@ -159,7 +159,7 @@ function movements(id: number, purchasePrices: boolean): ReadQuery {
       'NUM', ${numberSql('d')}, 'DATE_U', d.date, 'HEURE_U', d.heure,
       'DESIGNATION', CASE WHEN l.obs = '' THEN ${labelSql} ELSE ${labelSql} || ' - ' || l.obs END,
       'NOM_CLIENT', pe.nom, 'TT', ${movementKindSql}, 'ID', d.id, 'EXERCICE', d.exercice,
-      'QT', ${jsonNumber('l.qte')}, 'PRIXX', ${jsonNumber(priceSql)}, 'TOTAL', ${jsonNumber(`l.qte * (${priceSql})`)})
+      'QT', ${jsonNumber('l.qte')}, 'PRIXX', ${jsonNumber(priceSql)}, 'TOTAL', ${jsonNumber(`round2(l.qte * (${priceSql}))`)})
     FROM document_ligne l
     JOIN document d ON d.uid = l.doc_uid
     JOIN personne pe ON pe.id = d.id_personne

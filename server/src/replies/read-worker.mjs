@@ -3,7 +3,7 @@
 // its own, and compresses replies, so that the event loop never waits on either.
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { addJsonNumber } from '../db/sql-functions.mjs';
+import { addSqlFunctions } from '../db/sql-functions.mjs';
 import { compressSync } from './compression.mjs';
 
 /**
@@ -27,7 +27,7 @@ function connection(file) {
     // WAL lets this connection read while the server's own writes
     db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
     db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
-    addJsonNumber(db);
+    addSqlFunctions(db);
     connections.set(file, db);
   }
   return db;
