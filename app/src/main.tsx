@@ -11,6 +11,7 @@ import '@fontsource/abhaya-libre/800.css';
 import './core/constant/theme.css';
 import { AppData } from './core/constant/data';
 import { AppDelays } from './core/constant/delays';
+import { httpSettings } from './core/http/request';
 import { Navigator } from './core/mvc/Navigator';
 import { setUi } from './core/mvc/ui';
 import { SettingServices } from './core/services/SettingServices';
@@ -45,8 +46,8 @@ async function start(): Promise<void> {
   setUi(ui);
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    // Browser tests drive the Ui port directly (test builds only).
-    (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator };
+    // Browser tests drive the Ui port directly and may shorten the time-outs (test builds only).
+    (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator, httpSettings };
   }
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} />);
   // The other screens load while the start screen is shown, so none waits for its code later.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatMoney,
+  formatMoney2,
   getDouble,
   getInt,
   isNumberValide,
@@ -23,13 +24,34 @@ describe('formatMoney', () => {
     [12.3456, '12,35'],
     [0.125, '0,13'], // exact tie goes away from zero
     [-0.125, '-0,13'],
-    [1.005, '1'], // the double lies below 1.005
+    [1.005, '1,01'], // the decimal is rounded, as the totals are, not the double below it
+    [-5.68e-14, '0'],
+    [202.19483650000004, '202,19'],
     [-0.004, '0'], // no "-0"
     [0, '0'],
     [100, '100'],
     [1000000, '1 000 000'],
   ] satisfies [number, string][])('%s gives %s', (x, text) => {
     expect(formatMoney(x)).toBe(nb(text));
+  });
+});
+
+describe('formatMoney never prints a figure that is not one', () => {
+  it.each([NaN, Infinity, -Infinity])('%s gives "—"', (x) => {
+    expect([formatMoney(x), formatMoney2(x)]).toEqual(['—', '—']);
+  });
+});
+
+describe('formatMoney2: amounts with both decimals', () => {
+  it.each([
+    [1201.9, '1 201,90'],
+    [0, '0,00'],
+    [-0.004, '0,00'],
+    [1.005, '1,01'],
+    [-2500.75, '-2 500,75'],
+    [1000000, '1 000 000,00'],
+  ] satisfies [number, string][])('%s gives %s', (x, text) => {
+    expect(formatMoney2(x)).toBe(nb(text));
   });
 });
 

@@ -1,5 +1,6 @@
 import { breaksStock, isAchat } from '../core/class/FactureKind';
 import type { ProduitFacture } from '../core/class/ProduitFacture';
+import { lineTotal, roundCentime } from '../core/constant/centime';
 import { AppSizes } from '../core/constant/sizes';
 import { isNumberValide } from '../core/constant/format';
 import { Controller } from '../core/mvc/Controller';
@@ -104,24 +105,47 @@ export class BottomAjouterProduitFactureController extends Controller {
     return confirmLeave(LeaveDialogs.cancelLine);
   }
 
-  /** Reads a typed number: 0 empties the field at once, a text that does not read counts as 0. */
+  /**
+   * A typed number; a text that does not read counts as 0. The text stays as typed: "0" and
+   * "0.0" may still become 0.05, so a 0 is only emptied once the entry is finished.
+   */
   private read(field: TextEditingController, text: string): number {
-    const value = readDecimal(text);
-    field.text = value === 0 ? '' : text;
-    this.update();
-    return value ?? 0;
+    field.text = text;
+    return readDecimal(text) ?? 0;
   }
 
   updateQte(text: string): void {
     this.qte = this.read(this.txtQte, text);
+    this.update();
   }
 
   updatePrixAchat(text: string): void {
     this.prixAchat = this.read(this.txtPrixAchat, text);
+    this.update();
   }
 
   updatePrixVente(text: string): void {
     this.prixVente = this.read(this.txtPrixVente, text);
+    this.update();
+  }
+
+  /** A finished entry (the field left, or "Valider") that reads 0 empties its field. */
+  private finish(field: TextEditingController): void {
+    if (readDecimal(field.text) !== 0) return;
+    field.text = '';
+    this.update();
+  }
+
+  leaveQte(): void {
+    this.finish(this.txtQte);
+  }
+
+  leavePrixAchat(): void {
+    this.finish(this.txtPrixAchat);
+  }
+
+  leavePrixVente(): void {
+    this.finish(this.txtPrixVente);
   }
 
   verifierQte(): void {
@@ -154,6 +178,9 @@ export class BottomAjouterProduitFactureController extends Controller {
 
   /** "Valider": an error keeps the sheet open with the focus on the first field in error. */
   validateAction(): void {
+    this.finish(this.txtQte);
+    this.finish(this.txtPrixAchat);
+    this.finish(this.txtPrixVente);
     this.verifierQte();
     this.verifierPrixVente();
     this.verifierPrixAchat();
@@ -167,10 +194,11 @@ export class BottomAjouterProduitFactureController extends Controller {
     const p = this.produit;
     p.obs = this.txtObs.text;
     p.qte = this.qte;
-    p.prixAchat = this.prixAchat;
-    p.totalAchat = this.qte * this.prixAchat;
-    p.prixVente = this.prixVente;
-    p.totalVente = this.qte * this.prixVente;
+    // Prices are kept to the centime, as the card shows them and the server totals them.
+    p.prixAchat = roundCentime(this.prixAchat);
+    p.totalAchat = lineTotal(this.qte, p.prixAchat);
+    p.prixVente = roundCentime(this.prixVente);
+    p.totalVente = lineTotal(this.qte, p.prixVente);
     this.close(p);
   }
 

@@ -19,6 +19,11 @@ export class DetailsPersonneController extends ListController {
   details: DetailsPersonne[] = [];
   /** The balance after each line, made once per load in list order (never per drawing). */
   soldes: number[] = [];
+  /**
+   * The debt the band shows: the person's as listed, then the balance after the last line of
+   * each account read in full, so the band and the last line never show two debts.
+   */
+  dette: number;
   /** Set by the view: opens the page's drawer. */
   openDrawer: () => void = () => {};
 
@@ -28,6 +33,7 @@ export class DetailsPersonneController extends ListController {
   ) {
     super();
     this.idPersonne = personne.idPersonne;
+    this.dette = personne.dette;
     this.kind = personneKind(type);
   }
 
@@ -40,7 +46,7 @@ export class DetailsPersonneController extends ListController {
   }
 
   get detteText(): string {
-    return 'Dette = ' + formatMoney(this.personne.dette) + ' DA';
+    return 'Dette = ' + formatMoney(this.dette) + ' DA';
   }
 
   override onInit(): void {
@@ -66,6 +72,10 @@ export class DetailsPersonneController extends ListController {
         const before = this.soldes.length === 0 ? null : (this.soldes[this.soldes.length - 1] ?? null);
         this.soldes.push(soldeApres(before, line, this.personne.detteInit));
         this.details.push(line);
+      },
+      () => {
+        const last = this.soldes[this.soldes.length - 1];
+        if (last !== undefined) this.dette = last;
       },
     );
   }

@@ -12,6 +12,7 @@ import {
 } from '../core/class/FactureKind';
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, getDouble, getInt, stringToTimeOfDay, type JsonObject } from '../core/constant/format';
+import { sumCentimes } from '../core/constant/centime';
 import { AppData } from '../core/constant/data';
 import { AppSizes } from '../core/constant/sizes';
 import { showConnexionError, showError } from '../core/http/outcomes';
@@ -25,10 +26,10 @@ import { TextEditingController } from '../core/mvc/TextEditingController';
 import { nav, ui } from '../core/mvc/ui';
 import { BottomAjouterProduitFactureController } from './BottomAjouterProduitFactureController';
 import { dateText, deviceClock, timeText } from './facture/clock';
-import { newIdempotencyKey } from './facture/idempotency';
 import { partager } from './facture/partager';
-import { readDecimal, twoDecimals } from './facture/numbers';
-import { saveFacture } from './facture/saveFacture';
+import { isTauxTva, readDecimal, TVA_HORS_BORNES, twoDecimals } from './facture/numbers';
+import { saveFacture, type PendingInsert } from './facture/saveFacture';
+import { totauxSurHT } from './facture/totaux';
 
 export const ORGANISMES = ['Autre', 'CNAC', 'ANAD'] as const;
 export type Organisme = (typeof ORGANISMES)[number];
@@ -54,8 +55,13 @@ export class FicheFactureController extends Controller {
   readonly title: string;
   readonly myColor: string;
   readonly existPrix: boolean;
-  /** Sent with every insert of this form, so that a retried insert is stored once. */
-  readonly idempotencyKey = newIdempotencyKey();
+  /**
+   * The last insert sent whose outcome is not known (no reply): the next save sends it again,
+   * with its key, before anything else.
+   */
+  pendingInsert: PendingInsert | null = null;
+  /** This new document was stored by sending an earlier body again; the form is saved as an update. */
+  storedByRetry = false;
 
   idClient = 0;
   idTransporteur = 0;
@@ -432,10 +438,18 @@ export class FicheFactureController extends Controller {
     this.updateTotal();
   }
 
-  /** Each change of "% Tva": a text that is not a number keeps the last rate. */
+  /**
+   * Each change of "% Tva": a text that is not a number keeps the last rate; a rate outside 0 to
+   * 100 is refused with a message, and the field keeps its last text.
+   */
   updateTvapP(text: string): void {
-    this.txtTvaPourc.text = text;
     const rate = readDecimal(text);
+    if (rate !== null && !isTauxTva(rate)) {
+      showError(this.title, TVA_HORS_BORNES);
+      this.update();
+      return;
+    }
+    this.txtTvaPourc.text = text;
     if (rate === null) {
       this.update();
       return;
@@ -446,16 +460,16 @@ export class FicheFactureController extends Controller {
 
   updateHT(): void {
     const achat = isAchat(this.type);
-    this.ht = this.lines.reduce((sum, l) => sum + (achat ? l.totalAchat : l.totalVente), 0);
+    this.ht = sumCentimes(this.lines.map((l) => (achat ? l.totalAchat : l.totalVente)));
     this.txtHT.text = formatMoney(this.ht);
     this.updateTotal();
   }
 
   updateTotal(): void {
-    this.tva = this.tvaApplied ? this.ht * (this.tvaP / 100) : 0;
-    const base = this.ht + this.tva;
-    this.timbre = this.timbreApplied ? base * 0.01 : 0;
-    this.ttc = base + this.timbre;
+    const t = totauxSurHT(this.ht, this.tvaP, this.tvaApplied, this.timbreApplied);
+    this.tva = t.tva;
+    this.timbre = t.timbre;
+    this.ttc = t.ttc;
     this.txtTTC.text = formatMoney(this.ttc);
     this.txtTimbre.text = formatMoney(this.timbre);
     this.txtTva.text = formatMoney(this.tva);

@@ -1,5 +1,6 @@
 import { AppColor, MaterialColor } from '../core/constant/color';
 import { AppData } from '../core/constant/data';
+import { roundCentime } from '../core/constant/centime';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
 import { isBlank } from '../core/class/json';
@@ -184,9 +185,11 @@ export class ListPersonneController extends ListController {
   }
 
   /** White when nothing is owed, light red when the person owes, yellow for an advance. */
+  /** By the sign of the debt as shown: a debt that rounds to 0 DA has the colour of 0. */
   static detteColor(dette: number): string {
-    if (dette > 0) return AppColor.redClaire;
-    if (dette < 0) return MaterialColor.yellow;
+    const shown = roundCentime(dette);
+    if (shown > 0) return AppColor.redClaire;
+    if (shown < 0) return MaterialColor.yellow;
     return MaterialColor.white;
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getText } from '../../src/core/class/json';
 import { ProduitFacture } from '../../src/core/class/ProduitFacture';
 import { Produit } from '../../src/core/class/Produit';
+import { lineTotal, roundCentime, sumCentimes } from '../../src/core/constant/centime';
 import { getDouble, getInt } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
 import { setPlatform } from '../../src/platform';
@@ -63,8 +64,10 @@ describe('saving on the reference server', () => {
     await ajouter(c, b, '1.5');
     c.updateCheckTva(true);
     c.updateCheckTimbre(true);
-    const ht = 2 * a.prixVente + 1.5 * b.prixVente;
-    expect(c.ttc).toBeCloseTo(ht * 1.19 * 1.01, 6);
+    // Each figure to the centime: the lines, HT, the VAT, the stamp duty on HT + VAT, and TTC.
+    const ht = sumCentimes([lineTotal(2, a.prixVente), lineTotal(1.5, b.prixVente)]);
+    const tva = roundCentime((ht * 19) / 100);
+    expect(c.ttc).toBe(sumCentimes([ht, tva, roundCentime((ht + tva) * 0.01)]));
     await c.saveFacture();
     expect(await result).toBe('success');
     const added = (await ventes()).filter((v) => !before.some((o) => o.id === v.id));

@@ -36,13 +36,16 @@ describe('the line sheet', () => {
   });
 
   it.each([
-    ['0', '', 0, 1],
+    ['0', '0', 0, 1],
+    ['0.', '0.', 0, 1],
+    ['0.0', '0.0', 0, 1],
+    ['0.05', '0.05', 0.05, 0],
     ['.5', '.5', 0.5, 0],
     ['2,5', '2,5', 0, 1],
     ['', '', 0, 1],
     ['1e1', '1e1', 10, 0],
   ])(
-    '"%s" typed in "Quantité" leaves "%s" in the field, a quantity of %d, state %i',
+    '"%s" typed in "Quantité" leaves "%s" in the field, a quantity of %s, state %i',
     (typed, text, qte, state) => {
       const s = openSheet(ligne({ qteStock: 100 }));
       s.updateQte(typed);
@@ -51,6 +54,46 @@ describe('the line sheet', () => {
       expect(s.qteState).toBe(state);
     },
   );
+
+  it('a quantity below 0.1 is typed key by key; a 0 is emptied only once the entry is finished', async () => {
+    const s = openSheet(ligne({ qteStock: 100, prixVente: 150 }));
+    for (const typed of ['0', '0.', '0.0', '0.05']) {
+      s.updateQte(typed);
+      expect(s.txtQte.text).toBe(typed);
+    }
+    expect(s.qte).toBe(0.05);
+    s.leaveQte();
+    expect(s.txtQte.text).toBe('0.05');
+    s.validateAction();
+    expect(await s.result).toBe(s.produit);
+    expect([s.produit.qte, s.produit.totalVente]).toEqual([0.05, 7.5]);
+  });
+
+  it.each([
+    ['leaving "Quantité"', (s: BottomAjouterProduitFactureController) => s.leaveQte(), 'txtQte', '0.00'],
+    [
+      'leaving "Prix Vente"',
+      (s: BottomAjouterProduitFactureController) => s.leavePrixVente(),
+      'txtPrixVente',
+      '0',
+    ],
+    ['"Valider"', (s: BottomAjouterProduitFactureController) => s.validateAction(), 'txtQte', '0.'],
+  ] as const)('%s empties a field that reads 0', (_l, finish, field, typed) => {
+    const s = openSheet(ligne({ qteStock: 100 }));
+    if (field === 'txtQte') s.updateQte(typed);
+    else s.updatePrixVente(typed);
+    finish(s);
+    expect(s[field].text).toBe('');
+  });
+
+  it('a price is kept to the centime, and the line total multiplies out from it', async () => {
+    const s = openSheet(ligne({ qteStock: 100 }), 6);
+    s.updateQte('3');
+    s.updatePrixVente('33.335');
+    s.validateAction();
+    const p = await s.result;
+    expect([p?.prixVente, p?.totalVente]).toEqual([33.34, 100.02]);
+  });
 
   it('a negative quantity is refused and shown as its absolute value', () => {
     const s = openSheet(ligne({ qteStock: 100 }));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arretePhrase, montantEnLettres, nombreEnLettres } from '../../src/core/pdf/enLettres';
+import { arreteOf } from '../../src/core/pdf/facturePdf';
 
 describe('numbers in French words', () => {
   it.each([
@@ -41,10 +42,13 @@ describe('numbers in French words', () => {
 
 describe('amounts in dinars and centimes', () => {
   it.each([
-    [0, 'zéro dinar et zéro centime'],
-    [1, 'un dinar et zéro centime'],
+    [0, 'zéro dinar'],
+    [1, 'un dinar'],
+    [1000, 'mille dinars'],
     [1201.9, 'mille deux cent un dinars et quatre-vingt-dix centimes'],
-    [2.675, 'deux dinars et soixante-sept centimes'],
+    [2.675, 'deux dinars et soixante-huit centimes'], // to the centime as the totals are
+    [1.005, 'un dinar et un centime'],
+    [199.999, 'deux cents dinars'],
     [0.01, 'zéro dinar et un centime'],
     [21.21, 'vingt et un dinars et vingt et un centimes'],
     [-5.5, 'moins cinq dinars et cinquante centimes'],
@@ -52,9 +56,16 @@ describe('amounts in dinars and centimes', () => {
     expect(montantEnLettres(amount)).toBe(words);
   });
 
-  it('closes the totals with the sentence of the document', () => {
-    expect(arretePhrase(1201.9)).toBe(
-      'Arrêté la présente facture à la somme de : mille deux cent un dinars et quatre-vingt-dix centimes',
+  it.each([
+    [1, 'Arrêté le présent bon de réception'],
+    [2, "Arrêtée la présente facture d'achat"],
+    [3, 'Arrêtée la présente facture pro-forma'],
+    [4, 'Arrêté le présent bon de commande'],
+    [5, 'Arrêté le présent bon de livraison'],
+    [6, 'Arrêtée la présente facture'],
+  ])('kind %i closes its totals with "%s …"', (type, opening) => {
+    expect(arretePhrase(arreteOf(type), 1201.9)).toBe(
+      opening + ' à la somme de : mille deux cent un dinars et quatre-vingt-dix centimes',
     );
   });
 });

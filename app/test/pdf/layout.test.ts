@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatMoney } from '../../src/core/constant/format';
+import { formatMoney, formatMoney2 } from '../../src/core/constant/format';
 import type { FacturePdfData } from '../../src/core/pdf/facturePdf';
 import {
   PAGE_WIDTH,
@@ -50,12 +50,12 @@ describe('page breaking', () => {
         'Montant TVA (19 %)',
         'Montant Timbre (1%)',
         'Montant TTC',
-        formatMoney(1201.9) + ' DA',
+        formatMoney2(1201.9) + ' DA',
       ]),
     );
     const words = last.filter((t) => t.startsWith('Arrêté') || t.includes('centimes')).join(' ');
     expect(words).toBe(
-      'Arrêté la présente facture à la somme de : mille deux cent un dinars et quatre-vingt-dix centimes',
+      'Arrêtée la présente facture à la somme de : mille deux cent un dinars et quatre-vingt-dix centimes',
     );
   });
 
@@ -83,7 +83,7 @@ describe('page breaking', () => {
         .filter((t) => /^Y+$/.test(t))
         .join(''),
     ).toBe('Y'.repeat(6000));
-    expect(allTexts(pages)).toContain(formatMoney(1.2e14) + ' DA');
+    expect(allTexts(pages)).toContain(formatMoney2(1.2e14) + ' DA');
   });
 });
 

@@ -3,6 +3,7 @@ import { AppColor } from '../../src/core/constant/color';
 import { AppData } from '../../src/core/constant/data';
 import { formatMoney } from '../../src/core/constant/format';
 import { arretePhrase } from '../../src/core/pdf/enLettres';
+import { arreteOf } from '../../src/core/pdf/facturePdf';
 import { setFontLoader } from '../../src/core/pdf/fontFiles';
 import { PartageMessages, partagerFacture } from '../../src/controller/facture/partagerFacture';
 import { ScriptedServer, type ScriptedReply } from '../support/scriptedServer';
@@ -167,10 +168,10 @@ describe('Partager', () => {
       'N° : 0017/2026',
       'Client : SARL ALPHA',
       'NIS : 000909111222333',
-      'PEINTURE ACRYLIQUE BLANC 5L 4 PIÈCE 250 DA 1 000 DA',
-      'VIS 4X40 100 PIÈCE 0,5 DA 50 DA',
-      'Montant TTC 1 201,9 DA',
-      flat(arretePhrase(1201.9)),
+      'PEINTURE ACRYLIQUE BLANC 5L 4 PIÈCE 250,00 DA 1 000,00 DA',
+      'VIS 4X40 100 PIÈCE 0,50 DA 50,00 DA',
+      'Montant TTC 1 201,90 DA',
+      flat(arretePhrase(arreteOf(6), 1201.9)),
     ])
       expect(text).toContain(expected);
     // The carrier and the footer belong to delivery notes.
@@ -273,7 +274,7 @@ describe('Partager', () => {
     await share(2);
     expect(scripts()).toContain('GET_INFO_FOURNISSEUR');
     expect(sharedText(1)).toContain('Fournisseur : SARL ALPHA');
-    expect(sharedText(1)).toContain('PEINTURE ACRYLIQUE BLANC 5L 4 PIÈCE 2 000 DA 8 000 DA');
+    expect(sharedText(1)).toContain('PEINTURE ACRYLIQUE BLANC 5L 4 PIÈCE 2 000,00 DA 8 000,00 DA');
   });
 
   it('the form of a stored document shares it as stored', async () => {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Facture } from '../../src/core/class/Facture';
 import { AppColor } from '../../src/core/constant/color';
+import { formatMoney2 } from '../../src/core/constant/format';
 import { arretePhrase } from '../../src/core/pdf/enLettres';
+import { arreteOf } from '../../src/core/pdf/facturePdf';
 import { setFontLoader } from '../../src/core/pdf/fontFiles';
-import { ListFacturesController } from '../../src/controller/ListFacturesController';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
 import { loginDemo } from '../products/support';
@@ -41,11 +42,9 @@ it('a demo sales invoice with VAT and stamp duty: the shop, the client, every li
   expect(text).toContain('SARL QUINCAILLERIE EL AMEL');
   expect(text).toContain('Client : ' + f.nomClient);
   for (const l of lines) expect(text).toContain(flat(l.designation));
-  // "HT : 1 234 DA", "TVA : 234 DA ( 19 %)", "Timbre : …", "TTC : …": the same amounts, as the row shows them.
-  for (const line of ListFacturesController.rowLines(f, true).slice(1, 5)) {
-    const amount = /: (.+? DA)/.exec(line.text)?.[1] ?? '';
-    expect(text).toContain(flat(amount));
-  }
+  // The row's HT, VAT, stamp duty and TTC, printed with both decimals.
+  for (const amount of [f.ht, f.tva, f.timbre, f.ttc])
+    expect(text).toContain(flat(formatMoney2(amount) + ' DA'));
   expect(text).toContain('Montant TVA (19 %)');
-  expect(text).toContain(flat(arretePhrase(f.ttc)));
+  expect(text).toContain(flat(arretePhrase(arreteOf(6), f.ttc)));
 });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formatMoney } from '../../src/core/constant/format';
+import { formatMoney, formatMoney2 } from '../../src/core/constant/format';
 import { arretePhrase } from '../../src/core/pdf/enLettres';
+import { arreteOf } from '../../src/core/pdf/facturePdf';
 import { makeFacturePdf, setFontLoader } from '../../src/core/pdf/makeFacturePdf';
 import { makeData, nodeFontFiles, pages, pdfText } from './support';
 
@@ -33,16 +34,16 @@ describe('the PDF file', () => {
       'RC : 09/00-1234567B19',
       'NIF : 000909123456789',
       'Article : 09011122233',
-      'Montant TVA (19 %) 190 DA',
-      'Montant Timbre (1%) 11,9 DA',
-      'Montant TTC 1 201,9 DA',
-      flat(arretePhrase(1201.9)),
+      'Montant TVA (19 %) 190,00 DA',
+      'Montant Timbre (1%) 11,90 DA',
+      'Montant TTC 1 201,90 DA',
+      flat(arretePhrase(arreteOf(6), 1201.9)),
     ])
       expect(text).toContain(expected);
     for (const l of data.lignes)
       expect(text).toContain(
         flat(
-          `${l.designation} ${formatMoney(l.qte)} ${l.unite} ${formatMoney(l.prix)} DA ${formatMoney(l.total)} DA`,
+          `${l.designation} ${formatMoney(l.qte)} ${l.unite} ${formatMoney2(l.prix)} DA ${formatMoney2(l.total)} DA`,
         ),
       );
   });

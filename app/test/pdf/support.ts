@@ -44,6 +44,7 @@ export function makeLigne(i: number, over: Partial<PdfLigne> = {}): PdfLigne {
 export function makeData(over: Partial<FacturePdfData> = {}, lineCount = 3): FacturePdfData {
   return {
     titre: 'Facture de Vente',
+    arrete: 'Arrêtée la présente facture',
     num: '0017/2026',
     date: '2026-03-14',
     heure: '10:30',

@@ -37,6 +37,7 @@ export async function startTestApp(
   const debug: string[] = [];
   setDebugSink((line) => debug.push(line));
   httpSettings.readTimeoutMs = 10_000;
+  httpSettings.saveTimeoutMs = 30_000;
   return { platform, ui, debug };
 }
 

@@ -9,3 +9,10 @@ export function readDecimal(text: string): number | null {
 export function twoDecimals(x: number): string {
   return x.toFixed(2);
 }
+
+export const TVA_HORS_BORNES = 'Le taux de Tva doit être entre 0 et 100 !!!';
+
+/** A VAT rate in percent, from 0 to 100. */
+export function isTauxTva(rate: number): boolean {
+  return rate >= 0 && rate <= 100;
+}

@@ -16,12 +16,14 @@ import { postForm } from '../../core/http/request';
 import { nav, ui } from '../../core/mvc/ui';
 import type { FicheFactureController } from '../FicheFactureController';
 import { FicheFields } from './fields';
+import { newIdempotencyKey } from './idempotency';
 
 export const SaveMessages = {
   bothMissing: 'Veuillez remplir les champs obligatoire !!!',
   numeroMissing: 'Veuillez saisir le numero !!!!',
   noLine: 'Table de produits vide !!!!',
   personneMissing: (type: number) => 'Veuillez choisir un ' + personneLabelOf(type) + ' !!!!',
+  sansModifications: 'Document enregistré sans les dernières modifications, veuillez le modifier !!!',
 } as const;
 
 /** "PRODUITS": one object of eight texts per line, in the form's order, as compact JSON. */
@@ -130,67 +132,148 @@ export async function saveFacture(c: FicheFactureController): Promise<void> {
   else await insertFacture(c);
 }
 
-interface SaveRequest {
-  prefix: 'INSERT_' | 'UPDATE_';
-  fields: (c: FicheFactureController, produits: string) => FormFields;
-  /** Name in the logs: "insertFacture", "updateFacture". */
-  op: string;
-  /** The failure line: "erreur insert ", "erreur update ". */
-  errorOp: string;
-  refusal: string;
-  headers?: Record<string, string>;
+/** An insert body sent with its key, whose outcome is not known yet (no reply, a time-out). */
+export interface PendingInsert {
+  readonly key: string;
+  readonly fields: FormFields;
 }
 
-/** The insert, with the form's idempotency key: a retry after a lost reply is stored once. */
-export function insertFacture(c: FicheFactureController): Promise<void> {
-  return send(c, {
-    prefix: 'INSERT_',
-    fields: insertFields,
-    op: 'insertFacture',
-    errorOp: 'insert',
-    refusal: Messages.ajout,
-    headers: { 'Idempotency-Key': c.idempotencyKey },
+/**
+ * How a save request ended. "unknown": the server may have stored it (no reply, a time-out, a
+ * server error); "lost": it was turned away before any write (another 4xx status).
+ */
+type Outcome =
+  | { kind: 'stored'; body: string }
+  | { kind: 'refused' }
+  | { kind: 'unknown' }
+  | { kind: 'lost' }
+  | { kind: 'closed' };
+
+/** 4xx statuses that do not show the request was turned away before any write. */
+const RETRYABLE_4XX = new Set([408, 422, 429]);
+
+/**
+ * A new document. After a save whose outcome is unknown, its exact body is sent again with its
+ * key (the server stores it or answers the id it stored); when the form has changed since, the
+ * document is then updated with the form as it stands. A key never goes with another body.
+ */
+export async function insertFacture(c: FicheFactureController): Promise<void> {
+  const fields = insertFields(c, jsonProduits(c));
+  let pending = c.pendingInsert;
+  if (pending && !sameFields(pending.fields, fields)) {
+    const earlier = await sendInsert(c, pending);
+    if (earlier.kind === 'stored') {
+      const id = documentId(earlier.body);
+      if (id === null) {
+        // A server that does not answer the id: the document stands as first sent.
+        closeWith(c);
+        showError(c.title, SaveMessages.sansModifications);
+        return;
+      }
+      c.idFacture = id;
+      c.storedByRetry = true;
+      await updateFacture(c);
+      return;
+    }
+    // Refused or turned away, nothing was stored: the form goes on with a key of its own.
+    if (earlier.kind !== 'refused' && earlier.kind !== 'lost') return failed(c, earlier, Messages.ajout);
+    pending = null;
+  }
+  const outcome = await sendInsert(c, pending ?? { key: newIdempotencyKey(), fields });
+  if (outcome.kind === 'stored') closeWith(c);
+  else failed(c, outcome, Messages.ajout);
+}
+
+/** Sends an insert body, kept as pending until its outcome is known. */
+async function sendInsert(c: FicheFactureController, body: PendingInsert): Promise<Outcome> {
+  c.pendingInsert = body;
+  const outcome = await send(c, 'INSERT_', body.fields, 'insertFacture', 'insert', {
+    'Idempotency-Key': body.key,
   });
+  if (outcome.kind !== 'unknown' && outcome.kind !== 'closed') c.pendingInsert = null;
+  return outcome;
 }
 
-export function updateFacture(c: FicheFactureController): Promise<void> {
-  return send(c, {
-    prefix: 'UPDATE_',
-    fields: updateFields,
-    op: 'updateFacture',
-    errorOp: 'update',
-    refusal: Messages.miseAJour,
-  });
+/**
+ * An update sends the form as it stands, so a retry after any failure stores the current
+ * entries. A document this form stored from an earlier body also gets the form's organism and
+ * additional information, which an update otherwise leaves as they are.
+ */
+export async function updateFacture(c: FicheFactureController): Promise<void> {
+  const produits = jsonProduits(c);
+  const update = updateFields(c, produits);
+  // "PRODUITS" stays last.
+  const fields: FormFields = c.storedByRetry
+    ? [...update.slice(0, -1), ...insertOnlyFields(c), ...update.slice(-1)]
+    : update;
+  const outcome = await send(c, 'UPDATE_', fields, 'updateFacture', 'update');
+  if (outcome.kind === 'stored') closeWith(c);
+  else failed(c, outcome, Messages.miseAJour);
 }
 
-/** No time-out; "0" refuses, any other body of a 200 closes the form with "success". */
-async function send(c: FicheFactureController, r: SaveRequest): Promise<void> {
-  // postForm logs the address and puts "BDD" first.
-  const script = r.prefix + c.tableName.toUpperCase();
+/** The insert's fields that the update does not send. */
+function insertOnlyFields(c: FicheFactureController): FormFields {
+  return [
+    ['OBS', own(hasInfoSupp(c.type), c.txtInfoSupp.text)],
+    ['ORGANISME', String(c.typeOrganisme)],
+  ];
+}
+
+/** The form stays, with its message and "Valider" back. */
+function failed(c: FicheFactureController, outcome: Outcome, refusal: string): void {
+  if (outcome.kind === 'closed') return;
+  c.updateValider(false);
+  if (outcome.kind === 'refused') showError(c.title, refusal);
+  else showConnexionError(c.title);
+}
+
+function jsonProduits(c: FicheFactureController): string {
   const produits = getJsonProduits(c.lines);
   debugLog('jsonProduits=' + produits);
-  const fields = r.fields(c, produits);
+  return produits;
+}
+
+function sameFields(a: FormFields, b: FormFields): boolean {
+  return a.length === b.length && a.every(([k, v], i) => b[i]?.[0] === k && b[i]?.[1] === v);
+}
+
+/** The id an insert answers; null when the reply is no id. */
+function documentId(body: string): number | null {
+  const m = /^\s*(\d{1,15})\s*$/.exec(body);
+  const id = m ? Number(m[1]) : 0;
+  return id > 0 ? id : null;
+}
+
+/** Stored: the form closes with "success", and the list reloads. */
+function closeWith(c: FicheFactureController): void {
+  const entry = nav().entries.find((e) => e.controller === c);
+  if (entry) nav().remove(entry, 'success');
+}
+
+/** One request with the save time-out; "0" refuses, any other body of a 200 is stored. */
+async function send(
+  c: FicheFactureController,
+  prefix: 'INSERT_' | 'UPDATE_',
+  fields: FormFields,
+  op: string,
+  errorOp: string,
+  headers?: Record<string, string>,
+): Promise<Outcome> {
+  // postForm logs the address and puts "BDD" first.
+  const script = prefix + c.tableName.toUpperCase();
   try {
-    const reply = await postForm(script, fields, { timeout: false, headers: r.headers });
-    if (c.isClosed) return;
-    debugLog(r.op + ' response.statusCode=' + String(reply.status));
+    const reply = await postForm(script, fields, { timeout: 'save', headers });
+    if (c.isClosed) return { kind: 'closed' };
+    debugLog(op + ' response.statusCode=' + String(reply.status));
     if (reply.status !== 200) {
-      c.updateValider(false);
-      showConnexionError(c.title);
-      return;
+      const lost = reply.status >= 400 && reply.status < 500 && !RETRYABLE_4XX.has(reply.status);
+      return { kind: lost ? 'lost' : 'unknown' };
     }
     debugLog(c.title + ' Response=' + reply.body);
-    if (reply.body === '0') {
-      c.updateValider(false);
-      showError(c.title, r.refusal);
-      return;
-    }
-    const entry = nav().entries.find((e) => e.controller === c);
-    if (entry) nav().remove(entry, 'success');
+    return reply.body === '0' ? { kind: 'refused' } : { kind: 'stored', body: reply.body };
   } catch (e) {
-    if (c.isClosed) return;
-    logError(r.errorOp + ' ' + c.title, e);
-    c.updateValider(false);
-    showConnexionError(c.title);
+    if (c.isClosed) return { kind: 'closed' };
+    logError(errorOp + ' ' + c.title, e);
+    return { kind: 'unknown' };
   }
 }

@@ -1,3 +1,4 @@
+import { lineTotal } from '../constant/centime';
 import { getDouble, type JsonObject } from '../constant/format';
 import { getText } from './json';
 import type { Produit } from './Produit';
@@ -63,8 +64,8 @@ export class ProduitFacture {
       qteStock: getDouble(e, 'QTE_DISP'),
       prixAchat,
       prixVente,
-      totalAchat: prixAchat * qt,
-      totalVente: prixVente * qt,
+      totalAchat: lineTotal(qt, prixAchat),
+      totalVente: lineTotal(qt, prixVente),
     });
   }
 }

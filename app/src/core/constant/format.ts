@@ -1,4 +1,5 @@
 // Pure helpers for numbers and texts coming from replies and fields.
+import { roundCentime } from './centime';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -8,21 +9,32 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
 }
 
+/** What an amount that is not a number at all (an overflow, a bad reply) shows. */
+export const NOT_AN_AMOUNT = '—';
+
 /**
- * Amount or quantity for display: nearest 0.01 (ties away from zero, on the exact double),
+ * Amount or quantity for display: to the centime as the totals are computed (roundCentime),
  * groups of three separated by no-break spaces, "," as decimal separator, no trailing zeros.
+ * Never "NaN" nor "Infinity".
  */
 export function formatMoney(x: number): string {
-  if (!Number.isFinite(x)) return Number.isNaN(x) ? 'NaN' : x > 0 ? '∞' : '-∞';
-  const negative = x < 0;
-  const abs = Math.abs(x);
-  // toFixed rounds the exact binary value, a tie going to the larger magnitude.
+  return formatCentimes(x, false);
+}
+
+/** The same with exactly two decimals ("1 500,50"), as printed documents show amounts. */
+export function formatMoney2(x: number): string {
+  return formatCentimes(x, true);
+}
+
+function formatCentimes(x: number, twoDecimals: boolean): string {
+  if (!Number.isFinite(x)) return NOT_AN_AMOUNT;
+  const rounded = roundCentime(x);
+  const abs = Math.abs(rounded);
   const fixed = abs < 1e21 ? abs.toFixed(2) : BigInt(Math.round(abs)).toString() + '.00';
   const [intPart, frac] = fixed.split('.') as [string, string];
-  const fraction = frac.replace(/0+$/, '');
+  const fraction = twoDecimals ? frac : frac.replace(/0+$/, '');
   const body = groupThousands(intPart) + (fraction ? ',' + fraction : '');
-  const isZero = /^0(\.0+)?$/.test(fixed);
-  return negative && !isZero ? '-' + body : body;
+  return rounded < 0 ? '-' + body : body;
 }
 
 class ConversionError extends Error {

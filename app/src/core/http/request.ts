@@ -7,6 +7,8 @@ import { encodeForm, type FormFields } from './formBody';
 export const httpSettings = {
   /** Reads, existence checks, deletions, connection and login. */
   readTimeoutMs: 10_000,
+  /** Saves of a document: long enough for a slow line, short enough that the form comes back. */
+  saveTimeoutMs: 30_000,
 };
 
 export class TimeoutError extends Error {
@@ -29,8 +31,11 @@ export interface Reply {
 }
 
 export interface RequestOptions {
-  /** false: no time-out (inserts, updates, the repair). Default: the read time-out. */
-  timeout?: boolean;
+  /**
+   * false: no time-out (inserts and updates of records, the repair); 'save': the save time-out
+   * (documents). Default: the read time-out.
+   */
+  timeout?: boolean | 'save';
   /** The repair is sent with no field at all, not even "BDD". */
   withoutBdd?: boolean;
   /** Extra request headers (the idempotency key of an insert); they replace none of ours. */
@@ -67,7 +72,7 @@ export async function postForm(
   })();
   if (options.timeout === false) return exchange;
 
-  const ms = httpSettings.readTimeoutMs;
+  const ms = options.timeout === 'save' ? httpSettings.saveTimeoutMs : httpSettings.readTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

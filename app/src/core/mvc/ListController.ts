@@ -46,7 +46,7 @@ export abstract class ListController extends Controller {
   /**
    * Reads a list unless one is being read. A reply of status 200 empties the list (`clear`)
    * and adds its elements one by one, so a bad element keeps those before it and sets the
-   * error; any other status keeps the list as it was.
+   * error; any other status keeps the list as it was. `done` runs once every element is in.
    */
   protected readList(
     op: string,
@@ -54,6 +54,7 @@ export abstract class ListController extends Controller {
     fields: FormFields,
     clear: () => void,
     add: (row: JsonObject) => void,
+    done?: () => void,
   ): void {
     if (this.loading) return;
     this.updateBooleans(false, true);
@@ -67,6 +68,7 @@ export abstract class ListController extends Controller {
         }
         clear();
         for (const row of parseJsonArray(reply.body)) add(row);
+        done?.();
         this.updateBooleans(false, false);
       } catch (e) {
         if (this.isClosed) return;

@@ -2,6 +2,8 @@
 // "quatre-vingts" but "quatre-vingt-un", "cents" only when nothing follows, "mille" invariable,
 // "million(s)" and "milliard(s)" nouns.
 
+import { roundCentime } from '../constant/centime';
+
 const UNITS = [
   'zéro',
   'un',
@@ -79,26 +81,23 @@ function unit(count: number, singular: string): string {
   return count < 2 ? singular : singular + 's';
 }
 
-/** An amount in dinars and centimes, in words ("mille deux cent un dinars et quatre-vingt-dix centimes"). */
+/**
+ * An amount in dinars and centimes, in words ("mille deux cent un dinars et quatre-vingt-dix
+ * centimes"); whole dinars say no centime at all ("mille dinars").
+ */
 export function montantEnLettres(amount: number): string {
-  // Rounded as the screens show amounts (toFixed), so the words say what the total says.
-  const [whole, fraction] = Math.abs(amount).toFixed(2).split('.');
-  const dinars = Number(whole);
-  const centimes = Number(fraction);
-  const sign = amount < 0 && dinars + centimes > 0 ? 'moins ' : '';
-  return (
-    sign +
-    nombreEnLettres(dinars) +
-    ' ' +
-    unit(dinars, 'dinar') +
-    ' et ' +
-    nombreEnLettres(centimes) +
-    ' ' +
-    unit(centimes, 'centime')
-  );
+  // Rounded as the screens show amounts, so the words say what the total says.
+  const cents = Math.round(Math.abs(roundCentime(amount)) * 100);
+  const dinars = Math.floor(cents / 100);
+  const centimes = cents % 100;
+  const sign = amount < 0 && cents > 0 ? 'moins ' : '';
+  const words = sign + nombreEnLettres(dinars) + ' ' + unit(dinars, 'dinar');
+  return centimes === 0
+    ? words
+    : words + ' et ' + nombreEnLettres(centimes) + ' ' + unit(centimes, 'centime');
 }
 
-/** The closing sentence of a document under its totals. */
-export function arretePhrase(amount: number): string {
-  return 'Arrêté la présente facture à la somme de : ' + montantEnLettres(amount);
+/** The closing sentence of a document under its totals, opened as its kind requires. */
+export function arretePhrase(arrete: string, amount: number): string {
+  return arrete + ' à la somme de : ' + montantEnLettres(amount);
 }

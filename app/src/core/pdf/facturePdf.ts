@@ -43,6 +43,8 @@ export interface PdfTotaux {
 export interface FacturePdfData {
   /** The kind's document name in the singular ("Facture de Vente"). */
   titre: string;
+  /** How the closing sentence opens for the kind ("Arrêté le présent bon de livraison"). */
+  arrete: string;
   num: string;
   /** As stored ("yyyy-MM-dd"); printed day first. */
   date: string;
@@ -70,6 +72,22 @@ const TITRES: Readonly<Record<number, string>> = {
   5: 'Bon de Livraison',
   6: 'Facture de Vente',
 };
+
+/** The closing sentence's opening, agreeing with the kind's gender. */
+const ARRETES: Readonly<Record<number, string>> = {
+  1: 'Arrêté le présent bon de réception',
+  2: "Arrêtée la présente facture d'achat",
+  3: 'Arrêtée la présente facture pro-forma',
+  4: 'Arrêté le présent bon de commande',
+  5: 'Arrêté le présent bon de livraison',
+  6: 'Arrêtée la présente facture',
+};
+
+export function arreteOf(type: number): string {
+  const a = ARRETES[type];
+  if (a === undefined) throw new Error('unknown document kind ' + String(type));
+  return a;
+}
 
 /** The document name of a kind, in the singular. */
 export function titreOf(type: number): string {

@@ -1,6 +1,6 @@
 // Lays a document out on A4 pages as plain drawing operations, so that page breaking, wrapping
 // and what is shown can be checked without rendering. Units are PDF points, y upwards.
-import { formatMoney } from '../constant/format';
+import { formatMoney, formatMoney2 } from '../constant/format';
 import { arretePhrase } from './enLettres';
 import { dateFr, type FacturePdfData, type PdfPersonne, type PdfSociete } from './facturePdf';
 import { printable } from './printable';
@@ -59,9 +59,9 @@ interface Column {
   shrink: boolean;
 }
 
-/** Amounts as the app shows them. */
+/** Amounts to the centime, with both decimals always printed. */
 export function money(x: number): string {
-  return formatMoney(x) + ' DA';
+  return formatMoney2(x) + ' DA';
 }
 
 const blank = (s: string): boolean => s.trim() === '';
@@ -462,7 +462,7 @@ function drawTotaux(w: Writer, d: FacturePdfData): void {
   const rowHeight = 17;
   const boxWidth = 260;
   const labelWidth = 130;
-  const words = w.wrap(arretePhrase(t.ttc), CONTENT_WIDTH, 9.5);
+  const words = w.wrap(arretePhrase(d.arrete, t.ttc), CONTENT_WIDTH, 9.5);
   const height = 12 + rows.length * rowHeight + 12 + words.length * 9.5 * LEADING;
   w.ensure(height);
   w.y -= 12;

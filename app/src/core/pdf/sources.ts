@@ -3,8 +3,9 @@
 import { isAchat, personneLabelOf } from '../class/FactureKind';
 import { getText } from '../class/json';
 import type { ProduitFacture } from '../class/ProduitFacture';
+import { lineTotal, roundCentime } from '../constant/centime';
 import { getDouble, getInt, type JsonObject } from '../constant/format';
-import { titreOf, type FacturePdfData, type PdfPersonne, type PdfSociete } from './facturePdf';
+import { arreteOf, titreOf, type FacturePdfData, type PdfPersonne, type PdfSociete } from './facturePdf';
 
 /** One document's header ("/GET_INFO_<T>.php"); `tvaP` in percent. */
 export interface EnteteFacture {
@@ -104,6 +105,7 @@ export function facturePdfData(s: DocumentSources): FacturePdfData {
   const achat = isAchat(type);
   return {
     titre: titreOf(type),
+    arrete: arreteOf(type),
     num: h.num,
     date: h.date,
     heure: h.heure,
@@ -117,13 +119,17 @@ export function facturePdfData(s: DocumentSources): FacturePdfData {
       ['Mode de Paiement', h.modePaiement],
       ['Info Supplémentaire', h.obs],
     ],
-    lignes: s.lignes.map((l) => ({
-      designation: l.desProduit,
-      qte: l.qte,
-      unite: l.desUnite,
-      prix: achat ? l.prixAchat : l.prixVente,
-      total: achat ? l.totalAchat : l.totalVente,
-    })),
+    lignes: s.lignes.map((l) => {
+      // The amount multiplies out from the unit price as printed, to the centime.
+      const prix = roundCentime(achat ? l.prixAchat : l.prixVente);
+      return {
+        designation: l.desProduit,
+        qte: l.qte,
+        unite: l.desUnite,
+        prix,
+        total: lineTotal(l.qte, prix),
+      };
+    }),
     prixLignes: s.existPrix && (!achat || s.canPrixAchat),
     totaux: s.existPrix ? { ht: h.ht, tvaP: h.tvaP, tva: h.tva, timbre: h.timbre, ttc: h.ttc } : null,
     basPage: h.basPage,

@@ -31,6 +31,8 @@ interface NumberProps {
   readOnly?: boolean;
   nextId?: string;
   onChange?: (text: string) => void;
+  /** The entry is finished: the field lost the focus. */
+  onLeave?: () => void;
 }
 
 function SheetNumberField({
@@ -42,6 +44,7 @@ function SheetNumberField({
   readOnly = false,
   nextId,
   onChange,
+  onLeave,
 }: NumberProps) {
   return (
     <IonInput
@@ -62,7 +65,12 @@ function SheetNumberField({
         const typed = String(e.detail.value ?? '');
         const kept = typed.replace(NOT_NUMBER_CHARS, '');
         onChange?.(kept);
-        // The controller may have emptied the field (a 0) or refused characters.
+        // The controller may have refused characters.
+        if (el.value !== field.text) el.value = field.text;
+      }}
+      onIonBlur={(e) => {
+        onLeave?.();
+        const el = e.target as HTMLIonInputElement;
         if (el.value !== field.text) el.value = field.text;
       }}
       onKeyDown={(e) => {
@@ -127,6 +135,7 @@ export function BottomSheetAjouterProduitFacture({
             errorText={s.qteState === 1 ? 'Quantité éronnée' : undefined}
             nextId={priceId ?? SheetFields.obs}
             onChange={(t) => s.updateQte(t)}
+            onLeave={() => s.leaveQte()}
           />
           {s.showsPrixAchat ? (
             <SheetNumberField
@@ -137,6 +146,7 @@ export function BottomSheetAjouterProduitFacture({
               errorText={s.prixAchatState === 1 ? 'Prix éronné' : undefined}
               nextId={SheetFields.obs}
               onChange={(t) => s.updatePrixAchat(t)}
+              onLeave={() => s.leavePrixAchat()}
             />
           ) : null}
           {s.showsPrixVente ? (
@@ -148,6 +158,7 @@ export function BottomSheetAjouterProduitFacture({
               errorText={s.prixVenteState === 1 ? 'Prix éronné' : undefined}
               nextId={SheetFields.obs}
               onChange={(t) => s.updatePrixVente(t)}
+              onLeave={() => s.leavePrixVente()}
             />
           ) : null}
           <IonTextarea

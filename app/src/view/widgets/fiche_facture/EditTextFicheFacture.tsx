@@ -69,7 +69,12 @@ export function EditTextFicheFacture({
           {...common}
           inputmode={inputMode}
           enterkeyhint={nextId ? 'next' : 'done'}
-          onIonInput={(e) => input(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            input(String(e.detail.value ?? ''));
+            // The controller may have refused the text (a rate above 100).
+            const el = e.target as HTMLIonInputElement;
+            if (onInput && el.value !== field.text) el.value = field.text;
+          }}
           onClick={() => {
             if (!validating && onPick) onPick();
           }}
