@@ -11,6 +11,7 @@ import { bearerToken, headersOf } from './http/bearer.js';
 import { HttpError } from './http/errors.js';
 import { parseForm, type Fields } from './http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from './http/limits.js';
+import { deadlines, limitConnectionsPerAddress } from './http/connections.js';
 import { addSecurityHeaders } from './http/security.js';
 import { refuseTestBuild } from './http/test-build.js';
 import { compressPayload, negotiate, varyOnEncoding } from './http/compression.js';
@@ -60,13 +61,17 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
 }
 
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
+  // a body that trickles in is cut off at its deadline, as headers are
+  const timeouts = deadlines(config.headersTimeoutMs, config.requestTimeoutMs);
   const common = {
     logger: options.logger ?? false,
     bodyLimit: defaultBodyLimit,
+    requestTimeout: timeouts.requestTimeout,
   };
   const app = (options.https
-    ? Fastify({ ...common, https: { ...options.https, ...tlsHardening } })
-    : Fastify(common)) as unknown as FastifyInstance;
+    ? Fastify({ ...common, https: { ...options.https, ...tlsHardening, ...timeouts } })
+    : Fastify({ ...common, http: timeouts })) as unknown as FastifyInstance;
+  limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   // A certificate of the settings is the business's own; the self-signed one must not pin browsers to HTTPS.
   const trustedCertificate = options.https !== undefined && config.tlsCertFile !== undefined;
   refuseTestBuild(app, config.staticDir);

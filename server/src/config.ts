@@ -36,6 +36,12 @@ export interface Config {
   readonly readWorkers: number;
   /** Mebibytes of built replies kept, over all dossiers, before the least used go. */
   readonly replyCacheMiB: number;
+  /** How long a request's headers may take to arrive. */
+  readonly headersTimeoutMs: number;
+  /** How long a whole request, body included, may take to arrive. */
+  readonly requestTimeoutMs: number;
+  /** Connections one client address may hold open; the next ones are closed at once. */
+  readonly maxConnectionsPerAddress: number;
   readonly logLevel: string;
 }
 
@@ -62,6 +68,10 @@ export const defaults: Config = {
   repairMinIntervalMs: 10_000,
   readWorkers: defaultReadWorkers(),
   replyCacheMiB: 256,
+  headersTimeoutMs: 20_000,
+  // a document of 2000 lines is 1 MiB: a minute is room for it on a slow mobile line
+  requestTimeoutMs: 60_000,
+  maxConnectionsPerAddress: 64,
   logLevel: 'warn',
 };
 
@@ -128,6 +138,21 @@ export function loadConfig(env: Env = process.env): Config {
     repairMinIntervalMs: defaults.repairMinIntervalMs,
     readWorkers: intSetting(env, 'MARCHALO_READ_WORKERS', defaults.readWorkers, 1, 64),
     replyCacheMiB: intSetting(env, 'MARCHALO_REPLY_CACHE_MIB', defaults.replyCacheMiB, 0, 65536),
+    headersTimeoutMs: intSetting(env, 'MARCHALO_HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, 600_000),
+    requestTimeoutMs: intSetting(
+      env,
+      'MARCHALO_REQUEST_TIMEOUT_MS',
+      defaults.requestTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    maxConnectionsPerAddress: intSetting(
+      env,
+      'MARCHALO_MAX_CONNECTIONS_PER_ADDRESS',
+      defaults.maxConnectionsPerAddress,
+      1,
+      100_000,
+    ),
     logLevel: textSetting(env, 'MARCHALO_LOG_LEVEL', defaults.logLevel),
   };
 }
