@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getText } from '../../src/core/class/json';
-import { ProduitFacture } from '../../src/core/class/ProduitFacture';
-import { Produit } from '../../src/core/class/Produit';
 import { lineTotal, roundCentime, sumCentimes } from '../../src/core/constant/centime';
-import { getDouble, getInt } from '../../src/core/constant/format';
+import { getInt } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
 import { setPlatform } from '../../src/platform';
-import type { FicheFactureController } from '../../src/controller/FicheFactureController';
 import { loginDemo } from '../products/support';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
+import { ajouter, loseFirstReply, premierClient, produitsEnStock, ventes } from './demoSupport';
 import { openFiche } from './formSupport';
 
 let server: ReferenceServer;
@@ -24,34 +22,6 @@ beforeEach(async () => {
   await loginDemo();
 });
 
-async function produitsEnStock(n: number): Promise<ProduitFacture[]> {
-  const rows = await postForArray('GET_PRODUITS');
-  return rows
-    .map((e) => Produit.fromJson(e))
-    .filter((p) => p.qteStock >= 5)
-    .slice(0, n)
-    .map((p) => ProduitFacture.fromProduit(p));
-}
-
-async function premierClient(): Promise<{ id: number; nom: string }> {
-  const [e] = await postForArray('GET_CLIENTS');
-  if (!e) throw new Error('no client');
-  return { id: getInt(e, 'ID_CLIENT'), nom: getText(e, 'NOM') };
-}
-
-/** Adds a product through the product list and the line sheet, as the add-to-cart icon does. */
-async function ajouter(c: FicheFactureController, p: ProduitFacture, qte: string): Promise<void> {
-  const adding = c.ajouterProduit();
-  app.ui.navigator.closeScreen(p);
-  await until(() => c.sheet !== null);
-  c.sheet?.updateQte(qte);
-  c.sheet?.validateAction();
-  await adding;
-}
-
-const ventes = async () =>
-  (await postForArray('GET_VENTE')).map((e) => ({ id: getInt(e, 'ID'), ttc: getDouble(e, 'TTC') }));
-
 describe('saving on the reference server', () => {
   it('a sales invoice of two lines with VAT and stamp duty is stored with its totals', async () => {
     const before = await ventes();
@@ -60,8 +30,8 @@ describe('saving on the reference server', () => {
     const { controller: c, result } = openFiche(app, 6);
     const client = await premierClient();
     c.updateClientValue(client.id, client.nom);
-    await ajouter(c, a, '2');
-    await ajouter(c, b, '1.5');
+    await ajouter(app, c, a, '2');
+    await ajouter(app, c, b, '1.5');
     c.updateCheckTva(true);
     c.updateCheckTimbre(true);
     // Each figure to the centime: the lines, HT, the VAT, the stamp duty on HT + VAT, and TTC.
@@ -82,20 +52,9 @@ describe('saving on the reference server', () => {
     const { controller: c, result } = openFiche(app, 6);
     const client = await premierClient();
     c.updateClientValue(client.id, client.nom);
-    await ajouter(c, p, '1');
+    await ajouter(app, c, p, '1');
 
-    const http = app.platform.http;
-    let lost = 0;
-    setPlatform({
-      ...app.platform,
-      http: {
-        post: async (url, body, headers, signal) => {
-          const reply = await http.post(url, body, headers, signal);
-          if (url.endsWith('/INSERT_VENTE.php') && lost++ === 0) throw new Error('socket hang up');
-          return reply;
-        },
-      },
-    });
+    loseFirstReply(app, 'INSERT_VENTE');
     await c.saveFacture();
     expect([c.validating, app.ui.lastBar()?.message]).toEqual([
       false,
