@@ -111,6 +111,42 @@ describe('totals', () => {
     }
   });
 
+  it('every figure is kept to the centime, as the server keeps it', () => {
+    const { controller: c } = openFiche(app, 6);
+    withLines(
+      c,
+      ligne({ idProduit: 1, qte: 3, prixVente: 33.335 }),
+      ligne({ idProduit: 2, qte: 0.1, prixVente: 1 }),
+    );
+    withLines(c, ligne({ idProduit: 3, qte: 0.2, prixVente: 1 }));
+    c.updateCheckTva(true);
+    c.updateCheckTimbre(true);
+    // Lines 100.01 + 0.1 + 0.2; VAT 19.0589; stamp duty 1 % of 119.37.
+    expect([c.ht, c.tva, c.timbre, c.ttc]).toEqual([100.31, 19.06, 1.19, 120.56]);
+    expect([c.txtHT.text, c.txtTva.text, c.txtTimbre.text, c.txtTTC.text]).toEqual([
+      '100,31',
+      '19,06',
+      '1,19',
+      '120,56',
+    ]);
+  });
+
+  it.each([
+    ['150', false],
+    ['100.5', false],
+    ['-1', false],
+    ['100', true],
+    ['0', true],
+    ['7.5', true],
+  ])('"%% Tva" typed %s is taken: %s', (typed, taken) => {
+    const { controller: c } = openFiche(app, 6);
+    withLines(c, ligne({ qte: 2, prixVente: 500 }));
+    c.updateCheckTva(true);
+    c.updateTvapP(typed);
+    expect([c.txtTvaPourc.text, c.tvaP]).toEqual(taken ? [typed, Number(typed)] : ['19.00', 19]);
+    expect(app.ui.lastBar()?.message).toBe(taken ? undefined : 'Le taux de Tva doit être entre 0 et 100 !!!');
+  });
+
   it.each([
     [1, 'totalAchat', 300],
     [6, 'totalVente', 450],

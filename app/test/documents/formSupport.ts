@@ -1,3 +1,4 @@
+import { lineTotal } from '../../src/core/constant/centime';
 import { factureKind } from '../../src/core/class/FactureKind';
 import { ProduitFacture } from '../../src/core/class/ProduitFacture';
 import type { ArgsOf } from '../../src/core/mvc/routeArgs';
@@ -91,8 +92,8 @@ export function ligneJson(over: Record<string, unknown> = {}): Record<string, un
 /** Puts lines in the form as the sheet would have, and recomputes HT. */
 export function withLines(c: FicheFactureController, ...lines: ProduitFacture[]): void {
   for (const l of lines) {
-    l.totalAchat = l.qte * l.prixAchat;
-    l.totalVente = l.qte * l.prixVente;
+    l.totalAchat = lineTotal(l.qte, l.prixAchat);
+    l.totalVente = lineTotal(l.qte, l.prixVente);
   }
   c.lines = [...c.lines, ...lines];
   c.updateHT();

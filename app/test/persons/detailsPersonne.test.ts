@@ -163,6 +163,31 @@ describe('loading the account (scripted server)', () => {
     expect(app.ui.snackBars).toEqual([]);
   });
 
+  it('the debt band shows the balance of the account just read, and keeps it when a refresh fails', async () => {
+    scripted.on('GET_DETAILS_CLIENTS', json([ligneJson({ TYPES: 0, TOTAL: 1000 })]));
+    const { controller: c } = openDetails(makePersonne({ DETTE: 700 }));
+    await until(() => !c.loading);
+    expect(c.detteText).toBe('Dette = 1\u00A0000 DA');
+    scripted.on(
+      'GET_DETAILS_CLIENTS',
+      json([ligneJson({ TYPES: 0, TOTAL: 1000 }), ligneJson({ TYPES: 2, TOTAL: 49.75 })]),
+    );
+    c.myActions()[1]?.run();
+    await until(() => !c.loading);
+    expect([c.detteText, DetailsPersonneController.soldeText(c.soldes[1] ?? NaN)]).toEqual([
+      'Dette = 950,25 DA',
+      '950,25 DA',
+    ]);
+    const noQt = ligneJson({ TYPES: 0, TOTAL: 5 });
+    delete noQt['QT'];
+    for (const reply of [{ status: 500, body: '[]' }, json([ligneJson({ TOTAL: 1 }), noQt])]) {
+      scripted.on('GET_DETAILS_CLIENTS', reply);
+      c.getDetails();
+      await until(() => !c.loading);
+      expect(c.detteText).toBe('Dette = 950,25 DA');
+    }
+  });
+
   it('"Actualiser" while a load runs sends nothing', async () => {
     scripted.on('GET_DETAILS_CLIENTS', { ...json([]), delayMs: 150 });
     const { controller: c } = openDetails(makePersonne());

@@ -254,7 +254,11 @@ describe('rows, search and sheet', () => {
     [150.5, AppColor.redClaire, 'Dette : 150,5 DA'],
     [-20, MaterialColor.yellow, 'Dette : -20 DA'],
     [1234567.891, AppColor.redClaire, 'Dette : 1\u00A0234\u00A0567,89 DA'],
-  ])('a debt of %d gives the row colour %s and "%s"', (dette, color, subtitle) => {
+    // The colour follows the debt as shown: what rounds to 0 DA is drawn as 0.
+    [-5.68e-14, MaterialColor.white, 'Dette : 0 DA'],
+    [0.004, MaterialColor.white, 'Dette : 0 DA'],
+    [-0.006, MaterialColor.yellow, 'Dette : -0,01 DA'],
+  ])('a debt of %s gives the row colour %s and "%s"', (dette, color, subtitle) => {
     const p = makePersonne({ DETTE: dette });
     expect(ListPersonneController.detteColor(p.dette)).toBe(color);
     expect(ListPersonneController.detteText(p)).toBe(subtitle);
