@@ -1,5 +1,6 @@
 // Small helpers shared by the start and test scripts.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 export function run(cmd, args, options = {}) {
   return new Promise((resolve) => {
@@ -12,9 +13,11 @@ export function run(cmd, args, options = {}) {
 export const npx = (args, options) => run('npx', args, options);
 export const npm = (args, options) => run('npm', args, options);
 
-/** Installs the packages when this checkout has none yet (a fresh clone). */
+/**
+ * Installs the packages when this checkout has none yet (a fresh clone). Install scripts are
+ * left out: the only one builds better-sqlite3, which `ensureNative` builds for the Node in use.
+ */
 export async function ensureInstalled() {
-  const { existsSync } = await import('node:fs');
   if (existsSync('node_modules/.package-lock.json') && existsSync('node_modules/fastify')) return 0;
-  return npm(['install', '--no-audit', '--no-fund']);
+  return npm(['install', '--no-audit', '--no-fund', '--ignore-scripts']);
 }

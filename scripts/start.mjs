@@ -1,6 +1,10 @@
 // Runs the app with the reference server and the demo dossier: installs what is missing,
 // builds the client and the server, then starts the server, which serves the client.
+import { ensureNative, onSupportedNode } from './node-runtime.mjs';
 import { ensureInstalled, npm, run } from './run.mjs';
+
+// The same Node as the test command, so both use one build of better-sqlite3.
+await onSupportedNode();
 
 const must = async (code, what) => {
   if ((await code) !== 0) {
@@ -10,6 +14,14 @@ const must = async (code, what) => {
 };
 
 await must(ensureInstalled(), 'npm install');
-await must(npm(['run', '-s', '-w', 'app', 'build']), 'building the client');
+const nativeProblem = await ensureNative();
+if (nativeProblem) {
+  console.error(nativeProblem);
+  process.exit(1);
+}
+// the production client: never the test hooks
+const env = { ...process.env };
+delete env.VITE_TEST_HOOKS;
+await must(npm(['run', '-s', '-w', 'app', 'build'], { env }), 'building the client');
 await must(npm(['run', '-s', '-w', 'server', 'build']), 'building the server');
-process.exit(await run(process.execPath, ['server/dist/main.js', 'start', '--demo']));
+process.exit(await run(process.execPath, ['server/dist/main.js', 'start', '--demo'], { env }));

@@ -3,7 +3,12 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureTools } from './ensure-tools.mjs';
+import { ensureNative, onSupportedNode } from './node-runtime.mjs';
 import { ensureInstalled, npm, npx, run } from './run.mjs';
+
+// Node 22 or later: an older machine's Node gives way to a Node 24 from the npm registry.
+await onSupportedNode();
+console.log(`Node ${process.versions.node}`);
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -21,6 +26,11 @@ if ((await ensureInstalled()) !== 0) {
   console.log('\nnpm install failed\n0 passed, 1 failed');
   process.exit(1);
 }
+const nativeProblem = await ensureNative();
+if (nativeProblem) {
+  console.log(`\n${nativeProblem}\n0 passed, 1 failed`);
+  process.exit(1);
+}
 const toolsProblem = ensureTools();
 if (toolsProblem) console.log(`\n${toolsProblem}`);
 
@@ -31,6 +41,12 @@ await Promise.all([
   step('types: app', () => npm(['run', '-s', '-w', 'app', 'typecheck'])),
   step('types: server', () => npm(['run', '-s', '-w', 'server', 'typecheck'])),
   step('types: e2e', () => npx(['tsc', '--noEmit', '-p', 'e2e'])),
+  // the scripts' own tests, among them that this command runs on a supported Node
+  step('scripts', () =>
+    run(process.execPath, ['--test', 'scripts/test/*.test.mjs'], {
+      env: { ...process.env, MARCHALO_TEST_COMMAND: '1' },
+    }),
+  ),
 ]);
 // The controller tests talk to the built reference server, so it is built first.
 const builtServer = await step('build: server', () => npm(['run', '-s', '-w', 'server', 'build']));
@@ -45,8 +61,11 @@ await Promise.all([
   ),
   step('server tests', () => npm(['run', '-s', '-w', 'server', 'test', '--', ...vitestArgs('server.json')])),
 ]);
-const builtApp = await step('build: app', () =>
-  npm(['run', '-s', '-w', 'app', 'build'], { env: { ...process.env, VITE_TEST_HOOKS: '1' } }),
+// The test build, with its hooks, goes to a folder of its own: app/dist stays a production build.
+const builtApp = await step('build: app (test build)', () =>
+  npm(['run', '-s', '-w', 'app', 'build', '--', '--outDir', 'dist-test', '--emptyOutDir'], {
+    env: { ...process.env, VITE_TEST_HOOKS: '1' },
+  }),
 );
 // The phone projects: cap sync runs and they keep their orientations, name, id and HTTPS only.
 await step('native projects', () => run(process.execPath, ['scripts/check-native.mjs']));
