@@ -2,13 +2,128 @@
 // The integrity check of the dossiers, in a worker thread: see integrity.ts.
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
+import { bounds } from './bounds.mjs';
 
 /** @typedef {'ok' | 'damaged' | 'unreadable'} Verdict */
+/** @typedef {{ table: string, record: string, field: string, value: string }} BadValue */
+/** @typedef {{ verdict: Verdict, badValues: BadValue[] }} Inspection */
+
+/**
+ * Stored figures that must be numbers within their bounds (bounds.mjs), each as the SQL of the
+ * table it reads, the record's name in words, the field and its value. Only fixed SQL, no
+ * function of the server, so that a dossier of any version reads.
+ */
+const figures = [
+  ...['prix_achat', 'prix_vente', 'prix_vente2'].map((field) => ({
+    table: 'produit',
+    record: `'produit ' || id`,
+    field,
+    value: field,
+    from: 'produit',
+    low: 0,
+    high: bounds.amount,
+  })),
+  {
+    table: 'produit',
+    record: `'produit ' || id`,
+    field: 'qte_initiale',
+    value: 'qte_initiale',
+    from: 'produit',
+    low: -bounds.quantity,
+    high: bounds.quantity,
+  },
+  {
+    table: 'produit_stock',
+    record: `'produit ' || id_produit`,
+    field: 'qte_stock',
+    value: 'qte_stock',
+    from: 'produit_stock',
+    low: -bounds.quantity,
+    high: bounds.quantity,
+  },
+  {
+    table: 'personne',
+    record: `'personne ' || id`,
+    field: 'dette_init',
+    value: 'dette_init',
+    from: 'personne',
+    low: -bounds.amount,
+    high: bounds.amount,
+  },
+  {
+    table: 'reglement',
+    record: `'reglement ' || uid`,
+    field: 'montant',
+    value: 'montant',
+    from: 'reglement',
+    low: -bounds.amount,
+    high: bounds.amount,
+  },
+  {
+    table: 'document',
+    record: `printf('document type %d n° %04d/%d', type, id, exercice)`,
+    field: 'tva_p',
+    value: 'tva_p',
+    from: 'document',
+    low: 0,
+    high: bounds.rate,
+  },
+  ...[
+    ['qte', 'l.qte', Number.MIN_VALUE, bounds.quantity],
+    ['prix_achat', 'l.prix_achat', 0, bounds.amount],
+    ['prix_vente', 'l.prix_vente', 0, bounds.amount],
+    ['total', 'l.qte * CASE WHEN d.type <= 2 THEN l.prix_achat ELSE l.prix_vente END', 0, bounds.amount],
+  ].map(([field, value, low, high]) => ({
+    table: 'document_ligne',
+    record: `printf('document type %d n° %04d/%d ligne %d', d.type, d.id, d.exercice, l.position)`,
+    field: String(field),
+    value: String(value),
+    low: Number(low),
+    high: Number(high),
+    from: 'document_ligne l JOIN document d ON d.uid = l.doc_uid',
+  })),
+  {
+    table: 'document',
+    record: `printf('document type %d n° %04d/%d', d.type, d.id, d.exercice)`,
+    field: 'ht',
+    value: `(SELECT SUM(l.qte * CASE WHEN d.type <= 2 THEN l.prix_achat ELSE l.prix_vente END)
+             FROM document_ligne l WHERE l.doc_uid = d.uid)`,
+    from: 'document d',
+    low: 0,
+    high: bounds.amount,
+  },
+];
+
+/** Named values beyond their bounds, at most this many per figure. */
+const maxPerFigure = 100;
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @returns {BadValue[]}
+ */
+function badValues(db) {
+  /** @type {BadValue[]} */
+  const found = [];
+  for (const f of figures) {
+    const rows = /** @type {{ record: string, value: unknown }[]} */ (
+      db
+        .prepare(
+          `SELECT record, value FROM (SELECT ${f.record} AS record, ${f.value} AS value FROM ${f.from})
+           WHERE value IS NOT NULL AND (typeof(value) NOT IN ('integer', 'real') OR value < @low OR value > @high)
+           LIMIT ${maxPerFigure}`,
+        )
+        .all({ low: f.low, high: f.high })
+    );
+    for (const row of rows)
+      found.push({ table: f.table, record: row.record, field: f.field, value: String(row.value) });
+  }
+  return found;
+}
 
 /**
  * @param {string} file
  * @param {number} busyTimeoutMs
- * @returns {Verdict}
+ * @returns {Inspection}
  */
 function check(file, busyTimeoutMs) {
   /** @type {import('better-sqlite3').Database | undefined} */
@@ -22,9 +137,11 @@ function check(file, busyTimeoutMs) {
     );
     const integrity = db.pragma('integrity_check', { simple: true });
     const brokenLinks = /** @type {unknown[]} */ (db.pragma('foreign_key_check'));
-    return integrity === 'ok' && brokenLinks.length === 0 ? 'ok' : 'damaged';
+    if (integrity !== 'ok' || brokenLinks.length > 0) return { verdict: 'damaged', badValues: [] };
+    const bad = badValues(db);
+    return { verdict: bad.length === 0 ? 'ok' : 'damaged', badValues: bad };
   } catch {
-    return 'unreadable';
+    return { verdict: 'unreadable', badValues: [] };
   } finally {
     db?.close();
   }
