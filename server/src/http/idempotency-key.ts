@@ -5,8 +5,8 @@ import type { Fields } from './fields.js';
 // A key is 8 to 255 visible ASCII characters: long enough not to meet another client's by chance.
 const minLength = 8;
 const maxLength = 255;
-// A bare key: the characters of a structured-field token, digits first allowed (UUIDs).
-const bare = /^[A-Za-z0-9!#$%&'*+.^_`|~:/-]+$/;
+// A bare key: a structured-field token, which may also begin with a digit (UUIDs).
+const bare = /^[A-Za-z0-9*][A-Za-z0-9!#$%&'*+.^_`|~:/-]*$/;
 // A structured-field string (RFC 8941): printable ASCII between quotes, `\"` and `\\` escaped.
 const quoted = /^"((?:[\x20\x21\x23-\x5B\x5D-\x7E]|\\["\\])*)"$/;
 
