@@ -1,7 +1,8 @@
 // Runs the app with the reference server and the demo dossier: installs what is missing,
 // builds the client and the server, then starts the server, which serves the client.
 import { ensureNative, onSupportedNode } from './node-runtime.mjs';
-import { ensureInstalled, npm, run } from './run.mjs';
+import { spawn } from 'node:child_process';
+import { ensureInstalled, npm } from './run.mjs';
 
 // The same Node as the test command, so both use one build of better-sqlite3.
 await onSupportedNode();
@@ -24,4 +25,7 @@ const env = { ...process.env };
 delete env.VITE_TEST_HOOKS;
 await must(npm(['run', '-s', '-w', 'app', 'build'], { env }), 'building the client');
 await must(npm(['run', '-s', '-w', 'server', 'build']), 'building the server');
-process.exit(await run(process.execPath, ['server/dist/main.js', 'start', '--demo'], { env }));
+// The server gets the signals this script gets, so that stopping one stops both.
+const server = spawn(process.execPath, ['server/dist/main.js', 'start', '--demo'], { stdio: 'inherit', env });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

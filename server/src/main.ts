@@ -64,7 +64,11 @@ async function start(config: Config, withDemo: boolean): Promise<void> {
     console.log(`  ${config.demoAdmin.user} / ${config.demoAdmin.password} (every right)`);
     console.log(`  ${config.demoGuest.user} / ${config.demoGuest.password} (no right)`);
   }
+  let stopping = false;
   const stop = () => {
+    // The same signal may come twice (from the terminal and from npm start): one stop.
+    if (stopping) return;
+    stopping = true;
     // Requests still running get a few seconds; writes are transactions, so a stop mid-way loses nothing.
     setTimeout(() => process.exit(0), 5000).unref();
     app.close().then(
@@ -72,8 +76,8 @@ async function start(config: Config, withDemo: boolean): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 function count(value: string | boolean | undefined, name: string): number {
