@@ -15,6 +15,8 @@ export default defineConfig({
   outputDir: './artifacts/results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // a test.only left in would silently skip the rest of the suite in CI
+  forbidOnly: !!process.env.CI,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

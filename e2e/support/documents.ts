@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topScreen } from './fixtures';
-import { centre, touchDrag } from './hand';
+import { centre, scrollStill, touchDrag } from './hand';
 import { expectRoute, openFromHome } from './session';
 
 /** The six kinds as the home page and the list show them. */
@@ -75,7 +75,7 @@ export async function scrollToRow(page: Page, row: Locator, maxDrags = 40): Prom
       if (box && list && box.y >= list.y && box.y + box.height <= list.y + list.height - 80) return;
     }
     await touchDrag(page, from, -250);
-    await page.waitForTimeout(150);
+    await scrollStill(documentList(page));
   }
   throw new Error('row not reached by scrolling');
 }

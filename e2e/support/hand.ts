@@ -20,7 +20,7 @@ export async function touchDrag(page: Page, from: Point, dy: number, steps = 12)
       touchPoints: at(from.y + (dy * i) / steps),
     });
     // A finger moves over frames; a burst of moves in one frame is not what a hand does.
-    await page.waitForTimeout(16);
+    await frames(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -49,8 +49,64 @@ export async function rowIndexes(list: Locator): Promise<number[]> {
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))));
 }
 
-/** The computed vertical overflow of a list's scroll container. */
+/** Resolves once the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    count,
+  );
+}
+
+/** Waits until a list's scroll position holds still over a few frames (momentum and layout done). */
+export async function scrollStill(list: Locator): Promise<void> {
+  await list.locator('.ion-content-scroll-host').evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const check = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** Turns the wheel over a list until its end, letting the list move after each turn. */
+export async function wheelToBottom(
+  page: Page,
+  list: Locator,
+  delta: number,
+  maxTurns: number,
+): Promise<void> {
+  const middle = await centre(list);
+  await page.mouse.move(middle.x, middle.y);
+  for (let i = 0; i < maxTurns && !(await atBottom(list)); i++) {
+    await page.mouse.wheel(0, delta);
+    await scrollStill(list);
+  }
+}
+
+/**
+ * The computed vertical overflow of a list's scroll container, read once the top screen's
+ * pull-to-refresh has set itself up: it writes the scroll container's style then.
+ */
 export async function scrollOverflow(list: Locator): Promise<string> {
+  await list
+    .page()
+    .waitForFunction(() =>
+      Array.from(document.querySelectorAll('.screen-layer[aria-hidden="false"] ion-refresher')).every((r) =>
+        r.classList.contains('refresher-native'),
+      ),
+    );
+  await frames(list.page(), 2);
   return list.locator('.ion-content-scroll-host').evaluate((el) => getComputedStyle(el).overflowY);
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, openApp, test, topScreen, type TestHooks } from '../support/fixtures';
+import { expect, openApp, pressBrowserBack, test, topScreen, type TestHooks } from '../support/fixtures';
 
 const version = (
   JSON.parse(readFileSync(resolve(__dirname, '../../app/package.json'), 'utf8')) as { version: string }
@@ -24,8 +24,7 @@ test('the start screen shows the logo and the version, then the server choice', 
 test('the back action does nothing on a screen that refuses it', async ({ page, server }) => {
   await page.goto(server.url + '?realDelays');
   await expect(topScreen(page)).toHaveAttribute('data-route', '#welcome');
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await pressBrowserBack(page);
   await expect(topScreen(page)).toHaveAttribute('data-route', '#welcome');
   expect(page.url()).toBe(server.url + '?realDelays');
 });
@@ -34,17 +33,21 @@ test('two message bars asked for together appear one after the other', async ({ 
   await openApp(page, server);
   await page.waitForFunction(() => '__marchaloTest' in window);
   await page.evaluate(() => {
+    const counter = window as unknown as { __mostBars: number };
+    counter.__mostBars = 0;
+    new MutationObserver(() => {
+      counter.__mostBars = Math.max(counter.__mostBars, document.querySelectorAll('ion-toast').length);
+    }).observe(document.body, { childList: true, subtree: true });
     const hooks = (window as unknown as { __marchaloTest: TestHooks }).__marchaloTest;
     hooks.ui.snackBar({ color: '#EF5350', message: 'Premier message', title: 'Un', textColor: '#FFFFFF' });
     hooks.ui.snackBar({ color: '#43A047', message: 'Second message', title: 'Deux', textColor: '#FFFFFF' });
   });
   const bar = (text: string) => page.locator('ion-toast', { hasText: text });
   await expect(bar('Premier message')).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.waitForTimeout(1500);
-  await expect(bar('Second message')).toHaveCount(0);
   await expect(bar('Second message')).toBeVisible({ timeout: 6000 });
   await expect(bar('Premier message')).toHaveCount(0);
+  // never both on the screen at once
+  expect(await page.evaluate(() => (window as unknown as { __mostBars: number }).__mostBars)).toBe(1);
 });
 
 test('on a wide screen the page is 800 wide and centred', async ({ page, server }) => {

@@ -53,7 +53,6 @@ test('a sales invoice of two products with VAT and stamp duty is saved and liste
   // The calendar keeps the months before and after the one shown beside it.
   const shownMonth = picker.locator('.calendar-month').nth(1);
   await expect(shownMonth).toBeVisible();
-  await page.waitForTimeout(300);
   await screenshot(page, 'fiche-facture-date');
   await shownMonth.locator('.calendar-day:not(.calendar-day-adjacent-day)', { hasText: /^15$/ }).tap();
   await picker.getByRole('button', { name: 'OK' }).tap();
@@ -61,7 +60,6 @@ test('a sales invoice of two products with VAT and stamp duty is saved and liste
   const heure = (await heureValue.textContent()) ?? '';
   expect(heure).toMatch(/^\d{1,2}:\d{2} [AP]M$/);
   await form.getByTestId('fiche-heure').tap();
-  await page.waitForTimeout(300);
   await screenshot(page, 'fiche-facture-heure');
   await page.getByRole('dialog', { name: 'Heure' }).getByRole('button', { name: 'Annuler' }).tap();
   await expect(page.getByRole('dialog', { name: 'Heure' })).toHaveCount(0);
@@ -78,10 +76,8 @@ test('a sales invoice of two products with VAT and stamp duty is saved and liste
   await tick(page, 'Timbre');
   await expect(formInput(page, 'fiche-timbre')).not.toHaveValue('0');
   const ttc = await formInput(page, 'fiche-ttc').inputValue();
-  await page.waitForTimeout(300);
   await screenshot(page, 'fiche-facture-lignes');
   await page.setViewportSize({ width: 1080, height: 1500 });
-  await page.waitForTimeout(300);
   await screenshot(page, 'fiche-facture-1080');
   expect((await form.boundingBox())?.width).toBeLessThanOrEqual(800);
   await page.setViewportSize({ width: 390, height: 844 });

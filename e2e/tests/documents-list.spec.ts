@@ -39,7 +39,6 @@ test('a sales invoice opens on its lines; one row is open at a time; the list sc
   await loginToDemo(page, server);
   await openDocumentList(page, 'Facture de Vente');
   const list = documentList(page);
-  await page.waitForTimeout(300);
   expect(await scrollOverflow(list)).toBe('auto');
 
   const [first, second] = [factureRows(page).nth(0), factureRows(page).nth(1)];
@@ -166,12 +165,10 @@ for (const [name, viewport] of [
     await page.setViewportSize(viewport);
     await loginToDemo(page, server);
     await openDocumentList(page, 'Facture de Vente');
-    await page.waitForTimeout(400);
     await screenshot(page, `documents-list-${name}`);
     const row = factureRows(page).nth(1);
     await tapRowHeader(row);
     await expect(row.getByTestId('details-facture')).toBeVisible();
-    await page.waitForTimeout(300);
     await screenshot(page, `documents-list-${name}-open`);
     const page800 = await topScreen(page).locator('.my-widget-page').boundingBox();
     expect(page800?.width).toBeLessThanOrEqual(800);

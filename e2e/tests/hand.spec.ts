@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, topScreen } from '../support/fixtures';
+import { expect, pressBrowserBack, test, topScreen } from '../support/fixtures';
 import { factureRows, openDocumentList, tapRowHeader } from '../support/documents';
 import {
   atBottom,
@@ -7,8 +7,10 @@ import {
   centre,
   rowIndexes,
   scrollOverflow,
+  scrollStill,
   touchDrag,
   touchLongPress,
+  wheelToBottom,
 } from '../support/hand';
 import { openPersonnes, personneRows, personneSheet } from '../support/persons';
 import { openTile, produitRows } from '../support/products';
@@ -30,17 +32,12 @@ test('the product list and the stock view scroll under a finger and the wheel, t
     const list = topScreen(page).getByTestId(testId);
     await expect(produitRows(page).first()).toBeVisible();
     // Pull-to-refresh is set up around the list by now; the list must still scroll.
-    await page.waitForTimeout(300);
     expect(await scrollOverflow(list)).toBe('auto');
     expect(Math.min(...(await rowIndexes(list)))).toBe(0);
 
     const middle = await centre(list);
-    await page.mouse.move(middle.x, middle.y);
     // Wheel turns until the end (a busy machine may coalesce some of them).
-    for (let i = 0; i < 40 && !(await atBottom(list)); i++) {
-      await page.mouse.wheel(0, 20_000);
-      await page.waitForTimeout(100);
-    }
+    await wheelToBottom(page, list, 20_000, 40);
     // At the bottom of the scroller, with its last row built (the stock view shows those in stock).
     await expect.poll(() => atBottom(list)).toBe(true);
     const last = Math.max(...(await rowIndexes(list)));
@@ -54,13 +51,13 @@ test('the product list and the stock view scroll under a finger and the wheel, t
     const maxRow = async () => Math.max(...(await rowIndexes(list)));
     for (let i = 0; i < 3 && (await maxRow()) === last; i++) {
       await touchDrag(page, middle, 400);
-      await page.waitForTimeout(200);
+      await scrollStill(list);
     }
     expect(await maxRow()).toBeLessThan(last);
     await expect.poll(() => blankBand(list)).toBe(0);
     for (let i = 0; i < 6 && !(await atBottom(list)); i++) {
       await touchDrag(page, middle, -400);
-      await page.waitForTimeout(200);
+      await scrollStill(list);
     }
     await expect.poll(maxRow).toBe(last);
     await topScreen(page).getByLabel('Retour').click();
@@ -87,7 +84,6 @@ test('movements and reference lists keep a scrollable list', async ({ page, serv
   await produitRows(page).first().click();
   await topScreen(page).getByRole('button', { name: 'Etat Produit' }).click();
   await expectRoute(page, '/DetailsProduit');
-  await page.waitForTimeout(300);
   expect(await scrollOverflow(topScreen(page).getByTestId('mouvements-list'))).toBe('auto');
   await topScreen(page).getByLabel('Retour').click();
   await expectRoute(page, '/ListProduit');
@@ -99,7 +95,6 @@ test('movements and reference lists keep a scrollable list', async ({ page, serv
   await topScreen(page).locator('#txtDesFamille').click();
   await expectRoute(page, '/ListDonnee');
   await expect(topScreen(page).getByTestId('donnee-row').first()).toBeVisible();
-  await page.waitForTimeout(300);
   expect(await scrollOverflow(topScreen(page).getByTestId('donnees-list'))).toBe('auto');
 });
 
@@ -135,6 +130,7 @@ test('a long press on a reference item picks it and taps nothing behind it', asy
   await touchLongPress(page, { x: couleur.x, y: couleur.y });
   await expectRoute(page, '/FicheProduit');
   await expect(form.locator('#txtDesFamille input')).toHaveValue(picked);
+  // A stray click would land within this time; no event tells that none is coming.
   await page.waitForTimeout(1000);
   await expectRoute(page, '/FicheProduit');
   expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
@@ -321,14 +317,13 @@ test('back while the drawer slides in closes the drawer, not the screen', async 
   await loginToDemo(page, server);
   await openTile(page, 'Liste des Produits', '/ListProduit');
   await expect(produitRows(page).first()).toBeVisible();
-  // Start opening without waiting for the animation, then press back at once.
+  // Start opening without waiting for the animation, then press back as soon as it slides.
   await page.evaluate(() => {
     const menu = document.querySelector('.screen-layer[aria-hidden="false"] ion-menu');
     void (menu as (Element & { open(): Promise<boolean> }) | null)?.open();
   });
-  await page.waitForTimeout(50);
-  await page.goBack();
-  await page.waitForTimeout(600);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  await pressBrowserBack(page);
   await expectRoute(page, '/ListProduit');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 });

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test, topScreen } from '../support/fixtures';
-import { atBottom, centre, rowIndexes, scrollOverflow, touchDrag } from '../support/hand';
+import {
+  atBottom,
+  centre,
+  rowIndexes,
+  scrollOverflow,
+  scrollStill,
+  touchDrag,
+  wheelToBottom,
+} from '../support/hand';
 import {
   ficheField,
   openPersonnes,
@@ -91,7 +99,6 @@ test('clients: search on the device, the sheet, the account with its balances an
   // Down to the last line, whose balance is the debt, then back up: the same balances (a long
   // account is scrolled in the generated dossier below).
   const list = account.getByTestId('account-list');
-  await page.waitForTimeout(300);
   expect(await scrollOverflow(list)).toBe('auto');
   const firstSoldes = await list.getByTestId('solde').allTextContents();
   const middle = await centre(list);
@@ -285,12 +292,7 @@ generated(
     const shown = await personneRows(page).locator('.list-card-title').allTextContents();
     expect(shown.every((t) => t.includes('PERSONNE 0019'))).toBe(true);
     await searchPersonnes(page, '');
-    const middle = await centre(list);
-    await page.mouse.move(middle.x, middle.y);
-    for (let i = 0; i < 12; i++) {
-      await page.mouse.wheel(0, 30_000);
-      await page.waitForTimeout(100);
-    }
+    await wheelToBottom(page, list, 30_000, 12);
     await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(CROWD_CLIENTS - 1);
     await expect(list.locator(`[data-index="${CROWD_CLIENTS - 1}"]`)).toBeInViewport();
     expect(await personneRows(page).count()).toBeLessThan(60);
@@ -309,7 +311,7 @@ generated(
     await expectRoute(page, '/DetailsPersonne');
     const list = topScreen(page).getByTestId('account-list');
     await expect(list.getByTestId('account-line').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await scrollStill(list);
     // Each built line's balance by its index.
     const balances = () =>
       list
@@ -325,7 +327,7 @@ generated(
     // A finger pushes the lines up until the list's end (a busy machine may take more drags).
     for (let i = 0; i < 80 && !(await atBottom(list)); i++) await touchDrag(page, middle, -500, 6);
     await expect.poll(() => atBottom(list)).toBe(true);
-    await page.waitForTimeout(200);
+    await scrollStill(list);
     const last = Math.max(...(await rowIndexes(list)));
     expect(last).toBeGreaterThan(20);
     expect(

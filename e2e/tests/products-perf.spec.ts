@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test as base, topScreen } from '../support/fixtures';
-import { atBottom, blankBand, centre, rowIndexes, touchDrag } from '../support/hand';
+import { blankBand, centre, frames, rowIndexes, touchDrag, wheelToBottom } from '../support/hand';
 import { openTile, produitRows } from '../support/products';
 import { loginToDemo } from '../support/session';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
@@ -69,7 +69,7 @@ test('20 000 products: scrolling and typing in the search bar do not stall', asy
   const scrollStart = Date.now();
   for (let i = 0; i < 60; i++) {
     await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(16);
+    await frames(page);
   }
   const scrollMs = Date.now() - scrollStart;
   const scrolled = await page.evaluate(() => {
@@ -87,10 +87,7 @@ test('20 000 products: scrolling and typing in the search bar do not stall', asy
   // The wheel moved the list, its view is full of rows, and it goes on to its very last rows.
   expect(Math.min(...(await rowIndexes(list)))).toBeGreaterThan(100);
   await expect.poll(() => blankBand(list)).toBe(0);
-  for (let i = 0; i < 60 && !(await atBottom(list)); i++) {
-    await page.mouse.wheel(0, 200_000);
-    await page.waitForTimeout(100);
-  }
+  await wheelToBottom(page, list, 200_000, 60);
   await expect.poll(async () => Math.max(...(await rowIndexes(list)))).toBe(19_999);
   await expect(list.locator('[data-index="19999"]')).toBeInViewport();
   // Back up by a finger from the end: the rows measured on the way keep the view full.

@@ -120,6 +120,7 @@ test('create a product with a family created and long-pressed in the family list
   if (!box) throw new Error('no family row');
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
+  // the press itself: held as long as a hand holds it
   await page.waitForTimeout(800);
   await page.mouse.up();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/FicheProduit');

@@ -1,4 +1,4 @@
-import { expect, screenshot, test, topScreen } from '../support/fixtures';
+import { expect, pressBrowserBack, screenshot, test, topScreen } from '../support/fixtures';
 import {
   DEMO_DOSSIER,
   chooseServer,
@@ -17,7 +17,6 @@ test('first run: server choice, server form, dossier list, "+", connection, logi
 }) => {
   await openToServerChoice(page, server);
   await expect(topScreen(page).getByText('Veuillez choisir pour continuer')).toBeVisible();
-  await page.waitForTimeout(300);
   await screenshot(page, 'choix-dossier');
 
   await chooseServer(page, server.serverName);
@@ -37,7 +36,6 @@ test('first run: server choice, server form, dossier list, "+", connection, logi
   // The connection screen was replaced: the list lies below the login.
   await expect(page.locator('.screen-layer')).toHaveCount(2);
   await expect(page.locator('.screen-layer').first()).toHaveAttribute('data-route', '/ListDossier');
-  await page.waitForTimeout(300);
   await screenshot(page, 'login');
 });
 
@@ -66,16 +64,14 @@ test('wrong password, then the right one, the terms of use and the home page', a
   await expect(continuer).toBeEnabled();
   await terms.getByTestId('privacy-switch').click();
   await expect(continuer).toBeDisabled();
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await pressBrowserBack(page);
   await expectRoute(page, '/Privacy');
   await terms.getByTestId('privacy-switch').click();
   await continuer.click();
 
   await expectRoute(page, '/HomePage');
   await expect(page.locator('.screen-layer')).toHaveCount(1);
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await pressBrowserBack(page);
   await expectRoute(page, '/HomePage');
   await expect(page.locator('.screen-layer')).toHaveCount(1);
 });
@@ -83,7 +79,6 @@ test('wrong password, then the right one, the terms of use and the home page', a
 test('the driver logs in from a fresh page', async ({ page, server }) => {
   await loginToDemo(page, server);
   await expect(topScreen(page).getByText("Page d'Acceuil")).toBeVisible();
-  await page.waitForTimeout(300);
   await screenshot(page, 'home-page');
   await passTermsToHome(page);
 });
