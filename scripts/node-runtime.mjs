@@ -18,6 +18,8 @@ const cacheDir = join(root, 'node_modules', '.cache');
 /** Where the native build's full output goes, for when it fails. */
 export const nativeLog = join(cacheDir, 'better-sqlite3-build.log');
 
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
 const major = (version) => Number(version.replace(/^v/, '').split('.')[0]);
 
 /** Whether a Node of this version must be replaced by the fetched one. */
@@ -72,8 +74,6 @@ export async function supportedNode() {
   const bin = JSON.parse(readFileSync(manifest, 'utf8')).bin.node;
   return { path: join(pkgDir, bin), version: FETCHED_VERSION, headers: pkgDir };
 }
-
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** The environment that makes `node`, `npm` and `npx` run on `node` and native builds use its headers. */
 export function envFor(node, env = process.env) {

@@ -97,10 +97,14 @@ export async function dossierRestore(
     if (store.exists(checked) && !force) {
       throw new UsageError(`dossier ${checked} exists: add --force to replace it with ${source}`);
     }
-    if (!store.exists(checked)) store.create(checked);
+    const created = !store.exists(checked);
+    if (created) store.create(checked);
     const copy = new BetterSqlite3(source, { readonly: true, fileMustExist: true });
     try {
       await copy.backup(target, { progress: wholeRest });
+    } catch (error) {
+      if (created) store.drop(checked);
+      throw error;
     } finally {
       copy.close();
     }
