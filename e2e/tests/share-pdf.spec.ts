@@ -76,12 +76,13 @@ test('a demo sales invoice with VAT and stamp duty downloads as a PDF with all i
   for (const l of lines) expect(text).toContain(flat(l));
   expect(totals).toHaveLength(4);
   for (const t of totals) {
-    // "TVA : 17 330,85 DA ( 19 %)" → "17 330,85 DA"
-    const amount = /: (.+? DA)/.exec(t)?.[1] ?? 'missing amount in ' + t;
-    expect(text).toContain(flat(amount));
+    // "TVA : 17 330,85 DA ( 19 %)" → "17 330,85 DA"; the PDF prints both decimals ("91 215,00 DA").
+    const amount = /: (.+?) DA/.exec(t)?.[1] ?? 'missing amount in ' + t;
+    const [whole, cents = ''] = amount.split(',');
+    expect(text).toContain(flat(whole + ',' + cents.padEnd(2, '0') + ' DA'));
   }
   expect(text).toMatch(
-    /Arrêté la présente facture à la somme de : [a-zéè -]+ dinars? et [a-zéè -]+ centimes?/,
+    /Arrêtée la présente facture à la somme de : [a-zéè -]+ dinars?( et [a-zéè -]+ centimes?)?/,
   );
 });
 
