@@ -5,16 +5,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refuseTestBuild } from '../src/http/test-build.js';
 import { makeApp, onCleanup, tempDir, testConfig } from './helper.js';
 
-/** A client build whose index.html carries, or not, the test build's meta tag. */
-function clientBuild(test: boolean): string {
+/**
+ * A client build: production, a test build with the meta tag, or a test build made before the
+ * tag existed (only its entry script tells, by its hooks).
+ */
+function clientBuild(test: boolean | 'unmarked'): string {
   const dir = tempDir();
-  const meta = test ? '<meta name="marchalo-build" content="test">' : '';
+  const meta = test === true ? '<meta name="marchalo-build" content="test">' : '';
+  const script = '<script type="module" crossorigin src="./assets/index-1a2b3c.js"></script>';
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    `<!doctype html><html><head>${meta}</head><body></body></html>`,
+    `<!doctype html><html><head>${meta}${script}</head><body></body></html>`,
   );
   fs.mkdirSync(path.join(dir, 'assets'));
-  fs.writeFileSync(path.join(dir, 'assets', 'index-1a2b3c.js'), 'console.log(1);\n');
+  const hooks = test === false ? '' : 'window.__marchaloTest={ui,navigator};';
+  fs.writeFileSync(path.join(dir, 'assets', 'index-1a2b3c.js'), `console.log(1);${hooks}\n`);
   return dir;
 }
 
@@ -28,6 +33,7 @@ describe('a test build of the client', () => {
     { name: 'a test build', test: true, allow: undefined, status: 503 },
     { name: 'a test build in a test', test: true, allow: '1', status: 200 },
     { name: 'a test build with the setting at 0', test: true, allow: '0', status: 503 },
+    { name: 'a test build made before the mark', test: 'unmarked' as const, allow: undefined, status: 503 },
   ])('$name answers its pages with $status', async ({ test, allow, status }) => {
     vi.stubEnv('MARCHALO_ALLOW_TEST_BUILD', allow);
     const app = await makeApp(testConfig({ staticDir: clientBuild(test) }));

@@ -11,12 +11,27 @@ export const testBuildMeta = /<meta\s+name="marchalo-build"\s+content="test"/i;
 /** The setting a test sets to have the server serve a test build. */
 export const allowTestBuildSetting = 'MARCHALO_ALLOW_TEST_BUILD';
 
+/** The name under which a test build hands its hooks to the page; a production build lacks it. */
+const testHooksName = '__marchaloTest';
+const entryScript = /<script\b[^>]*\bsrc="([^"]+\.js)"/i;
+
 export function isTestBuild(staticDir: string): boolean {
-  try {
-    return testBuildMeta.test(fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8'));
-  } catch {
-    return false;
-  }
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(file, 'utf8');
+    } catch {
+      return undefined;
+    }
+  };
+  const html = read(path.join(staticDir, 'index.html'));
+  if (html === undefined) return false;
+  if (testBuildMeta.test(html)) return true;
+  // A test build made before the mark existed: its entry script holds the hooks.
+  const src = entryScript.exec(html)?.[1];
+  if (src === undefined) return false;
+  const root = path.resolve(staticDir);
+  const file = path.resolve(root, src);
+  return file.startsWith(root + path.sep) && (read(file)?.includes(testHooksName) ?? false);
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
