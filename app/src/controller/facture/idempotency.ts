@@ -1,4 +1,4 @@
-/** A fresh key for the inserts of one form: a UUID, or 32 hex digits where randomUUID is missing. */
+/** A fresh key for one insert body: a UUID, or 32 hex digits where randomUUID is missing. */
 export function newIdempotencyKey(): string {
   const c = globalThis.crypto;
   if (typeof c.randomUUID === 'function') return c.randomUUID();

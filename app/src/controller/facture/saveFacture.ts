@@ -149,8 +149,11 @@ type Outcome =
   | { kind: 'lost' }
   | { kind: 'closed' };
 
-/** 4xx statuses that do not show the request was turned away before any write. */
-const RETRYABLE_4XX = new Set([408, 422, 429]);
+/**
+ * 4xx statuses that do not show the request was turned away before any write: a request with
+ * the same key still under way (409), or the key already stored (422).
+ */
+const UNSETTLED_4XX = new Set([409, 422]);
 
 /**
  * A new document. After a save whose outcome is unknown, its exact body is sent again with its
@@ -266,7 +269,7 @@ async function send(
     if (c.isClosed) return { kind: 'closed' };
     debugLog(op + ' response.statusCode=' + String(reply.status));
     if (reply.status !== 200) {
-      const lost = reply.status >= 400 && reply.status < 500 && !RETRYABLE_4XX.has(reply.status);
+      const lost = reply.status >= 400 && reply.status < 500 && !UNSETTLED_4XX.has(reply.status);
       return { kind: lost ? 'lost' : 'unknown' };
     }
     debugLog(c.title + ' Response=' + reply.body);
