@@ -542,6 +542,8 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
       ) t
       ) r
       ) v
+      -- each amount computed once per row, though the reply's JSON reads it three times
+      LIMIT -1 OFFSET 0
     ) x
     ORDER BY x.exercice DESC, x.id DESC`;
   return { sql, params: { type }, sorted: false };
