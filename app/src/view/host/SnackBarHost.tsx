@@ -20,6 +20,63 @@ function slide(entering: boolean) {
   };
 }
 
+/** How far a finger moves up or down from the bar before it is sent away. */
+const SWIPE_PX = 24;
+
+/**
+ * The bar lets taps through (theme.css), so it cannot take a swipe itself: a finger or a mouse
+ * put down on it and moved up or down sends it away, while what is under it gets the touch too.
+ * Returns the listeners' removal.
+ */
+function swipeAway(toast: HTMLIonToastElement): () => void {
+  const wrapper = () => toast.shadowRoot?.querySelector('.toast-wrapper') ?? null;
+  let startY: number | null = null;
+  const onBar = (x: number, y: number) => {
+    const box = wrapper()?.getBoundingClientRect();
+    return box !== undefined && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+  };
+  const down = (x: number, y: number) => {
+    startY = onBar(x, y) ? y : null;
+  };
+  const move = (y: number) => {
+    if (startY === null || Math.abs(y - startY) < SWIPE_PX) return;
+    startY = null;
+    void toast.dismiss(undefined, 'swipe');
+  };
+  const up = () => {
+    startY = null;
+  };
+  const touchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t && e.touches.length === 1) down(t.clientX, t.clientY);
+  };
+  const touchMove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t) move(t.clientY);
+  };
+  const pointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse') down(e.clientX, e.clientY);
+  };
+  const pointerMove = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse') move(e.clientY);
+  };
+  const options = { capture: true, passive: true };
+  document.addEventListener('touchstart', touchStart, options);
+  document.addEventListener('touchmove', touchMove, options);
+  document.addEventListener('touchend', up, options);
+  document.addEventListener('pointerdown', pointerDown, options);
+  document.addEventListener('pointermove', pointerMove, options);
+  document.addEventListener('pointerup', up, options);
+  return () => {
+    document.removeEventListener('touchstart', touchStart, options);
+    document.removeEventListener('touchmove', touchMove, options);
+    document.removeEventListener('touchend', up, options);
+    document.removeEventListener('pointerdown', pointerDown, options);
+    document.removeEventListener('pointermove', pointerMove, options);
+    document.removeEventListener('pointerup', up, options);
+  };
+}
+
 /**
  * Presents the queue's bars one at a time. Toasts are created imperatively: each is its own
  * overlay, and the next one is asked for only once the shown one has been dismissed.
@@ -35,7 +92,6 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       const toast = await toastController.create({
         cssClass: 'my-snackbar',
         position: 'bottom',
-        swipeGesture: 'vertical',
         duration: 3000,
         enterAnimation: slide(true),
         leaveAnimation: slide(false),
@@ -46,7 +102,11 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       toast.style.setProperty('--color', bar.textColor);
       toast.style.setProperty('--width', `${width}px`);
       toast.style.setProperty('--max-width', `${width}px`);
-      void toast.onDidDismiss().then(() => queue.dismissed(bar.id));
+      const stopSwipe = swipeAway(toast);
+      void toast.onDidDismiss().then(() => {
+        stopSwipe();
+        queue.dismissed(bar.id);
+      });
       await toast.present();
     };
     const off = queue.subscribe(() => void show());

@@ -18,6 +18,7 @@ import { useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import '../widgets/login/session.css';
+import { textTone } from '../widgets/common/tone';
 
 function ContactLine({
   icon,
@@ -71,7 +72,7 @@ export function AProposView() {
         </div>
         {gap}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
-          <ContactLine icon={personOutline} color={MaterialColor.black} text={Maker.name} />
+          <ContactLine icon={personOutline} color={textTone(MaterialColor.black)} text={Maker.name} />
           <ContactLine
             icon={callOutline}
             color={AppColor.green}

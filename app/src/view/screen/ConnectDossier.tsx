@@ -9,6 +9,7 @@ import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
+import { textTone } from '../widgets/common/tone';
 
 function StatusSign({ ok }: { ok: boolean }) {
   const color = ok ? AppColor.green : AppColor.red;
@@ -42,7 +43,7 @@ export function ConnectDossier() {
   const c = useScreenController(ConnectDossierController);
   useBackHandler(() => c.onWillPop());
   const status = c.loading
-    ? { text: 'Connection en cours', color: '#000000' }
+    ? { text: 'Connection en cours', color: textTone('#000000') }
     : c.connected
       ? { text: 'Connexion Réussite', color: AppColor.green }
       : { text: 'Connexion Echouée', color: AppColor.red };

@@ -7,6 +7,7 @@ import { useScreenController } from '../nav/useController';
 import { FitText } from '../widgets/common/FitText';
 import { LoadingBarWidget } from '../widgets/common/Loading';
 import { MyWidget } from '../widgets/common/MyWidget';
+import { BAR_ICON, textTone, tone } from '../widgets/common/tone';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { MouvementRow } from '../widgets/details_produit/MouvementRow';
 import { RefreshableList } from '../widgets/common/RefreshableList';
@@ -21,7 +22,7 @@ export function DetailsProduitView() {
   const unite = produit.desUnite;
 
   const total = (label: string, value: number, tint: string, id: string) => (
-    <div className="total-box" style={{ background: tint }} data-testid={id}>
+    <div className="total-box" style={{ background: tone(tint) }} data-testid={id}>
       <FitText style={{ fontSize: 15 }}>{label + formatMoney(value) + ' ' + unite}</FitText>
     </div>
   );
@@ -42,7 +43,7 @@ export function DetailsProduitView() {
           aria-label={a.tooltip}
           onClick={a.run}
         >
-          <IonIcon icon={refresh} style={{ color: MaterialColor.white, fontSize: 24 }} />
+          <IonIcon icon={refresh} style={{ color: BAR_ICON, fontSize: 24 }} />
         </button>
       ))}
     >
@@ -62,7 +63,7 @@ export function DetailsProduitView() {
           </>
         ) : null}
         <div
-          style={{ textAlign: 'center', fontSize: 18, color: '#000', marginTop: 8 }}
+          style={{ textAlign: 'center', fontSize: 18, color: textTone('#000'), marginTop: 8 }}
           data-testid="qte-disponible"
         >
           {c.qteDisponible}

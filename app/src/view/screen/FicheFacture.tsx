@@ -34,6 +34,7 @@ import { PartagerFactureButton } from '../widgets/list_factures/FactureRow';
 import { TotauxFacture } from '../widgets/fiche_facture/TotauxFacture';
 import '../widgets/fiche_produit/fiche.css';
 import '../widgets/fiche_facture/fiche_facture.css';
+import { textTone } from '../widgets/common/tone';
 
 const ORGANISME_ITEMS = ORGANISMES.map((o) => ({ value: o, label: o }));
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -172,7 +173,7 @@ export function FicheFacture() {
           ) : c.lines.length === 0 ? (
             <div
               className="facture-empty"
-              style={{ color: c.linesError ? AppColor.red : MaterialColor.black }}
+              style={{ color: c.linesError ? AppColor.red : textTone(MaterialColor.black) }}
               data-testid="lignes-vides"
             >
               {c.linesError ? 'Erreur de chargement' : 'Aucun Produits'}

@@ -16,6 +16,7 @@ import { ProduitRow } from '../widgets/list_produits/ProduitRow';
 import { SearchedList } from '../widgets/common/SearchedList';
 import { BarcodeChip, ScanButton } from '../widgets/scan/ScanButton';
 import '../widgets/list_produits/produits.css';
+import { tone } from '../widgets/common/tone';
 
 const ACTION_ICONS = { filtrer: filter, recherche: search, actualiser: refresh } as const;
 // One tint per criterion, so a chip keeps its colour whichever others are shown.
@@ -66,7 +67,7 @@ export function ListProduits() {
                   key={chip.key}
                   className="criteria-chip"
                   data-testid="chip"
-                  style={{ background: CHIP_TINTS[chip.key], height: heightOfChip() }}
+                  style={{ background: tone(CHIP_TINTS[chip.key] ?? ''), height: heightOfChip() }}
                 >
                   {chip.text}
                 </span>

@@ -7,6 +7,7 @@ import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { ImageHeaderLogin, LoginCredentialWidget } from '../widgets/login/LoginWidgets';
 import '../widgets/login/session.css';
+import { textTone } from '../widgets/common/tone';
 
 export function LoginPage() {
   const c = useScreenController(LoginController);
@@ -37,7 +38,7 @@ export function LoginPage() {
             >
               <IonIcon
                 icon={chevronDownCircleOutline}
-                style={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.54)' }}
+                style={{ fontSize: 20, color: textTone('rgba(0, 0, 0, 0.54)') }}
               />
             </button>
           </div>

@@ -9,6 +9,7 @@ import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { PrivacyText } from '../widgets/privacy/PrivacyText';
 import '../widgets/login/session.css';
+import { textTone } from '../widgets/common/tone';
 
 function SwitchPrivacy({ c }: { c: PrivacyController }) {
   return (
@@ -55,7 +56,7 @@ export function PrivacyPolicy() {
         <div style={textStyle('bodyLarge', { padding: '8px 16px' })}>
           {"Veuillez lire et accepter les termes d'utilisation de l'application " + appLabel()}
         </div>
-        <div className="divider" style={{ background: '#000' }} />
+        <div className="divider" style={{ background: textTone('#000') }} />
         <PrivacyText />
         <div className="divider" />
         <SwitchPrivacy c={c} />

@@ -5,6 +5,7 @@ import { AppSizes } from '../../core/constant/sizes';
 import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
+import { textTone } from '../widgets/common/tone';
 
 export function WelcomePage() {
   const c = useScreenController(WelcomeController);
@@ -31,7 +32,7 @@ export function WelcomePage() {
       <div
         data-testid="version"
         style={textStyle('labelLarge', {
-          color: 'rgba(0, 0, 0, 0.54)',
+          color: textTone('rgba(0, 0, 0, 0.54)'),
           textAlign: 'center',
           marginBottom: AppSizes.heightScreen / 10,
         })}

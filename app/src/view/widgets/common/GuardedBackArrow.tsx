@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { MaterialColor } from '../../../core/constant/color';
 import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
+import { BAR_ICON } from './tone';
 
 /** A form's back arrow: asks its leave-confirmation, then closes the form without a result. */
 export function GuardedBackArrow({ onWillPop }: { onWillPop: () => Promise<boolean> }) {
@@ -18,7 +18,7 @@ export function GuardedBackArrow({ onWillPop }: { onWillPop: () => Promise<boole
         })
       }
     >
-      <IonIcon icon={arrowBack} style={{ color: MaterialColor.white, fontSize: 24 }} />
+      <IonIcon icon={arrowBack} style={{ color: BAR_ICON, fontSize: 24 }} />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { AppColor, MaterialColor } from '../../../core/constant/color';
 import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 import './sheet.css';
+import { tone } from './tone';
 
 interface Props {
   /** Accessible name of the sheet. */
@@ -47,7 +48,7 @@ export function SheetTitle({ text }: { text: string }) {
   return <div className="sheet-title">{text.toUpperCase()}</div>;
 }
 
-/** One line of the sheet: an icon and a text. */
+/** One line of the sheet: an icon and a text (its own lines kept), and what may follow them. */
 export function InfoLine({
   testId,
   icon,
@@ -55,6 +56,7 @@ export function InfoLine({
   color,
   background,
   onTap,
+  trailing,
 }: {
   testId: string;
   icon: string;
@@ -62,17 +64,25 @@ export function InfoLine({
   color?: string;
   background?: string;
   onTap?: () => void;
+  trailing?: ReactNode;
 }) {
-  return (
+  const line = (
     <div
       className={'info-line' + (onTap ? ' tappable' : '')}
       data-testid={testId}
-      style={{ color, background }}
+      style={{ color, background: background === undefined ? undefined : tone(background) }}
       role={onTap ? 'button' : undefined}
       onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{text}</span>
+    </div>
+  );
+  if (!trailing) return line;
+  return (
+    <div className="info-line-row">
+      {line}
+      {trailing}
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { add, closeOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { MaterialColor } from '../../../core/constant/color';
 import type { ListController } from '../../../core/mvc/ListController';
 import type { SearchQuery } from '../../../core/mvc/SearchFilter';
 import { ScanButton } from '../scan/ScanButton';
 import { LoadingBarWidget } from './Loading';
+import { BAR_ICON } from './tone';
 import './lists.css';
 
 export interface AppBarActionItem<Id extends string> {
@@ -33,7 +33,7 @@ export function AppBarActions<Id extends string>({
           aria-label={a.tooltip}
           onClick={a.run}
         >
-          <IonIcon icon={icons[a.id]} style={{ color: MaterialColor.white, fontSize: 24 }} />
+          <IonIcon icon={icons[a.id]} style={{ color: BAR_ICON, fontSize: 24 }} />
         </button>
       ))}
     </>
@@ -112,7 +112,10 @@ export function AddFab({ label, color, onPressed }: { label: string; color: stri
   );
 }
 
-/** Loading bar, the list, or its empty view. */
+/**
+ * Loading bar, the list, or its empty view. A list read again stays built under the loading
+ * bar (hidden), so it comes back where it was rather than at its top.
+ */
 export function ListBody({
   loading,
   empty,
@@ -124,12 +127,18 @@ export function ListBody({
   list: ReactNode;
   emptyView: ReactNode;
 }) {
-  if (loading)
-    return (
-      <div className="list-center">
-        <LoadingBarWidget />
+  const bar = (
+    <div className={'list-center' + (empty ? '' : ' list-over')}>
+      <LoadingBarWidget />
+    </div>
+  );
+  if (empty) return loading ? bar : <div className="list-center">{emptyView}</div>;
+  return (
+    <div className={'list-kept' + (loading ? ' reading' : '')}>
+      <div className="list-kept" aria-hidden={loading}>
+        {list}
       </div>
-    );
-  if (empty) return <div className="list-center">{emptyView}</div>;
-  return <>{list}</>;
+      {loading ? bar : null}
+    </div>
+  );
 }

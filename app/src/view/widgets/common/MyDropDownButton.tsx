@@ -3,6 +3,7 @@ import { IonSelect } from '../ionic/IonSelect';
 import { IonSelectOption } from '../ionic/IonSelectOption';
 import { closeOutline } from 'ionicons/icons';
 import { textStyle } from './textStyle';
+import { textTone } from './tone';
 
 export interface DropDownItem<V extends string | number> {
   value: V;
@@ -52,7 +53,7 @@ export function MyDropDownButton<V extends string | number>({
           ))}
         </IonSelect>
         <button type="button" className="icon-btn" aria-label={`Effacer ${title}`} onClick={onClear}>
-          <IonIcon icon={closeOutline} style={{ color: '#9E9E9E', fontSize: 22 }} />
+          <IonIcon icon={closeOutline} style={{ color: textTone('#9E9E9E'), fontSize: 22 }} />
         </button>
       </div>
     </div>

@@ -1,9 +1,11 @@
 import { IonIcon, IonMenu } from '@ionic/react';
 import { FitText } from './FitText';
 import { arrowBack } from 'ionicons/icons';
-import { useId, type ReactNode } from 'react';
+import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { MaterialColor, type ColorValue } from '../../../core/constant/color';
+import { barColors } from '../../../core/constant/contrast';
 import { primaryColor } from '../../../core/constant/theme';
+import { BAR_ICON, pageTone } from './tone';
 import { textStyle } from './textStyle';
 import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
@@ -28,6 +30,17 @@ function dismissKeyboardOutsideFields(e: React.PointerEvent): void {
   if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
 }
 
+/** The bar's colours for both looks, as the variables theme.css picks from by the system's look. */
+function barStyle(color: ColorValue): CSSProperties {
+  const { light, dark } = barColors(color);
+  return {
+    '--bar-light': light.background,
+    '--bar-text-light': light.text,
+    '--bar-dark': dark.background,
+    '--bar-text-dark': dark.text,
+  } as CSSProperties;
+}
+
 /** The page frame of every screen: at most 800 wide, centred, with an optional title bar. */
 export function MyWidget({
   backgroundColor,
@@ -44,16 +57,21 @@ export function MyWidget({
   const menuId = 'menu' + useId().replace(/[^A-Za-z0-9]/g, '');
   // Only a screen with another one below it gets the automatic back arrow.
   const canGoBack = nav().entries.indexOf(entry) > 0;
+  const bar = useMemo(() => barStyle(appBarColor), [appBarColor]);
+  const leadingColor = leadingIconColor.toUpperCase() === MaterialColor.white ? BAR_ICON : leadingIconColor;
 
   const page = (
     <div
       className="my-widget"
-      style={{ background: backgroundColor }}
+      style={{ background: pageTone(backgroundColor) }}
       onPointerDown={dismissKeyboardOutsideFields}
     >
-      <div className="my-widget-page" id={drawer ? menuId + '-content' : undefined}>
+      <div
+        className={'my-widget-page' + (floatingActionButton ? ' has-fab' : '')}
+        id={drawer ? menuId + '-content' : undefined}
+      >
         {title !== '' ? (
-          <div className="app-bar" style={{ background: appBarColor }}>
+          <div className="app-bar" data-testid="app-bar" style={bar}>
             <div className="app-bar-leading">
               {leading ??
                 (canGoBack ? (
@@ -63,11 +81,11 @@ export function MyWidget({
                     aria-label="Retour"
                     onClick={() => nav().closeScreen()}
                   >
-                    <IonIcon icon={arrowBack} style={{ color: leadingIconColor, fontSize: 24 }} />
+                    <IonIcon icon={arrowBack} style={{ color: leadingColor, fontSize: 24 }} />
                   </button>
                 ) : null)}
             </div>
-            <FitText style={textStyle('displayLarge', { color: MaterialColor.white })}>{title}</FitText>
+            <FitText style={{ ...textStyle('displayLarge'), color: 'var(--bar-text)' }}>{title}</FitText>
             <div className="app-bar-actions">{actions}</div>
           </div>
         ) : null}

@@ -12,12 +12,22 @@ interface Props<T> {
   /** Tint of the pull-to-refresh indicator. */
   color: string;
   testId?: string;
+  /** The search the rows answer: new rows for the same one keep their place. */
+  query?: string;
 }
 
 const VIEWPORT_STYLE: CSSProperties = { height: '100%' };
 
 /** A long list built row by row as it scrolls in, with pull-to-refresh. */
-export function RefreshableList<T>({ items, itemKey, renderItem, onRefresh, color, testId }: Props<T>) {
+export function RefreshableList<T>({
+  items,
+  itemKey,
+  renderItem,
+  onRefresh,
+  color,
+  testId,
+  query,
+}: Props<T>) {
   // A new query redraws with new items only: the refresher and the row callbacks stay as they are.
   const refresher = useMemo(
     () => (
@@ -43,6 +53,7 @@ export function RefreshableList<T>({ items, itemKey, renderItem, onRefresh, colo
         items={items}
         itemKey={itemKey}
         renderItem={renderItem}
+        query={query}
       />
     </IonContent>
   );

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react
 import type { SearchQuery } from '../../../core/mvc/SearchFilter';
 import { RefreshableList } from './RefreshableList';
 
-type ListProps<T> = Omit<ComponentProps<typeof RefreshableList<T>>, 'items'>;
+type ListProps<T> = Omit<ComponentProps<typeof RefreshableList<T>>, 'items' | 'query'>;
 
 interface Props<T> extends ListProps<T> {
   search: SearchQuery;
@@ -20,5 +20,5 @@ export function SearchedList<T>({ search, rows, emptyView, ...list }: Props<T>) 
   useSyncExternalStore(search.subscribe, search.getSnapshot);
   const items = rows();
   if (emptyView !== undefined && items.length === 0) return <div className="list-center">{emptyView}</div>;
-  return <RefreshableList {...list} items={items} />;
+  return <RefreshableList {...list} items={items} query={search.value} />;
 }

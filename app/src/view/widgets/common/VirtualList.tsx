@@ -20,7 +20,21 @@ interface Props<T> {
   overscan?: number;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The query the rows answer. New rows for the same query (an edit, a delete, a refresh) keep
+   * the rows in view where they were; a new query leaves the scroll position as it is.
+   */
+  query?: string;
 }
+
+/** The rows at the top of the view, by key, and how far the view's top lies into the first. */
+interface Anchor {
+  keys: RowKey[];
+  into: number;
+}
+
+/** Rows remembered at the top of the view: one of them survives the deletion of another. */
+const ANCHOR_ROWS = 8;
 
 interface Range {
   first: number;
@@ -47,7 +61,15 @@ function poolFor(rows: number, pool: number): number {
  * once it is built (before the frame is painted), and a row's height is kept by its key, so a
  * new query or a redraw places the rows already seen exactly, in the same frame as the key.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, className, style }: Props<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  overscan = 200,
+  className,
+  style,
+  query = '',
+}: Props<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
   const block = useRef<HTMLDivElement>(null);
@@ -58,6 +80,30 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
   // Where the view stands, read from the scroller; a change redraws only when the rows built change.
   const view = useRef({ top: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const anchor = useRef<Anchor | null>(null);
+  // Screens pass a new key function with each drawing; the anchor reads the latest one.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const shownRows = useRef({ items, query });
+  /** A scroll position to set before the frame is painted (the rows kept in place). */
+  const scrollTo = useRef<number | null>(null);
+  if (shownRows.current.items !== items) {
+    const sameQuery = shownRows.current.query === query;
+    shownRows.current = { items, query };
+    const kept = sameQuery ? anchor.current : null;
+    if (kept) {
+      const at = new Map<RowKey, number>();
+      for (let i = 0; i < items.length; i++) at.set(itemKey(items[i] as T, i), i);
+      const found = kept.keys.findIndex((k) => at.has(k));
+      if (found >= 0) {
+        // The row at the top was deleted: the next one still there takes its place.
+        const index = at.get(kept.keys[found] as RowKey) as number;
+        const top = Math.max(0, rows.offsetOf(index) + (found === 0 ? kept.into : 0));
+        view.current = { ...view.current, top };
+        scrollTo.current = top;
+      }
+    }
+  }
 
   const rangeFor = useCallback(
     (top: number, height: number): Range => {
@@ -104,15 +150,35 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
     [rows],
   );
 
+  // The rows at the top of the view, for the next rows given for the same query.
+  const keepAnchor = useCallback(() => {
+    const { top } = view.current;
+    const list = shownRows.current.items;
+    if (rows.count === 0) {
+      anchor.current = null;
+      return;
+    }
+    const first = rows.indexAt(top);
+    const keys: RowKey[] = [];
+    for (let i = first; i < Math.min(list.length, first + ANCHOR_ROWS); i++)
+      keys.push(keyOf.current(list[i] as T, i));
+    anchor.current = { keys, into: top - rows.offsetOf(first) };
+  }, [rows]);
+
   // Once the page is laid out (after each redraw, and when the view or a row changes size, a font
   // or an opened row): reads the view, measures the rows and builds those it now needs.
   const settle = useCallback(() => {
     const sc = scroller.current;
     // A screen covered by another is not laid out: nothing there to measure.
     if (!sc || sc.clientHeight === 0) return;
+    // Back from under another screen, the scroller starts again at its top: put it back.
+    const wanted = scrollTo.current ?? (sc.scrollTop === 0 && view.current.top > 0 ? view.current.top : null);
+    scrollTo.current = null;
+    if (wanted !== null && Math.abs(sc.scrollTop - wanted) >= 1) sc.scrollTop = wanted;
     view.current = { top: sc.scrollTop, height: sc.clientHeight };
     // New heights change the list's length at once, without a redraw: the rows are in place.
     if (measure(sc) && sizer.current) sizer.current.style.height = `${rows.totalHeight()}px`;
+    keepAnchor();
     const now = built.current;
     const { top, height } = view.current;
     const next = rangeFor(top, height);
@@ -125,7 +191,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
       rows.offsetOf(now.first) <= top &&
       (now.end >= rows.count || rows.offsetOf(now.end) >= top + height);
     if (!covered) redraw();
-  }, [measure, rangeFor, rows]);
+  }, [measure, rangeFor, rows, keepAnchor]);
 
   // A redraw from a layout effect is drawn before the frame is painted.
   useLayoutEffect(settle);
@@ -143,13 +209,16 @@ export function VirtualList<T>({ items, itemKey, renderItem, overscan = 200, cla
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
       const sc = e.currentTarget;
-      view.current = { top: sc.scrollTop, height: sc.clientHeight || view.current.height };
+      // A scroller being hidden reports 0: that is not where the user left the list.
+      if (sc.clientHeight === 0) return;
+      view.current = { top: sc.scrollTop, height: sc.clientHeight };
       const next = rangeFor(view.current.top, view.current.height);
       const now = built.current;
       // Drawn at once, so rows scrolled in are there in the frame that shows them.
       if (next.first !== now.first || next.end !== now.end) flushSync(redraw);
+      keepAnchor();
     },
-    [rangeFor],
+    [rangeFor, keepAnchor],
   );
 
   const shown: ReactNode[] = [];

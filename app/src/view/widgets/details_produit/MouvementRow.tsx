@@ -3,6 +3,7 @@ import { AppColor } from '../../../core/constant/color';
 import { formatMoney } from '../../../core/constant/format';
 import type { EtatProduit } from '../../../core/class/EtatProduit';
 import { DetailsProduitController } from '../../../controller/DetailsProduitController';
+import { textTone, tone } from '../common/tone';
 
 const TINTS: Record<number, string> = {
   1: AppColor.blClaire,
@@ -17,7 +18,7 @@ export const MouvementRow = memo(function MouvementRow({ m, unite }: { m: EtatPr
     <div
       className="list-card"
       data-testid="mouvement-row"
-      style={{ background: TINTS[m.tt] ?? AppColor.entreeClaire, cursor: 'default' }}
+      style={{ background: tone(TINTS[m.tt] ?? AppColor.entreeClaire), cursor: 'default' }}
     >
       <div className="mouvement-leading">
         <span>{m.num}</span>
@@ -25,7 +26,7 @@ export const MouvementRow = memo(function MouvementRow({ m, unite }: { m: EtatPr
         <span>{DetailsProduitController.heure(m)}</span>
       </div>
       <div className="list-card-main">
-        <div style={{ fontSize: 17, color: '#000' }}>{m.nomClient}</div>
+        <div style={{ fontSize: 17, color: textTone('#000') }}>{m.nomClient}</div>
         <div style={{ textAlign: 'center', fontStyle: 'italic', fontSize: 14 }}>{m.designation}</div>
         <div style={{ fontWeight: 700, fontSize: 14 }}>{'Qte : ' + formatMoney(m.qt) + ' ' + unite}</div>
         <div style={{ fontWeight: 700, fontSize: 14 }}>{'Prix : ' + formatMoney(m.prix) + ' DA'}</div>

@@ -1,6 +1,6 @@
 import type { HomeTile } from '../../../controller/HomePageController';
-import { AppSizes } from '../../../core/constant/sizes';
 import { textStyle } from '../common/textStyle';
+import { useScreenSize } from '../common/useScreenSize';
 
 interface Props {
   tile: HomeTile;
@@ -10,13 +10,11 @@ interface Props {
 }
 
 export function MyButtonHomePage({ tile, onTap, labelSize }: Props) {
+  // From the screen as it is now: after a rotation too.
+  const { width } = useScreenSize();
   return (
     <button type="button" className="home-tile" onClick={onTap} data-testid="home-tile">
-      <img
-        src={tile.image}
-        alt=""
-        style={{ width: AppSizes.widthScreen / 4, height: AppSizes.widthScreen / 4 }}
-      />
+      <img src={tile.image} alt="" style={{ width: width / 4, height: width / 4 }} />
       <div className="home-tile-label-box">
         <span className="home-tile-label" style={textStyle('headlineMedium', { fontSize: labelSize })}>
           {tile.label}

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Donnee } from '../../../core/class/Donnee';
 import { useLongPress } from '../common/useLongPress';
+import { tone } from '../common/tone';
 
 interface Props {
   donnee: Donnee;
@@ -19,7 +20,7 @@ export const DonneeRow = memo(function DonneeRow({ donnee, onEdit, onDelete, onL
     <div
       className="list-card"
       data-testid="donnee-row"
-      style={{ background: '#FFFFFF', cursor: 'default' }}
+      style={{ background: tone('#FFFFFF'), cursor: 'default' }}
       {...press}
     >
       <div className="list-card-main">

@@ -10,6 +10,7 @@ import {
 } from '../../../controller/ListFacturesController';
 import { useScreenController } from '../../nav/useController';
 import { DetailsFactureTable } from './DetailsFactureTable';
+import { textTone } from '../common/tone';
 
 const shareStyle = {
   display: 'flex',
@@ -121,7 +122,7 @@ export const FactureRow = memo(function FactureRow({
         </button>
         <span className="facture-trailing">
           <button type="button" className="icon-btn" aria-label="Modifier" onClick={() => onEdit(f)}>
-            <IonIcon icon={create} style={{ fontSize: 24, color: '#616161' }} />
+            <IonIcon icon={create} style={{ fontSize: 24, color: textTone('#616161') }} />
           </button>
           <button type="button" className="icon-btn" aria-label="Supprimer" onClick={() => onDelete(f)}>
             <IonIcon icon={closeCircle} style={{ fontSize: 24, color: AppColor.red }} />

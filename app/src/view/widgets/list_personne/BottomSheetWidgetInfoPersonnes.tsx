@@ -1,5 +1,7 @@
+import { IonIcon } from '@ionic/react';
 import {
   callOutline,
+  logoWhatsapp,
   documentTextOutline,
   keypadOutline,
   locationOutline,
@@ -10,6 +12,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
+import { logError } from '../../../core/http/diagnostics';
+import { openWhatsApp, whatsAppUrl } from '../../../core/constant/phone';
 import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController, type SheetLine } from '../../../controller/ListPersonneController';
 import { useScreenController } from '../../nav/useController';
@@ -35,15 +39,21 @@ export function BottomSheetWidgetInfoPersonnes({ personne }: { personne: Personn
     <InfoSheet label="Informations de la personne" wide onClose={() => c.closeSheet()}>
       <SheetTitle text={personne.nom} />
       <hr />
-      {ListPersonneController.sheetLines(personne).map((l) => (
-        <InfoLine
-          key={l.key}
-          testId={'info-' + l.key}
-          icon={ICONS[l.key]}
-          text={l.text}
-          color={l.key === 'tel' ? AppColor.green : undefined}
-        />
-      ))}
+      {ListPersonneController.sheetLines(personne).map((l) =>
+        l.key === 'tel' ? (
+          <InfoLine
+            key={l.key}
+            testId="info-tel"
+            icon={ICONS.tel}
+            text={l.text}
+            color={AppColor.green}
+            onTap={() => c.appeler(personne)}
+            trailing={<WhatsAppButton tel={personne.tel} />}
+          />
+        ) : (
+          <InfoLine key={l.key} testId={'info-' + l.key} icon={ICONS[l.key]} text={l.text} />
+        ),
+      )}
       <InfoLine testId="info-ca" icon={statsChartOutline} text={ListPersonneController.caText(personne)} />
       <InfoLine
         testId="info-dette"
@@ -61,5 +71,21 @@ export function BottomSheetWidgetInfoPersonnes({ personne }: { personne: Personn
         onSupprimer={() => void c.supprimerPersonne(personne)}
       />
     </InfoSheet>
+  );
+}
+
+/** Opens a WhatsApp chat with the person's number; none when the number cannot be one. */
+function WhatsAppButton({ tel }: { tel: string }) {
+  if (whatsAppUrl(tel) === null) return null;
+  return (
+    <button
+      type="button"
+      className="icon-btn"
+      data-testid="info-whatsapp"
+      aria-label={'WhatsApp ' + tel}
+      onClick={() => void openWhatsApp(tel).catch((e: unknown) => logError('whatsApp', e))}
+    >
+      <IonIcon icon={logoWhatsapp} style={{ color: AppColor.green, fontSize: 26 }} />
+    </button>
   );
 }

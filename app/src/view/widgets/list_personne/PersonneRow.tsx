@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController } from '../../../controller/ListPersonneController';
+import { tone } from '../common/tone';
 
 /** One person card, tinted by the sign of the debt; the number, when there is one, calls it. */
 export const PersonneRow = memo(function PersonneRow({
@@ -21,7 +22,7 @@ export const PersonneRow = memo(function PersonneRow({
       role="button"
       data-testid="personne-row"
       data-id={personne.idPersonne}
-      style={{ background: ListPersonneController.detteColor(personne.dette) }}
+      style={{ background: tone(ListPersonneController.detteColor(personne.dette)) }}
       onClick={() => onTap(personne)}
     >
       <div className="list-card-main">

@@ -11,6 +11,7 @@ import {
 } from '../../../controller/FiltrerDrawerProduitController';
 import { LoadingBarWidget } from '../common/Loading';
 import { MyDropDownButton } from '../common/MyDropDownButton';
+import { textTone } from '../common/tone';
 
 function DrawerBody({ c }: { c: FiltrerDrawerProduitController }) {
   useSyncExternalStore(c.subscribe, c.getVersion);
@@ -30,7 +31,7 @@ function DrawerBody({ c }: { c: FiltrerDrawerProduitController }) {
             aria-label="Effacer Désignation"
             onClick={() => c.clearDesignation()}
           >
-            <IonIcon icon={closeCircleOutline} style={{ fontSize: 22, color: '#9E9E9E' }} />
+            <IonIcon icon={closeCircleOutline} style={{ fontSize: 22, color: textTone('#9E9E9E') }} />
           </button>
         </div>
         {FILTRE_ORDER.map((k) => {

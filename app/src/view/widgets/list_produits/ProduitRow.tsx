@@ -3,6 +3,7 @@ import { AppColor } from '../../../core/constant/color';
 import { AppData } from '../../../core/constant/data';
 import type { Produit } from '../../../core/class/Produit';
 import { ListProduitsController } from '../../../controller/ListProduitsController';
+import { tone } from '../common/tone';
 
 interface RowTexts {
   title: string;
@@ -45,7 +46,7 @@ export const ProduitRow = memo(function ProduitRow({
       role="button"
       data-testid="produit-row"
       data-id={produit.idProduit}
-      style={{ background: produit.enStock ? AppColor.greenClair : '#FFF59D' }}
+      style={{ background: tone(produit.enStock ? AppColor.greenClair : '#FFF59D') }}
       onClick={() => onTap(produit)}
     >
       <div className="list-card-main">

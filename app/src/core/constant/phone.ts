@@ -1,0 +1,21 @@
+import { platform } from '../../platform';
+
+/**
+ * The WhatsApp chat link of a number as people write it: spaces, dots and dashes dropped, an
+ * Algerian number 0XXXXXXXXX given its country code (213XXXXXXXXX), one already written with
+ * +213 or 00213 kept. Null when the text holds no number to call.
+ */
+export function whatsAppUrl(tel: string): string | null {
+  const plus = tel.trim().startsWith('+');
+  let digits = tel.replace(/\D/g, '');
+  if (digits.length < 6) return null;
+  if (!plus && digits.startsWith('00')) digits = digits.slice(2);
+  else if (!plus && /^0\d{9}$/.test(digits)) digits = '213' + digits.slice(1);
+  return 'https://wa.me/' + digits;
+}
+
+/** Opens a chat with the number in WhatsApp (its web link opens the application when installed). */
+export async function openWhatsApp(tel: string): Promise<void> {
+  const url = whatsAppUrl(tel);
+  if (url) await platform().launcher.openExternal(url);
+}
