@@ -28,7 +28,7 @@ import { BottomAjouterProduitFactureController } from './BottomAjouterProduitFac
 import { dateText, deviceClock, timeText } from './facture/clock';
 import { partager } from './facture/partager';
 import { isTauxTva, readDecimal, TVA_HORS_BORNES, twoDecimals } from './facture/numbers';
-import { saveFacture, type PendingInsert } from './facture/saveFacture';
+import { saveFacture, type PendingSave } from './facture/saveFacture';
 import { totauxSurHT } from './facture/totaux';
 
 export const ORGANISMES = ['Autre', 'CNAC', 'ANAD'] as const;
@@ -59,7 +59,9 @@ export class FicheFactureController extends Controller {
    * The last insert sent whose outcome is not known (no reply): the next save sends it again,
    * with its key, before anything else.
    */
-  pendingInsert: PendingInsert | null = null;
+  pendingInsert: PendingSave | null = null;
+  /** The last update sent whose outcome is not known: sent again unchanged, it keeps its key. */
+  pendingUpdate: PendingSave | null = null;
   /** This new document was stored by sending an earlier body again; the form is saved as an update. */
   storedByRetry = false;
 

@@ -256,5 +256,25 @@ describe('against a scripted server: what is sent again, and when', () => {
     expect(await result).toBe('success');
     expect(updates().map((f) => field(f, 'PRODUITS')?.includes('"QTE":"7.0"'))).toEqual([false, true]);
     expect(field(updates()[1], 'ID')).toBe('7');
+    // Another body, another key.
+    const keys = scripted.received.filter((r) => r.path.endsWith('/UPDATE_VENTE.php')).map(keyOf);
+    expect([keys.length, keys[0] === keys[1]]).toEqual([2, false]);
+  });
+
+  it('an update sent again unchanged keeps its key', async () => {
+    scripted.on('GET_INFO_VENTE', json([infoJson()]));
+    scripted.on('GET_INFO_DETAILS_VENTE', json([ligneJson({ QT: 2 })]));
+    scripted.on('UPDATE_VENTE', inTurn({ status: 503, body: '' }, text('1')));
+    const { controller: c, result } = openFiche(app, 6, { ID: 7, EXERCICE: 2025 });
+    await until(() => !c.loading && !c.loadingLines);
+    await c.saveFacture();
+    await c.saveFacture();
+    expect(await result).toBe('success');
+    const sent = scripted.received.filter((r) => r.path.endsWith('/UPDATE_VENTE.php'));
+    expect([sent.length, keyOf(sent[0]) === keyOf(sent[1]), sent[0]?.rawBody === sent[1]?.rawBody]).toEqual([
+      2,
+      true,
+      true,
+    ]);
   });
 });

@@ -273,7 +273,11 @@ describe('update', () => {
           '"TOTAL_ACHAT":"0.0","TOTAL_VENTE":"600.0"}]',
       ],
     ]);
-    expect(scripted.received.every((r) => r.headers['idempotency-key'] === undefined)).toBe(true);
+    // An update carries a key of its own, as an insert does.
+    const updates = scripted.received.filter((r) => r.path.endsWith('/UPDATE_BL.php'));
+    expect(updates.map((r) => r.headers['idempotency-key'])).toEqual([
+      expect.stringMatching(/^[A-Za-z0-9-]{32,36}$/),
+    ]);
   });
 
   it('an unchanged document sends the server totals back as they were loaded', async () => {

@@ -132,8 +132,8 @@ export async function saveFacture(c: FicheFactureController): Promise<void> {
   else await insertFacture(c);
 }
 
-/** An insert body sent with its key, whose outcome is not known yet (no reply, a time-out). */
-export interface PendingInsert {
+/** A save's body sent with its key, whose outcome is not known yet (no reply, a time-out). */
+export interface PendingSave {
   readonly key: string;
   readonly fields: FormFields;
 }
@@ -188,7 +188,7 @@ export async function insertFacture(c: FicheFactureController): Promise<void> {
 }
 
 /** Sends an insert body, kept as pending until its outcome is known. */
-async function sendInsert(c: FicheFactureController, body: PendingInsert): Promise<Outcome> {
+async function sendInsert(c: FicheFactureController, body: PendingSave): Promise<Outcome> {
   c.pendingInsert = body;
   const outcome = await send(c, 'INSERT_', body.fields, 'insertFacture', 'insert', {
     'Idempotency-Key': body.key,
@@ -199,8 +199,9 @@ async function sendInsert(c: FicheFactureController, body: PendingInsert): Promi
 
 /**
  * An update sends the form as it stands, so a retry after any failure stores the current
- * entries. A document this form stored from an earlier body also gets the form's organism and
- * additional information, which an update otherwise leaves as they are.
+ * entries; the same body goes again with the same key, so a repeat is answered, not redone. A
+ * document this form stored from an earlier body also gets the form's organism and additional
+ * information, which an update otherwise leaves as they are.
  */
 export async function updateFacture(c: FicheFactureController): Promise<void> {
   const produits = jsonProduits(c);
@@ -209,7 +210,13 @@ export async function updateFacture(c: FicheFactureController): Promise<void> {
   const fields: FormFields = c.storedByRetry
     ? [...update.slice(0, -1), ...insertOnlyFields(c), ...update.slice(-1)]
     : update;
-  const outcome = await send(c, 'UPDATE_', fields, 'updateFacture', 'update');
+  const pending = c.pendingUpdate;
+  const body = pending && sameFields(pending.fields, fields) ? pending : { key: newIdempotencyKey(), fields };
+  c.pendingUpdate = body;
+  const outcome = await send(c, 'UPDATE_', fields, 'updateFacture', 'update', {
+    'Idempotency-Key': body.key,
+  });
+  if (outcome.kind !== 'unknown' && outcome.kind !== 'closed') c.pendingUpdate = null;
   if (outcome.kind === 'stored') closeWith(c);
   else failed(c, outcome, Messages.miseAJour);
 }
