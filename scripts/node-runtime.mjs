@@ -156,3 +156,20 @@ export async function ensureNative() {
   const code = await logged(npm, ['rebuild', 'better-sqlite3'], env);
   return code === 0 && (await nativeLoads()) ? null : nativeHelp();
 }
+
+// `node scripts/node-runtime.mjs <command> [args]` runs one command on the supported Node, with
+// better-sqlite3 built for it: e.g. `node scripts/node-runtime.mjs npx vitest run` in server/.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node scripts/node-runtime.mjs <command> [args]');
+    process.exit(2);
+  }
+  await onSupportedNode();
+  const problem = await ensureNative();
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+  process.exit(await run(command, args, { shell: process.platform === 'win32' }));
+}
