@@ -289,6 +289,25 @@ test('every tappable icon of the main screens has 44 x 44 under a finger', async
   await check('document form');
 });
 
+test('after a rotation the home tiles take their size from the screen as it now is', async ({
+  page,
+  server,
+}) => {
+  await loginToDemo(page, server);
+  const picture = () =>
+    topScreen(page)
+      .getByTestId('home-tile')
+      .first()
+      .locator('img')
+      .evaluate((img) => img.getBoundingClientRect().width);
+  // A quarter of the screen's width, at most 800 wide.
+  expect(await picture()).toBeCloseTo(390 / 4, 0);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(picture).toBeCloseTo(800 / 4, 0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(picture).toBeCloseTo(390 / 4, 0);
+});
+
 test('title texts stand out from their bars: dark titles on the light bars', async ({ page, server }) => {
   await loginToDemo(page, server);
   await expectTitlesReadable(page, 'light');

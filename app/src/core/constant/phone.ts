@@ -2,15 +2,16 @@ import { platform } from '../../platform';
 
 /**
  * The WhatsApp chat link of a number as people write it: spaces, dots and dashes dropped, an
- * Algerian number 0XXXXXXXXX given its country code (213XXXXXXXXX), one already written with
- * +213 or 00213 kept. Null when the text holds no number to call.
+ * Algerian number written nationally (0XXXXXXXXX, or 0XXXXXXXX for a fixed line) given its
+ * country code in place of the 0 (213XXXXXXXXX), one written with +213 or 00213 kept. Null when
+ * the text holds no number to call.
  */
 export function whatsAppUrl(tel: string): string | null {
   const plus = tel.trim().startsWith('+');
   let digits = tel.replace(/\D/g, '');
   if (digits.length < 6) return null;
   if (!plus && digits.startsWith('00')) digits = digits.slice(2);
-  else if (!plus && /^0\d{9}$/.test(digits)) digits = '213' + digits.slice(1);
+  else if (!plus && /^0[1-9]\d{7,8}$/.test(digits)) digits = '213' + digits.slice(1);
   return 'https://wa.me/' + digits;
 }
 

@@ -1,5 +1,6 @@
 import type { ColorValue } from '../../../core/constant/color';
 import { textStyle } from './textStyle';
+import { tone } from './tone';
 
 interface Props {
   backgroundColor: ColorValue;
@@ -16,7 +17,7 @@ export function MyButtonFiches({ backgroundColor, borderColor, textColor, label,
       type="button"
       className="my-button-fiches"
       style={{
-        background: backgroundColor,
+        background: tone(backgroundColor),
         border: `1px solid ${borderColor}`,
         ...textStyle('bodyLarge', { color: textColor }),
       }}

@@ -18,6 +18,7 @@ import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController, type SheetLine } from '../../../controller/ListPersonneController';
 import { useScreenController } from '../../nav/useController';
 import { InfoLine, InfoSheet, RecordActions, SheetTitle } from '../common/InfoSheet';
+import { textTone } from '../common/tone';
 
 const ICONS: Readonly<Record<SheetLine['key'], string>> = {
   adresse: locationOutline,
@@ -46,7 +47,7 @@ export function BottomSheetWidgetInfoPersonnes({ personne }: { personne: Personn
             testId="info-tel"
             icon={ICONS.tel}
             text={l.text}
-            color={AppColor.green}
+            color={textTone(AppColor.green)}
             onTap={() => c.appeler(personne)}
             trailing={<WhatsAppButton tel={personne.tel} />}
           />

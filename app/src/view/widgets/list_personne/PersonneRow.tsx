@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController } from '../../../controller/ListPersonneController';
-import { tone } from '../common/tone';
+import { textTone, tone } from '../common/tone';
 
 /** One person card, tinted by the sign of the debt; the number, when there is one, calls it. */
 export const PersonneRow = memo(function PersonneRow({
@@ -35,7 +35,7 @@ export const PersonneRow = memo(function PersonneRow({
           className="tel-link"
           data-testid="tel-link"
           aria-label={'Appeler ' + personne.tel}
-          style={{ color: AppColor.green }}
+          style={{ color: textTone(AppColor.green) }}
           onClick={(e) => {
             e.stopPropagation();
             onCall(personne);
