@@ -9,8 +9,9 @@ interface Probe {
   readonly fields: (s: MoneyShop) => Record<string, string>;
   /** The purchase figures of the reply, in order. */
   readonly read: (rows: Row[], s: MoneyShop) => unknown[];
-  /** Those figures for a user who may see them. */
+  /** Those figures for a user who may see them, and for one who may not. */
   readonly shown: unknown[];
+  readonly hidden?: unknown[];
 }
 
 const doc = (s: MoneyShop) => ({ BDD: s.bdd, ID: '1', EXERCICE: '2026' });
