@@ -10,6 +10,7 @@ import {
   touchSide,
 } from '../support/comfort';
 import { documentList, factureRows, openDocumentList, snackBar } from '../support/documents';
+import { addLine } from '../support/documentForm';
 import { atBottom, centre, rowIndexes, touchDrag } from '../support/hand';
 import {
   ficheField,
@@ -287,6 +288,10 @@ test('every tappable icon of the main screens has 44 x 44 under a finger', async
   await topScreen(page).getByLabel('Ajouter un document').tap();
   await expectRoute(page, '/FicheFactures');
   await check('document form');
+  // A line's card: edit above remove.
+  await addLine(page, 0, '2');
+  await check('document form with a line');
+  await screenshot(page, 'comfort-form-line');
 });
 
 test('after a rotation the home tiles take their size from the screen as it now is', async ({
