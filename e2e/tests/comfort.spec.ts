@@ -170,6 +170,20 @@ test('a message bar lets taps through to the buttons under it, and a swipe sends
   await fingerTap(page, add);
   await expectRoute(page, '/FicheDossier');
 
+  // A field being typed in is outlined in blue, not in the red of "Champs Obligatoire".
+  const field = topScreen(page).locator('#dossier-name');
+  await field.locator('input').tap();
+  await expect(field).toHaveClass(/has-focus/);
+  const labelColour = () =>
+    field.evaluate((el) => {
+      const label = el.querySelector('.label-text') ?? el.shadowRoot?.querySelector('.label-text');
+      return label ? getComputedStyle(label).color : '';
+    });
+  // The label's colour eases in.
+  await expect.poll(labelColour).toBe('rgb(25, 118, 210)');
+  await expect(field).not.toHaveClass(/ion-invalid/);
+  await screenshot(page, 'comfort-focused-field');
+
   // "Valider" with nothing typed: the red bar; then a name, and "Valider" at once, bar or not.
   const valider = topScreen(page).getByRole('button', { name: 'Valider' });
   await fingerTap(page, valider);
@@ -388,6 +402,7 @@ async function expectTitlesReadable(page: Page, look: 'light' | 'dark'): Promise
     await expect(topScreen(page)).not.toHaveAttribute('data-route', '/HomePage');
     const c = await titleColours(page);
     ratios[tile] = contrast(c.text, c.bar);
+    if (light.has(tile)) await screenshot(page, `comfort-${look}-${tile.replace(/\W+/g, '-')}`);
     await page.goBack();
     await expectRoute(page, '/HomePage');
   }
