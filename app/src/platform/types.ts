@@ -103,6 +103,46 @@ export interface BarcodeScanner {
   scan(): Promise<ScanResult>;
 }
 
+/** A Bluetooth printer as remembered: the system's id and the name it showed. */
+export interface PrinterDevice {
+  id: string;
+  name: string;
+}
+
+/**
+ * Why printing stopped: no Bluetooth here ("unsupported"), Bluetooth switched off ("off"), the
+ * permission refused ("denied"), the chooser closed ("cancelled"), the printer not found or
+ * not answering ("unreachable"), a device without a printer's service ("incompatible"), a
+ * printer this page no longer knows ("forgotten"), the link lost while sending ("interrupted").
+ */
+export type PrinterFailure =
+  | 'unsupported'
+  | 'off'
+  | 'denied'
+  | 'cancelled'
+  | 'unreachable'
+  | 'incompatible'
+  | 'forgotten'
+  | 'interrupted';
+
+export class PrinterError extends Error {
+  constructor(
+    readonly reason: PrinterFailure,
+    cause?: unknown,
+  ) {
+    super('printer: ' + reason, { cause });
+    this.name = 'PrinterError';
+  }
+}
+
+/** An ESC/POS printer over Bluetooth LE; every failure rejects with a PrinterError. */
+export interface ReceiptPrinter {
+  /** The system's chooser (it scans); resolves with the printer picked. */
+  choose(): Promise<PrinterDevice>;
+  /** Connects, sends the bytes in pieces the link takes, and disconnects. */
+  print(device: PrinterDevice, bytes: Uint8Array): Promise<void>;
+}
+
 export interface Platform {
   openPreferences(): Promise<PreferencesStore>;
   readPackageInfo(): Promise<PackageInfo>;
@@ -113,4 +153,5 @@ export interface Platform {
   screen: ScreenServices;
   share: ShareService;
   scanner: BarcodeScanner;
+  printer: ReceiptPrinter;
 }

@@ -3,6 +3,7 @@ import { request } from 'node:https';
 import { MemoryPreferences } from '../../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../../src/platform/memory/MemorySecureStore';
 import { MemoryScanner } from '../../src/platform/memory/MemoryScanner';
+import { MemoryPrinter } from '../../src/platform/memory/MemoryPrinter';
 import { MemoryShare } from '../../src/platform/memory/MemoryShare';
 import type { HttpClient, Launcher, Platform, PrefValue } from '../../src/platform/types';
 
@@ -66,6 +67,7 @@ export interface NodePlatform extends Platform {
   launcherLog: RecordingLauncher;
   share: MemoryShare;
   scanner: MemoryScanner;
+  printer: MemoryPrinter;
 }
 
 /** In-memory stores, Node's resolver and a phone-sized screen. */
@@ -105,5 +107,6 @@ export function createNodePlatform(o: NodePlatformOptions = {}): NodePlatform {
     },
     share: new MemoryShare(),
     scanner: new MemoryScanner(),
+    printer: new MemoryPrinter(),
   };
 }

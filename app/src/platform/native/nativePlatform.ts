@@ -3,6 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isSyntacticHost } from '../hostSyntax';
+import { lazyPrinter } from '../lazyPrinter';
 import type { Platform, SecureStore } from '../types';
 import { CapacitorHttpClient } from './CapacitorHttpClient';
 import { NativePreferences } from './NativePreferences';
@@ -49,5 +50,6 @@ export function createNativePlatform(): Platform {
     // The file and share plugins are loaded on the first share.
     share: { shareFile: async (f) => (await import('./NativeShare')).shareFile(f) },
     scanner: { scan: async () => (await import('./NativeBarcodeScanner')).scan() },
+    printer: lazyPrinter(() => import('./NativeReceiptPrinter').then((m) => new m.NativeReceiptPrinter())),
   };
 }

@@ -1,4 +1,5 @@
 import { isSyntacticHost } from '../hostSyntax';
+import { lazyPrinter } from '../lazyPrinter';
 import type { Platform } from '../types';
 import { FetchHttpClient } from './FetchHttpClient';
 import { WebPreferences } from './WebPreferences';
@@ -48,5 +49,6 @@ export function createWebPlatform(): Platform {
     share: { shareFile: async (f) => (await import('./WebShare')).shareFile(f) },
     // The camera code and its reader are loaded on the first scan.
     scanner: { scan: async () => (await import('./WebBarcodeScanner')).scan() },
+    printer: lazyPrinter(() => import('./WebReceiptPrinter').then((m) => new m.WebReceiptPrinter())),
   };
 }
