@@ -48,7 +48,7 @@ export async function touchSide(control: Locator): Promise<number> {
     let side = 0;
     for (let s = 2; s <= 60; s += 2) {
       const h = s / 2 - 0.5;
-      const points = [
+      const points: [number, number][] = [
         [cx - h, cy - h],
         [cx + h, cy - h],
         [cx - h, cy + h],
@@ -58,7 +58,7 @@ export async function touchSide(control: Locator): Promise<number> {
         [cx - h, cy],
         [cx + h, cy],
       ];
-      if (!points.every(([x, y]) => hits(x as number, y as number))) break;
+      if (!points.every(([x, y]) => hits(x, y))) break;
       side = s;
     }
     return side;
@@ -99,9 +99,71 @@ export async function topRow(list: Locator): Promise<{ id: string; top: number }
       .map((r) => ({ r, box: r.getBoundingClientRect() }))
       .filter(({ box }) => box.top >= view.top)
       .sort((a, b) => a.box.top - b.box.top);
+    if (rows.length === 0) throw new Error('no row in view');
     const first = rows[0];
-    if (!first) throw new Error('no row in view');
     const card = first.r.querySelector('[data-id]');
     return { id: card?.getAttribute('data-id') ?? '', top: Math.round(first.box.top - view.top) };
   });
+}
+
+/**
+ * The texts of the top screen (and of its open sheets and dialogs) below a contrast against
+ * what they are drawn on: each element holding text, its colour against the first opaque
+ * background under it.
+ */
+export async function lowContrastTexts(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((least) => {
+    const rgba = (c: string) => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      const p = (m?.[1] ?? '0,0,0,0').split(',').map((x) => Number(x.trim()));
+      return { r: p[0] ?? 0, g: p[1] ?? 0, b: p[2] ?? 0, a: p[3] ?? 1 };
+    };
+    const lum = (r: number, g: number, b: number) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+    };
+    const backgroundOf = (el: Element | null) => {
+      const up = (e: Element): Element | null => {
+        const root = e.getRootNode();
+        return e.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      };
+      for (let e = el; e; e = up(e)) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c.a >= 0.99) return c;
+      }
+      return rgba(getComputedStyle(document.body).backgroundColor);
+    };
+    const roots = [
+      document.querySelector('.screen-layer[aria-hidden="false"]'),
+      ...Array.from(document.querySelectorAll('.dialog-backdrop, ion-menu.show-menu')),
+    ].filter((e): e is Element => e !== null);
+    const bad: string[] = [];
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const el = n.parentElement;
+        if (!text || !el) continue;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.bottom < 0 || box.top > innerHeight || style.visibility === 'hidden')
+          continue;
+        if (el.closest('[aria-hidden="true"], .search-bar.hidden')) continue;
+        const fg = rgba(style.color);
+        const bg = backgroundOf(el);
+        const mix = (f: number, b: number) => f * fg.a + b * (1 - fg.a);
+        const a = lum(mix(fg.r, bg.r), mix(fg.g, bg.g), mix(fg.b, bg.b));
+        const b = lum(bg.r, bg.g, bg.b);
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        if (ratio < least)
+          bad.push(
+            `${text.slice(0, 40)}: ${ratio.toFixed(2)} (${style.color} on rgb(${bg.r}, ${bg.g}, ${bg.b}))`,
+          );
+      }
+    }
+    return bad;
+  }, min);
 }

@@ -5,6 +5,7 @@ import {
   contrast,
   dragToEnd,
   fingerTap,
+  lowContrastTexts,
   titleColours,
   topRow,
   touchSide,
@@ -22,13 +23,19 @@ import {
   startGeneratedServer,
 } from '../support/persons';
 import type { RunningServer } from '../support/referenceServer';
-import { chooseServer, expectRoute, loginToDemo, openToServerChoice, typeInto } from '../support/session';
+import {
+  chooseServer,
+  expectRoute,
+  loginToDemo,
+  openDrawer,
+  openToServerChoice,
+  typeInto,
+} from '../support/session';
 
 // A phone in the hand: 390 x 844, touch (the project's default viewport).
 
 const crowd = test.extend<object, { crowd: RunningServer }>({
   crowd: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring
     async ({}, use) => {
       const s = await startGeneratedServer({ products: 20, persons: 2000, documents: 300 });
       await use(s);
@@ -329,7 +336,7 @@ test('after a rotation the home tiles take their size from the screen as it now 
 
 test('title texts stand out from their bars: dark titles on the light bars', async ({ page, server }) => {
   await loginToDemo(page, server);
-  await expectTitlesReadable(page, 'light');
+  expect(await unreadableTitles(page, 'light')).toEqual([]);
 });
 
 test.describe('dark look', () => {
@@ -360,7 +367,7 @@ test.describe('dark look', () => {
     await screenshot(page, 'comfort-dark-clients');
     await page.goBack();
 
-    await expectTitlesReadable(page, 'dark');
+    expect(await unreadableTitles(page, 'dark')).toEqual([]);
 
     await openTile(page, 'Facture de Vente');
     await expectRoute(page, '/ListFacture');
@@ -368,10 +375,54 @@ test.describe('dark look', () => {
     await expectRoute(page, '/FicheFactures');
     await screenshot(page, 'comfort-dark-form');
   });
+
+  test('every text of the main screens reaches 4.5:1 in the dark', async ({ page, server }) => {
+    await loginToDemo(page, server);
+    const checked: Record<string, string[]> = {};
+    checked['home'] = await lowContrastTexts(page, 4.5);
+    await openDrawer(page);
+    checked['drawer'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-drawer');
+    await page.goBack();
+    await openPersonnes(page, 'Clients');
+    checked['clients'] = await lowContrastTexts(page, 4.5);
+    await personneRows(page).first().locator('.list-card-title').tap();
+    await expect(personneSheet(page)).toBeVisible();
+    await personneSheet(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    checked['sheet'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-sheet');
+    await personneSheet(page).getByRole('button', { name: 'Détails' }).tap();
+    await expectRoute(page, '/DetailsPersonne');
+    await expect(topScreen(page).getByTestId('account-line').first()).toBeVisible();
+    checked['account'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-account');
+    // Back to the home page: the account, then the sheet (still open), then the list.
+    await page.goBack();
+    await expectRoute(page, '/listPersonne');
+    await expect(personneSheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(personneSheet(page)).toBeHidden();
+    await page.goBack();
+    await expectRoute(page, '/HomePage');
+    await openTile(page, 'Etat de Stock');
+    await expect(topScreen(page).getByTestId('produit-row').first()).toBeVisible();
+    checked['stock'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-stock');
+    await page.goBack();
+    await openDocumentList(page, 'Facture de Vente');
+    await factureRows(page).first().locator('.facture-toggle').tap();
+    await expect(factureRows(page).first().locator('.details-facture')).toBeVisible();
+    checked['documents'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-documents');
+    expect(checked).toEqual(Object.fromEntries(Object.keys(checked).map((k) => [k, []])));
+  });
 });
 
-/** Opens each kind's list from the home page and measures its title against its bar. */
-async function expectTitlesReadable(page: Page, look: 'light' | 'dark'): Promise<void> {
+/**
+ * Opens each kind's list from the home page and measures its title against its bar; gives those
+ * below what they need.
+ */
+async function unreadableTitles(page: Page, look: 'light' | 'dark'): Promise<string[]> {
   // The light bars: stock, purchase invoices, carriers.
   const light = new Set(['Etat de Stock', "Facture d'achat", 'Transporteurs']);
   const tiles = [
@@ -406,9 +457,8 @@ async function expectTitlesReadable(page: Page, look: 'light' | 'dark'): Promise
     await page.goBack();
     await expectRoute(page, '/HomePage');
   }
-  for (const [tile, ratio] of Object.entries(ratios)) {
-    // Large bold titles read from 3:1; the light bars and the whole dark look reach 4.5:1.
-    const needed = look === 'dark' || light.has(tile) ? 4.5 : 3;
-    expect(ratio, `${look}: ${tile}`).toBeGreaterThanOrEqual(needed);
-  }
+  // Large bold titles read from 3:1; the light bars and the whole dark look reach 4.5:1.
+  return Object.entries(ratios)
+    .filter(([tile, ratio]) => ratio < (look === 'dark' || light.has(tile) ? 4.5 : 3))
+    .map(([tile, ratio]) => `${look}: ${tile} ${ratio.toFixed(2)}`);
 }

@@ -56,6 +56,12 @@ function deepened(rgb: Rgb, ratio: number): Rgb {
   return c;
 }
 
+/** The colour deepened under white text to `ratio` (as it is when white already reaches it). */
+export function deepenedUnderWhite(color: string, ratio = TEXT_RATIO): string {
+  const rgb = parseHex(color);
+  return rgb ? toHex(deepened(rgb, ratio)) : color;
+}
+
 export interface BarColors {
   background: string;
   text: string;

@@ -5,6 +5,7 @@ import { AppColor, MaterialColor } from '../../core/constant/color';
 import { AppSizes } from '../../core/constant/sizes';
 import { textStyle } from '../widgets/common/textStyle';
 import type { DialogStore, OpenDialog } from './DialogStore';
+import { fill } from '../widgets/common/tone';
 
 function ConfirmBox({ dialog }: { dialog: OpenDialog }) {
   const r = dialog.request;
@@ -20,7 +21,7 @@ function ConfirmBox({ dialog }: { dialog: OpenDialog }) {
         <button
           type="button"
           className="dialog-btn"
-          style={{ background: AppColor.red }}
+          style={fill(AppColor.red)}
           onClick={() => dialog.answer(false)}
         >
           Non
@@ -28,7 +29,7 @@ function ConfirmBox({ dialog }: { dialog: OpenDialog }) {
         <button
           type="button"
           className="dialog-btn"
-          style={{ background: AppColor.green }}
+          style={fill(AppColor.green)}
           onClick={() => dialog.answer(true)}
         >
           Oui

@@ -9,7 +9,7 @@ import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
-import { textTone } from '../widgets/common/tone';
+import { fill, textTone } from '../widgets/common/tone';
 
 function StatusSign({ ok }: { ok: boolean }) {
   const color = ok ? AppColor.green : AppColor.red;
@@ -89,7 +89,7 @@ export function ConnectDossier() {
             type="button"
             className="raised-btn"
             style={{
-              background: AppColor.red,
+              ...fill(AppColor.red),
               padding: '8px 20px',
               ...textStyle('headlineMedium', { color: '#FFFFFF' }),
             }}

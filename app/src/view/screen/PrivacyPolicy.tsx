@@ -9,7 +9,7 @@ import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { PrivacyText } from '../widgets/privacy/PrivacyText';
 import '../widgets/login/session.css';
-import { textTone } from '../widgets/common/tone';
+import { fill, textTone } from '../widgets/common/tone';
 
 function SwitchPrivacy({ c }: { c: PrivacyController }) {
   return (
@@ -32,7 +32,7 @@ function ButtonPrivacy({ c }: { c: PrivacyController }) {
       className="privacy-button"
       disabled={!c.accepte}
       style={{
-        background: c.accepte ? AppColor.green : AppColor.greyShade,
+        ...fill(c.accepte ? AppColor.green : AppColor.greyShade),
         cursor: c.accepte ? 'pointer' : 'default',
       }}
       onClick={() => void c.continuer()}

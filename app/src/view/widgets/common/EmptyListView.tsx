@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
+import { fill } from './tone';
 
 /** A list with nothing to show (in green), or after a failed load (in red), and "Actualiser". */
 export function EmptyListView({
@@ -19,7 +20,7 @@ export function EmptyListView({
       <div style={{ fontSize: 22, fontWeight: 700, color: error ? AppColor.red : AppColor.green }}>
         {error ? 'Erreur de connexion !!!' : emptyText}
       </div>
-      <button type="button" className="refresh-btn" style={{ background: buttonColor }} onClick={onRefresh}>
+      <button type="button" className="refresh-btn" style={fill(buttonColor)} onClick={onRefresh}>
         <IonIcon icon={refresh} aria-hidden="true" />
         Actualiser
       </button>

@@ -5,7 +5,7 @@ import { AppColor, MaterialColor } from '../../../core/constant/color';
 import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 import './sheet.css';
-import { tone } from './tone';
+import { fill, tone } from './tone';
 
 interface Props {
   /** Accessible name of the sheet. */
@@ -102,13 +102,7 @@ export function SheetButton({
   onPressed: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="sheet-btn"
-      style={{ background: color }}
-      disabled={disabled}
-      onClick={onPressed}
-    >
+    <button type="button" className="sheet-btn" style={fill(color)} disabled={disabled} onClick={onPressed}>
       <IonIcon icon={icon} aria-hidden="true" />
       {label}
     </button>

@@ -1,6 +1,6 @@
 import type { ColorValue } from '../../../core/constant/color';
 import { textStyle } from './textStyle';
-import { tone } from './tone';
+import { fill, tone } from './tone';
 
 interface Props {
   backgroundColor: ColorValue;
@@ -17,7 +17,10 @@ export function MyButtonFiches({ backgroundColor, borderColor, textColor, label,
       type="button"
       className="my-button-fiches"
       style={{
-        background: tone(backgroundColor),
+        // White text on a colour: that colour deepens in the dark look; a white button darkens.
+        ...(textColor.toUpperCase() === '#FFFFFF'
+          ? fill(backgroundColor)
+          : { background: tone(backgroundColor) }),
         border: `1px solid ${borderColor}`,
         ...textStyle('bodyLarge', { color: textColor }),
       }}

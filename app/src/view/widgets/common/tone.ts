@@ -1,3 +1,6 @@
+import type { CSSProperties } from 'react';
+import { deepenedUnderWhite } from '../../../core/constant/contrast';
+
 // Colours the screens set inline, and their counterparts in the dark look. Each known colour is
 // written as a CSS variable defined only under `prefers-color-scheme: dark` (theme.css), falling
 // back to the colour itself: the light look is exactly the colours given.
@@ -56,3 +59,15 @@ export function textTone(color: string): string {
 
 /** The title bar's white icons take its title's colour, dark on a light bar. */
 export const BAR_ICON = 'var(--bar-text, #FFFFFF)';
+
+/**
+ * The background of a coloured button with white text: its colour, deepened in the dark look
+ * until the text reaches 4.5:1 (theme.css picks `--fill-deep` there).
+ */
+export function fill(color: string): CSSProperties {
+  return {
+    '--fill': color,
+    '--fill-deep': deepenedUnderWhite(color),
+    background: 'var(--fill-now, var(--fill))',
+  } as CSSProperties;
+}

@@ -3,6 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import { ListDonneesController } from '../../../controller/ListDonneeController';
 import { useScreenController } from '../../nav/useController';
+import { fill } from '../common/tone';
 
 /** The reference-data list with nothing to show, or after a failed load. */
 export function EmptyListDonnees() {
@@ -15,7 +16,7 @@ export function EmptyListDonnees() {
       <button
         type="button"
         className="refresh-btn"
-        style={{ background: AppColor.produit }}
+        style={fill(AppColor.produit)}
         onClick={() => c.getDonnees()}
       >
         <IonIcon icon={refresh} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { AppColor, MaterialColor } from '../../../core/constant/color';
 import { ListFacturesController } from '../../../controller/ListFacturesController';
 import { useScreenController } from '../../nav/useController';
+import { fill } from '../common/tone';
 
 /** The document list with nothing to show (none, or none matching), or after a failed load. */
 export function EmptyListFactures() {
@@ -15,7 +16,7 @@ export function EmptyListFactures() {
       <button
         type="button"
         className="refresh-btn"
-        style={{ background: c.myColor, color: MaterialColor.white }}
+        style={{ ...fill(c.myColor), color: MaterialColor.white }}
         onClick={() => c.getFactures()}
       >
         <IonIcon icon={refresh} aria-hidden="true" />

@@ -10,7 +10,7 @@ import {
 } from '../../../controller/ListFacturesController';
 import { useScreenController } from '../../nav/useController';
 import { DetailsFactureTable } from './DetailsFactureTable';
-import { textTone } from '../common/tone';
+import { fill, textTone } from '../common/tone';
 
 const shareStyle = {
   display: 'flex',
@@ -46,7 +46,7 @@ export function PartagerFactureButton({
     <button
       type="button"
       data-testid="facture-share"
-      style={{ ...shareStyle, background: color, opacity: busy ? 0.7 : 1 }}
+      style={{ ...shareStyle, ...fill(color), opacity: busy ? 0.7 : 1 }}
       disabled={busy}
       onClick={onPress}
     >

@@ -6,6 +6,7 @@ import { AppImageAsset } from '../../../core/constant/image_asset';
 import { AppSizes } from '../../../core/constant/sizes';
 import { textStyle } from '../common/textStyle';
 import { FormTextField } from '../common/FormTextField';
+import { fill } from '../common/tone';
 
 export function ImageHeaderLogin() {
   return (
@@ -21,7 +22,7 @@ export function ImageHeaderLogin() {
 export function ButtonLogin({ c }: { c: LoginController }) {
   if (c.validating)
     return (
-      <div className="login-progress" style={{ background: AppColor.red }} data-testid="login-progress">
+      <div className="login-progress" style={fill(AppColor.red)} data-testid="login-progress">
         <IonSpinner name="circular" style={{ color: '#FFFFFF' }} />
         <span style={textStyle('labelLarge', { color: '#FFFFFF' })}>Connexion en cours ...</span>
       </div>
@@ -31,7 +32,7 @@ export function ButtonLogin({ c }: { c: LoginController }) {
       type="button"
       className="raised-btn"
       style={{
-        background: AppColor.red,
+        ...fill(AppColor.red),
         padding: 12,
         width: '100%',
         ...textStyle('labelLarge', { color: '#FFFFFF', fontSize: 16 }),
