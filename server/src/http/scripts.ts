@@ -62,21 +62,23 @@ export interface ScriptLimits {
   readonly fieldLimits?: Readonly<Record<string, number>>;
 }
 
-export type Script = ScriptLimits &
-  (
-    | {
-        readonly name: string;
-        readonly session: false;
-        handle(ctx: PublicContext): Reply | Promise<Reply>;
-      }
-    | {
-        readonly name: string;
-        readonly session: true;
-        /** The right the script's area needs; none for areas every user sees. */
-        readonly right?: Right | ((fields: Fields) => Right | undefined);
-        handle(ctx: SessionContext): Reply | Promise<Reply>;
-      }
-  );
+/** A script anyone may run: the login, the dossier check. */
+export type PublicScript = ScriptLimits & {
+  readonly name: string;
+  readonly session: false;
+  handle(ctx: PublicContext): Reply | Promise<Reply>;
+};
+
+/** A script of a logged-in user, on the dossier of the session. */
+export type SessionScript = ScriptLimits & {
+  readonly name: string;
+  readonly session: true;
+  /** The right the script's area needs; none for areas every user sees. */
+  readonly right?: Right | ((fields: Fields) => Right | undefined);
+  handle(ctx: SessionContext): Reply | Promise<Reply>;
+};
+
+export type Script = PublicScript | SessionScript;
 
 /** Scripts by the name of their path, "/MARCHALO/WWW/<name>.php". */
 export class ScriptTable {

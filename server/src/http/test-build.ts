@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { App } from './server.js';
 
 /**
  * The meta tag the client's test build (VITE_TEST_HOOKS=1) carries in its index.html. That
@@ -41,11 +41,7 @@ type Env = Readonly<Record<string, string | undefined>>;
  * say this is a test; the scripts keep answering, since the phone apps carry their own client.
  * Returns the reason, also logged, or undefined when the build may be served.
  */
-export function refuseTestBuild(
-  app: FastifyInstance,
-  staticDir: string,
-  env: Env = process.env,
-): string | undefined {
+export function refuseTestBuild(app: App, staticDir: string, env: Env = process.env): string | undefined {
   if (env[allowTestBuildSetting] === '1' || !isTestBuild(staticDir)) return undefined;
   const reason =
     `${staticDir} holds a test build of the client (with its test hooks): its pages are refused. ` +

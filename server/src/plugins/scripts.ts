@@ -1,0 +1,77 @@
+import fp from 'fastify-plugin';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { headersOf } from '../http/bearer.js';
+import { negotiate, varyOnEncoding } from '../http/compression.js';
+import { refuse } from '../http/errors.js';
+import { parseForm, type Fields } from '../http/fields.js';
+import { checkFieldLengths, defaultBodyLimit } from '../http/limits.js';
+import type { PublicContext, Reply, Script, ScriptTable, Services } from '../http/scripts.js';
+import type { AppServer } from '../http/server.js';
+
+export const scriptPrefix = '/MARCHALO/';
+const scriptFolder = scriptPrefix + 'WWW/';
+
+export interface ScriptsOptions {
+  readonly services: Services;
+  readonly scripts: ScriptTable;
+}
+
+async function send(request: FastifyRequest, reply: FastifyReply, result: Reply): Promise<FastifyReply> {
+  if (result.kind === 'built') {
+    reply.type('application/json; charset=utf-8');
+    varyOnEncoding(reply);
+    const encoding = negotiate(request.headers['accept-encoding']);
+    if (encoding === undefined) return reply.send(result.body.body);
+    const bytes = await result.body.encode(encoding);
+    return reply.header('content-encoding', encoding).send(bytes);
+  }
+  if (result.kind === 'json') {
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+  }
+  return reply.type('text/plain; charset=utf-8').send(result.body);
+}
+
+/** The scripts of the protocol, "/MARCHALO/WWW/<name>.php", each a POST of form fields. */
+const scripts: FastifyPluginAsync<ScriptsOptions, AppServer> = async (app, options) => {
+  const { services } = options;
+
+  // Only form bodies: a JSON body would bring fields that are not texts.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
+
+  async function run(script: Script, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const body: unknown = request.body;
+    const fields: Fields = body !== null && typeof body === 'object' ? (body as Fields) : {};
+    checkFieldLengths(fields, script.fieldLimits);
+    const headers = headersOf(request.headers);
+    const base: PublicContext = { ...services, fields, headers, address: request.ip };
+    if (!script.session) return send(request, reply, await script.handle(base));
+
+    const admission = app.sessions.admit(script, fields, headers);
+    if (admission.kind === 'refused') return refuse(reply, admission.status, admission.message);
+    const { dossier, db, user } = admission;
+    // what the script writes, its dossier's built replies no longer show
+    const result = await services.replies.watch(db, async () =>
+      script.handle({ ...base, dossier, db, user }),
+    );
+    return send(request, reply, result);
+  }
+
+  // One route per script, so that each body is refused past its own bound before it is read.
+  for (const script of options.scripts.all()) {
+    app.post(
+      `${scriptFolder}${script.name}.php`,
+      { bodyLimit: script.bodyLimit ?? defaultBodyLimit },
+      (request, reply) => run(script, request, reply),
+    );
+  }
+  app.post(`${scriptFolder}:file`, (_request, reply) => refuse(reply, 404, 'Script inconnu'));
+};
+
+export default fp(scripts, { name: 'marchalo-scripts', dependencies: ['marchalo-sessions'] });
