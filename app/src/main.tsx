@@ -25,11 +25,9 @@ async function start(): Promise<void> {
   const p = await selectPlatform();
   await SettingServices.init();
   AppData.chargeServerName();
-  if (AppData.isAndroidAppMobile) {
-    await p.screen
-      .transparentStatusBar()
-      .catch((e: unknown) => console.debug('erreur statusBar: ' + String(e)));
-  }
+  await p.screen
+    .transparentStatusBar()
+    .catch((e: unknown) => console.debug('erreur statusBar: ' + String(e)));
   await p.screen.lockPortrait().catch((e: unknown) => console.debug('erreur orientation: ' + String(e)));
 
   if (import.meta.env.VITE_TEST_HOOKS === '1' && !new URLSearchParams(location.search).has('realDelays')) {

@@ -30,7 +30,7 @@ describe('searches ignore case and accents', () => {
   ])('the query %j finds %j, in a short list and in an indexed long one', (query, found) => {
     expect(new SearchFilter<string>((s) => s).filter(NAMES, query)).toEqual(found);
     // Past the size from which queries go through the letter index.
-    const long = Array.from({ length: 6000 }, (_, i) => NAMES[i % NAMES.length] as string);
+    const long = Array.from({ length: 6000 }, (_, i) => NAMES[i % NAMES.length]);
     const f = new SearchFilter<string>((s) => s);
     f.filter(long, '');
     const expected = long.filter((n) => found.includes(n));

@@ -54,14 +54,14 @@ export function isValidEan13(code: string): boolean {
 export function ean13Modules(code: string): boolean[] {
   if (!isValidEan13(code)) throw new Error('not a valid EAN-13 code: ' + code);
   const digits = [...code].map(Number);
-  const parity = PARITY[digits[0] as number] as string;
+  const parity = PARITY[digits[0]];
   let bits = '101';
   for (let i = 1; i <= 6; i++) {
     const table = parity[i - 1] === 'L' ? L : G;
-    bits += table[digits[i] as number];
+    bits += table[digits[i]];
   }
   bits += '01010';
-  for (let i = 7; i <= 12; i++) bits += R[digits[i] as number];
+  for (let i = 7; i <= 12; i++) bits += R[digits[i]];
   bits += '101';
   return [...bits].map((b) => b === '1');
 }

@@ -9,7 +9,6 @@ interface WorkerFixtures {
 /** One reference server per worker; every test gets a fresh browser context. */
 export const test = base.extend<object, WorkerFixtures>({
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring
     async ({}, use) => {
       const s = await startReferenceServer();
       await use(s);

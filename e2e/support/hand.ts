@@ -30,6 +30,7 @@ export async function touchDrag(page: Page, from: Point, dy: number, steps = 12)
 export async function touchLongPress(page: Page, at: Point, holdMs = 800): Promise<void> {
   const cdp = await touch(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a press is a duration, not a state
   await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

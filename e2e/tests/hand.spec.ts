@@ -131,6 +131,7 @@ test('a long press on a reference item picks it and taps nothing behind it', asy
   await expectRoute(page, '/FicheProduit');
   await expect(form.locator('#txtDesFamille input')).toHaveValue(picked);
   // A stray click would land within this time; no event tells that none is coming.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- waiting for an event that must not come
   await page.waitForTimeout(1000);
   await expectRoute(page, '/FicheProduit');
   expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
@@ -254,7 +255,7 @@ test('"Facture de Vente", then itself again from the drawer above it, then back:
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   };
   await fromDrawer('Facture de Vente');
-  expect(await page.locator('.screen-layer').count()).toBe(layers);
+  await expect(page.locator('.screen-layer')).toHaveCount(layers);
   await fromDrawer('Liste des Produits');
   await expectRoute(page, '/ListProduit');
   await fromDrawer('Facture de Vente');

@@ -256,7 +256,6 @@ test('on a screen 1080 wide the list and its sheet are 800 wide and centred', as
 const CROWD_CLIENTS = 1200;
 const generated = test.extend<object, { crowd: RunningServer; longAccounts: RunningServer }>({
   crowd: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring
     async ({}, use) => {
       const s = await startGeneratedServer({ products: 20, persons: 2000, documents: 200 });
       await use(s);
@@ -265,7 +264,6 @@ const generated = test.extend<object, { crowd: RunningServer; longAccounts: Runn
     { scope: 'worker' },
   ],
   longAccounts: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring
     async ({}, use) => {
       const s = await startGeneratedServer({ products: 20, persons: 9, documents: 900 });
       await use(s);

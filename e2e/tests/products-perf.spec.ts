@@ -11,7 +11,6 @@ import { startReferenceServer, type RunningServer } from '../support/referenceSe
 // A dossier of 20 000 products made by the server's generator, served as the demo dossier.
 const test = base.extend<object, { server: RunningServer }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'marchalo-perf-'));
       const main = resolve(__dirname, '../../server/dist/main.js');

@@ -87,7 +87,7 @@ test("a product's information sheet, then its movements with four totals", async
     ['total-bl', 'Qte(s) Livrée(s) : '],
     ['total-vente', 'Qte(s) Vendu(s) : '],
   ]) {
-    await expect(details.getByTestId(id as string)).toContainText(label as string);
+    await expect(details.getByTestId(id)).toContainText(label);
   }
   await expect(details.getByTestId('qte-disponible')).toHaveText(/^Qte Disponible : -?\d+\.\d\d /);
   await page.goBack();
@@ -121,6 +121,7 @@ test('create a product with a family created and long-pressed in the family list
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
   // the press itself: held as long as a hand holds it
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a press is a duration, not a state
   await page.waitForTimeout(800);
   await page.mouse.up();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/FicheProduit');

@@ -54,7 +54,7 @@ test('scan in the product list shows that product; the search bar clears the cod
   await expect(produitRows(page).first()).toContainText(produit.designation);
   await expect(topScreen(page).getByTestId('barcode-chip')).toHaveText('Code Barre : ' + produit.code);
   expect(wasm).toHaveLength(1);
-  expect(new URL(wasm[0] as string).origin).toBe(new URL(server.url).origin);
+  expect(new URL(wasm[0]).origin).toBe(new URL(server.url).origin);
 
   await topScreen(page).getByLabel('Fermer la recherche').tap();
   await expect(topScreen(page).getByTestId('barcode-chip')).toHaveCount(0);
@@ -120,7 +120,7 @@ test('"Annuler" closes the camera and changes nothing; back cancels too', async 
   await expect(overlay).toHaveCount(0);
   await expectRoute(page, '/ListProduit');
   await expect(topScreen(page).getByPlaceholder('Recherche')).toHaveValue('');
-  expect(await produitRows(page).count()).toBe(all);
+  await expect(produitRows(page)).toHaveCount(all);
   await expect(page.locator('ion-toast', { hasText: /caméra/i })).toHaveCount(0);
   // The camera is released: no live track is left.
   expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);

@@ -109,7 +109,7 @@ async function apiToken(request: APIRequestContext, server: RunningServer): Prom
   const reply = await request.post(server.url + 'MARCHALO/WWW/EXIST_USER.php', {
     form: { BDD: DEMO_DOSSIER, USERNAME: 'ADMIN', PASSWORD: 'ADMIN' },
   });
-  const [user] = (await reply.json()) as { TOKEN: string }[];
+  const [user] = (await reply.json()) as ({ TOKEN: string } | undefined)[];
   return user?.TOKEN ?? '';
 }
 
@@ -128,7 +128,7 @@ async function insertLongInvoice(request: APIRequestContext, server: RunningServ
     REF: string;
   }[];
   const lines = Array.from({ length: count }, (_, i) => {
-    const p = produits[i % produits.length] as (typeof produits)[number];
+    const p = produits[i % produits.length];
     return {
       ID_PRODUIT: String(p.ID_PRODUIT),
       QTE: '2.0',

@@ -93,6 +93,7 @@ export class BottomAjouterProduitFactureController extends Controller {
         void Promise.resolve().then(async () => {
           if (this.isClosed) return;
           const leave = await this.onWillPop();
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the sheet may close while the dialog is open
           if (this.isClosed) return;
           if (leave) this.close(undefined);
           else this.guardBack();

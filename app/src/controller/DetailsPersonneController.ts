@@ -75,6 +75,7 @@ export class DetailsPersonneController extends ListController {
       },
       () => {
         const last = this.soldes[this.soldes.length - 1];
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an account without lines has no last balance
         if (last !== undefined) this.dette = last;
       },
     );

@@ -51,7 +51,7 @@ export class DetailsProduitController extends Controller {
       if (this.isClosed) return;
       // Read everything first: a bad element leaves the last good load on screen.
       const mouvements = rows.map((e) => EtatProduit.fromJson(e));
-      const totals = { 1: 0, 2: 0, 3: 0, 4: 0 } as Record<number, number>;
+      const totals = { 1: 0, 2: 0, 3: 0, 4: 0 } as Partial<Record<number, number>>;
       for (const m of mouvements) if (m.tt in totals) totals[m.tt] = (totals[m.tt] ?? 0) + m.qt;
       this.mouvements = mouvements;
       this.totalQteBl = totals[1] ?? 0;

@@ -327,6 +327,7 @@ export class FicheFactureController extends Controller {
     if (e['ORGANISME'] !== undefined) {
       const code = getInt(e, 'ORGANISME');
       const name = ORGANISMES[code - 1];
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a code outside the table has no name
       if (name) {
         this.typeOrganisme = code;
         this.organisme = name;
@@ -494,6 +495,7 @@ export class FicheFactureController extends Controller {
       return;
     }
     const line = await this.openSheet(p);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the form may close while the sheet is open
     if (!line || this.isClosed) return;
     this.lines = [...this.lines, line];
     this.updateHT();

@@ -146,6 +146,7 @@ export class FicheProduitController extends RecordFormController {
   async scanCB(): Promise<void> {
     if (this.validating) return;
     const code = await scanBarcode(TITLE);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the form may close while the scanner is open
     if (code === null || this.isClosed || this.validating) return;
     this.txtCB.text = code;
     this.update();

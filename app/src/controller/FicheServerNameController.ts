@@ -19,10 +19,12 @@ export function hostOfServerName(name: string): string | null {
   let host = name;
   let port: string | undefined;
   if (bracketed) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group that did not match is undefined
     host = bracketed[1] ?? '';
     port = bracketed[2];
   } else if (name.split(':').length === 2) {
     [host = '', port] = name.split(':');
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- destructuring a short split leaves it undefined
     if (port === '' || !/^\d+$/.test(port ?? '')) return null;
   }
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null;

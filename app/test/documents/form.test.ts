@@ -231,7 +231,7 @@ describe('lines', () => {
     const { controller: c } = openFiche(app, type);
     withLines(c, ligne({ qte: qteInitiale, qteInitiale, qteStock }));
     app.ui.answers.push(true);
-    await c.supprimerProduit(c.lines[0] as never);
+    await c.supprimerProduit(c.lines[0]);
     if (outcome === 'asked') {
       expect(app.ui.confirms).toEqual([
         {
@@ -272,7 +272,7 @@ describe('lines', () => {
       AppData.canPrixAchat = right;
       const { controller: c } = openFiche(app, type, { EXIST_PRIX: prix });
       withLines(c, ligne({ qte: 2, desMarque: '   ', obs: 'à livrer' }));
-      expect(c.ligneView(c.lines[0] as never)).toEqual({ details, qte: 'Qte : 2 PIÈCE', prix: prices, obs });
+      expect(c.ligneView(c.lines[0])).toEqual({ details, qte: 'Qte : 2 PIÈCE', prix: prices, obs });
     },
   );
 });

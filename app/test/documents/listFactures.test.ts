@@ -231,7 +231,7 @@ describe('the price model', () => {
       GET_DETAILS_BC_C: json([ligneJson()]),
     });
     await until(() => !controller.existPrix);
-    const f = controller.documents[0] as Facture;
+    const f = controller.documents[0];
     controller.toggleRow(f);
     expect(ListFacturesController.rowLines(f, controller.existPrix).map((l) => l.key)).toEqual([
       'nom',
@@ -273,7 +273,7 @@ describe('the price model', () => {
 
   it('the form opened from a row gets the document and reloads the list on "success" only', async () => {
     const { controller } = await openWith(6, { GET_VENTE: json([factureJson({ ID: 9, EXERCICE: 2026 })]) });
-    const f = controller.documents[0] as Facture;
+    const f = controller.documents[0];
     const lists = () => fieldsOf(scripted.received, 'GET_VENTE').length;
     const edit = controller.modifierFacture(f);
     expect(app.ui.navigator.top?.args).toEqual({
@@ -319,7 +319,7 @@ describe('stock check and deletion', () => {
       GET_BR: json([factureJson()]),
       GET_DETAILS_BR: json([ligneJson({ QT: 40, QTE_STOCK: 30 })]),
     });
-    await controller.supprimerFacture(controller.documents[0] as Facture);
+    await controller.supprimerFacture(controller.documents[0]);
     expect(app.ui.confirms).toEqual([]);
     expect(app.ui.lastBar()).toMatchObject({
       color: AppColor.red,
@@ -332,7 +332,7 @@ describe('stock check and deletion', () => {
   it('"Non" sends nothing', async () => {
     const { controller } = await openWith(6, { GET_VENTE: json([factureJson()]) });
     app.ui.answers.push(false);
-    await controller.supprimerFacture(controller.documents[0] as Facture);
+    await controller.supprimerFacture(controller.documents[0]);
     expect(app.ui.confirms).toEqual([
       { type: 'question', title: 'Confirmation', text: 'Voulez vraiment supprimer ce Factures de Vente?' },
     ]);
@@ -350,7 +350,7 @@ describe('stock check and deletion', () => {
       DELETE_BR: reply,
     });
     app.ui.answers.push(true);
-    await controller.supprimerFacture(controller.documents[0] as Facture);
+    await controller.supprimerFacture(controller.documents[0]);
     await until(loaded(controller));
     expect(fieldsOf(scripted.received, 'DELETE_BR')).toEqual([
       [

@@ -65,7 +65,7 @@ describe('the demo dossier', () => {
 
   it('an order deleted after "Oui" leaves the reloaded list', async () => {
     const c = await openKind(4);
-    const victim = c.documents[c.documents.length - 1] as Facture;
+    const victim = c.documents[c.documents.length - 1];
     const count = c.documents.length;
     app.ui.answers.push(true);
     await c.supprimerFacture(victim);

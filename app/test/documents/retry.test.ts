@@ -97,7 +97,7 @@ describe('against a scripted server: what is sent again, and when', () => {
   /** Answers the requests to a script in turn; the last answer stays. */
   function inTurn(...replies: ScriptedReply[]): (r: ReceivedRequest) => ScriptedReply {
     let i = 0;
-    return () => replies[Math.min(i++, replies.length - 1)] as ScriptedReply;
+    return () => replies[Math.min(i++, replies.length - 1)];
   }
 
   const inserts = () => scripted.received.filter((r) => r.path.endsWith('/INSERT_VENTE.php'));

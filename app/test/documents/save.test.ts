@@ -238,7 +238,7 @@ describe('update', () => {
       TVA_P: 0,
     };
     const { controller: c, result } = await openStored(5, 'BL', stored);
-    void c.modifierProduit(c.lines[0] as never);
+    void c.modifierProduit(c.lines[0]);
     c.sheet?.updateQte('4');
     c.sheet?.validateAction();
     await until(() => c.sheet === null);

@@ -43,7 +43,7 @@ describe('page breaking', () => {
 
   it('the totals and the total in words close the document, after the last line', () => {
     const pages = lay(makeData({}, 200));
-    const last = allTexts([pages[pages.length - 1] as PdfPage]);
+    const last = allTexts([pages[pages.length - 1]]);
     expect(last).toEqual(
       expect.arrayContaining([
         'Montant HT',

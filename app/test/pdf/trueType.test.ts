@@ -47,7 +47,7 @@ describe('the TrueType reader', () => {
     expect(out.numGlyphs).toBe(3 + original.length);
     const renumbered = components(out.glyphData(2));
     expect(renumbered).toEqual(original.map((_, i) => 3 + i));
-    renumbered.forEach((id, i) => expect(out.glyphData(id)).toEqual(f.glyphData(original[i] as number)));
+    renumbered.forEach((id, i) => expect(out.glyphData(id)).toEqual(f.glyphData(original[i])));
     expect(out.advanceOf(2)).toBe(e.advanceWidth);
     expect(out.glyphData(1)).toEqual(f.glyphData(f.glyphForCodePoint(0x41).id));
   });

@@ -94,7 +94,7 @@ describe('the three kinds (scripted server)', () => {
       scripted.on(list, json([personneJson({ [idKey]: 9, CAN_DELETE: 1 }, idKey)]));
       scripted.on('DELETE_PERSONNE', text('1'));
       const { controller: c } = await loaded(type);
-      const p = c.personnes[0] as Personne;
+      const p = c.personnes[0];
       c.tapPersonne(p);
       app.ui.answers.push(true);
       await c.supprimerPersonne(p);
@@ -167,7 +167,7 @@ describe('loading (scripted server)', () => {
     scripted.on('GET_CLIENTS', json([row]));
     const { controller: c } = await loaded();
     expect(c.error).toBe(false);
-    const p = c.personnes[0] as Personne;
+    const p = c.personnes[0];
     expect([p.tel, p.email, p.fax, p.rc, p.nif, p.nis, p.article, p.numBanque]).toEqual(Array(8).fill(''));
   });
 
@@ -296,7 +296,7 @@ describe('rows, search and sheet', () => {
       json([personneJson({ ID_FOURNISSEUR: 31, NOM: 'SPA SIDÉR-ACIER' }, 'ID_FOURNISSEUR')]),
     );
     const { controller: c, result } = await loaded(2, true);
-    c.tapPersonne(c.personnes[0] as Personne);
+    c.tapPersonne(c.personnes[0]);
     const chosen = await result;
     expect(chosen).toBeInstanceOf(PersonneFacture);
     expect(chosen).toEqual({ id: 31, nom: 'SPA SIDÉR-ACIER' });
@@ -319,7 +319,7 @@ describe('rows, search and sheet', () => {
       scripted.on('GET_CLIENTS', json([personneJson({ CAN_DELETE: 1 })]));
       scripted.on('DELETE_PERSONNE', reply);
       const { controller: c } = await loaded();
-      const p = c.personnes[0] as Personne;
+      const p = c.personnes[0];
       c.tapPersonne(p);
       app.ui.answers.push(true);
       await c.supprimerPersonne(p);
@@ -333,7 +333,7 @@ describe('rows, search and sheet', () => {
   it('"Non" in the delete dialog closes the sheet and sends nothing', async () => {
     scripted.on('GET_CLIENTS', json([personneJson({ CAN_DELETE: 1 })]));
     const { controller: c } = await loaded();
-    const p = c.personnes[0] as Personne;
+    const p = c.personnes[0];
     c.tapPersonne(p);
     app.ui.answers.push(false);
     await c.supprimerPersonne(p);
@@ -345,7 +345,7 @@ describe('rows, search and sheet', () => {
     scripted.on('GET_FOURNISSEURS', json([personneJson({ ID_FOURNISSEUR: 4 }, 'ID_FOURNISSEUR')]));
     scripted.on('GET_INFO_FOURNISSEUR', json([]));
     const { controller: c } = await loaded(2);
-    const p = c.personnes[0] as Personne;
+    const p = c.personnes[0];
     c.tapPersonne(p);
     const edit = c.modifierPersonne(p);
     const form = topController(app, RouteNames.fichePersonne, FichePersonneController);
@@ -373,7 +373,7 @@ describe('rows, search and sheet', () => {
     scripted.on('GET_CLIENTS', json([personneJson({ ID_CLIENT: 6 })]));
     scripted.on('GET_DETAILS_CLIENTS', json([]));
     const { controller: c } = await loaded(1);
-    c.detailsPersonne(c.personnes[0] as Personne);
+    c.detailsPersonne(c.personnes[0]);
     const details = topController(app, RouteNames.detailsPersonne, DetailsPersonneController);
     expect([details.idPersonne, details.personne]).toEqual([6, c.personnes[0]]);
   });

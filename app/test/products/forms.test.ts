@@ -271,7 +271,7 @@ describe('reference-data list and form (scripted server)', () => {
     await until(() => !c.loading);
     c.updateQuery('bl');
     expect(c.donnees.map((d) => c.isShown(d))).toEqual([true, false]);
-    c.choisir(c.donnees[0] as Donnee);
+    c.choisir(c.donnees[0]);
     expect(await result).toBe(c.donnees[0]);
   });
 
@@ -284,7 +284,7 @@ describe('reference-data list and form (scripted server)', () => {
     const { controller: c } = openScreen(app, RouteNames.listDonnee, { TYPE: 2 }, ListDonneesController);
     await until(() => !c.loading);
     app.ui.answers.push(true);
-    await c.supprimerDonnee(c.donnees[0] as Donnee);
+    await c.supprimerDonnee(c.donnees[0]);
     await until(() => !c.loading);
     expect(fieldsOf(scripted.received, 'DELETE_DONNEE')[0]).toContainEqual(['ID_DATA', '7']);
     expect(app.ui.lastBar()).toMatchObject({ title: 'Liste des donnees', message });

@@ -179,7 +179,7 @@ describe('loading and deleting (faults)', () => {
     scripted.on('DELETE_PRODUIT', reply);
     const { controller } = openList();
     await until(() => !controller.loading);
-    const p = controller.produits[0] as Produit;
+    const p = controller.produits[0];
     controller.tapProduit(p);
     app.ui.answers.push(true);
     await controller.supprimerProduit(p);
@@ -201,7 +201,7 @@ describe('loading and deleting (faults)', () => {
     scripted.on('GET_PRODUITS', json([produitJson()]));
     const { controller } = openList();
     await until(() => !controller.loading);
-    const p = controller.produits[0] as Produit;
+    const p = controller.produits[0];
     controller.tapProduit(p);
     app.ui.answers.push(false);
     await controller.supprimerProduit(p);

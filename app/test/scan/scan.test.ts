@@ -5,7 +5,6 @@ import { RouteNames } from '../../src/core/mvc/routeNames';
 import { sameBarcode } from '../../src/core/services/barcodeScan';
 import { FicheProduitController } from '../../src/controller/FicheProduitController';
 import { ListProduitsController } from '../../src/controller/ListProduitsController';
-import type { ScanResult } from '../../src/platform/types';
 import { openFiche as openFacture } from '../documents/formSupport';
 import { json, loginDemo, openScreen, produitJson } from '../products/support';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
@@ -111,7 +110,7 @@ describe('scanning in the product list (scripted server)', () => {
   ] as const)('a camera %s shows "%s" and changes nothing', async (kind, message) => {
     const { controller: c } = await openList({ SEARCH: true, SELECT_PRODUIT: true });
     c.updateQuery('vis');
-    app.platform.scanner.answers.push({ kind } as ScanResult);
+    app.platform.scanner.answers.push({ kind });
     await c.scanProduit();
     expect(app.ui.snackBars).toEqual([expect.objectContaining({ title: 'Liste des produits', message })]);
     expect([c.query, c.barcodeFilter, shownIds(c), app.ui.routes]).toEqual([

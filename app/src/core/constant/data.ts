@@ -39,7 +39,6 @@ export class AppData {
   static canTresorerieStatistique = false;
   static canPrixAchat = false;
   static canParam = false;
-  static readonly isAndroidAppMobile = true;
   static appLabel = 'Marchalo';
   /** Login token of the server, kept in memory only; '' when there is none. */
   static sessionToken = '';

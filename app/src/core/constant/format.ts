@@ -101,8 +101,8 @@ export function stringToTimeOfDay(s: string): TimeOfDay {
   if (pieces.length < 2 || !/^[+-]?\d+$/.test(pieces[0] ?? '') || !/^[+-]?\d+$/.test(pieces[1] ?? '')) {
     throw new ConversionError(`Invalid time ${s}`);
   }
-  const h = parseInt(pieces[0] as string, 10);
-  const m = parseInt(pieces[1] as string, 10);
+  const h = parseInt(pieces[0], 10);
+  const m = parseInt(pieces[1], 10);
   const hour = pm ? mod(h, 12) + 12 : am ? mod(h, 12) : mod(h, 24);
   return { hour, minute: mod(m, 60) };
 }

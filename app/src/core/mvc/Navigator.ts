@@ -1,5 +1,5 @@
 import type { Controller } from './Controller';
-import type { ArgsOf, ArgsParam, ResultOf } from './routeArgs';
+import type { ArgsParam, ResultOf } from './routeArgs';
 import type { RouteName } from './routeNames';
 
 export type RouteArgs = object;
@@ -103,7 +103,7 @@ export class Navigator {
       const old = this.stack;
       this.stack = [];
       for (const e of [...old].reverse()) this.finish(e, undefined);
-      return this.push(route, args[0] ?? ({} as ArgsOf<N>));
+      return this.push(route, args[0] ?? {});
     });
   }
 

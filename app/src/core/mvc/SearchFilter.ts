@@ -97,7 +97,7 @@ export class KeyIndex {
   step(count: number): void {
     const end = Math.min(this.keys.length, this.indexed + count);
     for (let i = this.indexed; i < end; i++) {
-      const k = this.keys[i] as string;
+      const k = this.keys[i];
       let previous = -1;
       for (let j = 0; j < k.length; j++) {
         const c = k.charCodeAt(j);
@@ -152,8 +152,8 @@ function stepSearch<T>(
   let at = 0;
   let next = from;
   const take = (i: number) => {
-    rows.push(source.rows[i] as T);
-    keys.push(source.keys[i] as string);
+    rows.push(source.rows[i]);
+    keys.push(source.keys[i]);
   };
   return {
     found: { key, rows, keys },
@@ -161,11 +161,11 @@ function stepSearch<T>(
     step(n) {
       let left = n;
       for (; at < count && left > 0; at++, left--) {
-        const i = positions[at] as number;
-        if (!checked || (source.keys[i] as string).includes(key)) take(i);
+        const i = positions[at];
+        if (!checked || source.keys[i].includes(key)) take(i);
       }
       for (; next < source.keys.length && left > 0; next++, left--) {
-        if ((source.keys[next] as string).includes(key)) take(next);
+        if (source.keys[next].includes(key)) take(next);
       }
       return at >= count && next >= source.keys.length;
     },

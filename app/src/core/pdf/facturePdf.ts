@@ -64,7 +64,7 @@ export interface FacturePdfData {
   basPage: string;
 }
 
-const TITRES: Readonly<Record<number, string>> = {
+const TITRES: Readonly<Partial<Record<number, string>>> = {
   1: 'Bon de Réception',
   2: "Facture d'Achat",
   3: 'Facture Pro Forma',
@@ -74,7 +74,7 @@ const TITRES: Readonly<Record<number, string>> = {
 };
 
 /** The closing sentence's opening, agreeing with the kind's gender. */
-const ARRETES: Readonly<Record<number, string>> = {
+const ARRETES: Readonly<Partial<Record<number, string>>> = {
   1: 'Arrêté le présent bon de réception',
   2: "Arrêtée la présente facture d'achat",
   3: 'Arrêtée la présente facture pro-forma',

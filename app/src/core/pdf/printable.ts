@@ -1,7 +1,7 @@
 // Texts reduced to what the embedded font draws: no empty boxes, no control characters.
 
 /** Replacements, best first, for characters a font may lack. */
-const FALLBACKS: Readonly<Record<number, readonly string[]>> = {
+const FALLBACKS: Readonly<Partial<Record<number, readonly string[]>>> = {
   0x202f: ['\u00a0', ' '], // narrow no-break space (French number groups)
   0x00a0: [' '],
   0x2007: ['\u00a0', ' '],

@@ -280,7 +280,7 @@ export class TrueTypeSubset {
     const f = this.font;
     const outlines: Uint8Array[] = [];
     // Components found on the way are appended to `ids` and encoded in turn.
-    for (let n = 0; n < this.ids.length; n++) outlines.push(this.glyph(this.ids[n] as number));
+    for (let n = 0; n < this.ids.length; n++) outlines.push(this.glyph(this.ids[n]));
     const count = this.ids.length;
 
     const loca = new DataView(new ArrayBuffer((count + 1) * 4));

@@ -65,7 +65,7 @@ export async function woffToSfnt(bytes: Uint8Array): Promise<Uint8Array> {
   w.setUint16(10, count * 16 - power * 16);
   let position = directoryEnd;
   entries.forEach((e, i) => {
-    const table = tables[i] as Uint8Array;
+    const table = tables[i];
     const d = 12 + i * 16;
     w.setUint32(d, e.tag);
     w.setUint32(d + 4, e.checksum);

@@ -64,7 +64,7 @@ export function decodePref(raw: string | null): PrefValue | undefined {
   try {
     const v: unknown = JSON.parse(raw);
     if (typeof v === 'string' || typeof v === 'boolean') return v;
-    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
+    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v;
   } catch {
     // damaged entry: treated as absent
   }

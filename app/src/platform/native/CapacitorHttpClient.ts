@@ -25,6 +25,7 @@ export class CapacitorHttpClient implements HttpClient {
     });
     const res = await Promise.race([request, aborted]);
     const out: Record<string, string> = {};
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- some plugin versions reply without headers
     for (const [k, v] of Object.entries(res.headers ?? {})) out[k.toLowerCase()] = String(v);
     const data: unknown = res.data;
     const bytes =

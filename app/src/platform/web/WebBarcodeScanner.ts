@@ -8,6 +8,7 @@ const FRAME_GAP_MS = 100;
 const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError']);
 
 async function openCamera(): Promise<MediaStream | ScanResult> {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- insecure pages and old web views have no mediaDevices
   if (!navigator.mediaDevices?.getUserMedia) return { kind: 'unavailable' };
   try {
     return await navigator.mediaDevices.getUserMedia({

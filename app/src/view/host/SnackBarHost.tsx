@@ -48,10 +48,12 @@ function swipeAway(toast: HTMLIonToastElement): () => void {
   };
   const touchStart = (e: TouchEvent) => {
     const t = e.touches[0];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a touch list may be empty
     if (t && e.touches.length === 1) down(t.clientX, t.clientY);
   };
   const touchMove = (e: TouchEvent) => {
     const t = e.touches[0];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a touch list may be empty
     if (t) move(t.clientY);
   };
   const pointerDown = (e: PointerEvent) => {

@@ -28,6 +28,7 @@ export function DetailsPersonneView() {
 
   // Each line with the balance the controller made for it when the account was read.
   const version = c.getVersion();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version tells when the lines were read again
   const rows = useMemo(() => c.details.map((line, i) => ({ line, solde: c.soldes[i] ?? 0 })), [c, version]);
 
   return (

@@ -93,11 +93,11 @@ export function VirtualList<T>({
     const kept = sameQuery ? anchor.current : null;
     if (kept) {
       const at = new Map<RowKey, number>();
-      for (let i = 0; i < items.length; i++) at.set(itemKey(items[i] as T, i), i);
+      for (let i = 0; i < items.length; i++) at.set(itemKey(items[i], i), i);
       const found = kept.keys.findIndex((k) => at.has(k));
       if (found >= 0) {
         // The row at the top was deleted: the next one still there takes its place.
-        const index = at.get(kept.keys[found] as RowKey) as number;
+        const index = at.get(kept.keys[found]) as number;
         const top = Math.max(0, rows.offsetOf(index) + (found === 0 ? kept.into : 0));
         view.current = { ...view.current, top };
         scrollTo.current = top;
@@ -161,7 +161,7 @@ export function VirtualList<T>({
     const first = rows.indexAt(top);
     const keys: RowKey[] = [];
     for (let i = first; i < Math.min(list.length, first + ANCHOR_ROWS); i++)
-      keys.push(keyOf.current(list[i] as T, i));
+      keys.push(keyOf.current(list[i], i));
     anchor.current = { keys, into: top - rows.offsetOf(first) };
   }, [rows]);
 

@@ -15,6 +15,7 @@ function subscribe(listener: () => void): () => void {
   if (listeners.size === 0) {
     window.addEventListener('resize', remeasure);
     window.addEventListener('orientationchange', remeasure);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older Safari has no screen.orientation
     screen.orientation?.addEventListener('change', remeasure);
   }
   listeners.add(listener);
@@ -23,6 +24,7 @@ function subscribe(listener: () => void): () => void {
     if (listeners.size > 0) return;
     window.removeEventListener('resize', remeasure);
     window.removeEventListener('orientationchange', remeasure);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older Safari has no screen.orientation
     screen.orientation?.removeEventListener('change', remeasure);
   };
 }

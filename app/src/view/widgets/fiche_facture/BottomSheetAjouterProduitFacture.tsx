@@ -61,7 +61,7 @@ function SheetNumberField({
       errorText={errorText}
       enterkeyhint={nextId ? 'next' : 'done'}
       onIonInput={(e) => {
-        const el = e.target as HTMLIonInputElement;
+        const el = e.target;
         const typed = String(e.detail.value ?? '');
         const kept = typed.replace(NOT_NUMBER_CHARS, '');
         onChange?.(kept);
@@ -70,7 +70,7 @@ function SheetNumberField({
       }}
       onIonBlur={(e) => {
         onLeave?.();
-        const el = e.target as HTMLIonInputElement;
+        const el = e.target;
         if (el.value !== field.text) el.value = field.text;
       }}
       onKeyDown={(e) => {

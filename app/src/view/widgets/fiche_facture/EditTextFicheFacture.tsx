@@ -72,7 +72,7 @@ export function EditTextFicheFacture({
           onIonInput={(e) => {
             input(String(e.detail.value ?? ''));
             // The controller may have refused the text (a rate above 100).
-            const el = e.target as HTMLIonInputElement;
+            const el = e.target;
             if (onInput && el.value !== field.text) el.value = field.text;
           }}
           onClick={() => {
