@@ -8,7 +8,7 @@ import { DossierStore } from '../src/db/dossiers.js';
 import { documentKinds, documentTypes, type DocumentType } from '../src/db/documents.js';
 import { anchors } from '../src/demodata/catalogue.js';
 import { DossierWriter } from '../src/demodata/writer.js';
-import { documentShapes } from '../src/endpoints/documents.js';
+import { documentShapes } from '../src/replies/shapes.js';
 import { demoApp, login, makeApp, makeDossier, onCleanup, post, testConfig, type Answer } from './helper.js';
 
 type Row = Record<string, unknown>;

@@ -26,7 +26,6 @@ import {
   type DocumentListColumn,
   type LineListColumn,
 } from '../db/documents-sqlite.js';
-import type { JsonMembers } from '../db/json-sql.js';
 import { BadRequest, HttpError } from '../http/errors.js';
 import { intField, type Fields } from '../http/fields.js';
 import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';
@@ -42,100 +41,9 @@ import {
   type ScriptLimits,
   type SessionContext,
 } from '../http/scripts.js';
-
-type ValueKind = 'string' | 'number' | 'integer';
-type Shape = Readonly<Record<string, ValueKind>>;
-/** A reply element typed by its shape: every key, each with its JSON type. */
-type Shaped<S extends Shape> = { [K in keyof S]: S[K] extends 'string' ? string : number };
-
-/** The reply elements of the document scripts, declared once; the tests check replies against them. */
-export const documentShapes = {
-  list: {
-    NOM_CLIENT: 'string',
-    NOM_TRANSPORTEUR: 'string',
-    USERNAME: 'string',
-    POSTE: 'string',
-    DATE: 'string',
-    HEURE: 'string',
-    NUM: 'string',
-    DELAI_PRIX: 'string',
-    GARANTIE: 'string',
-    DELAI_LIVRAISON: 'string',
-    MODE_PAIEMENT: 'string',
-    ID: 'integer',
-    EXERCICE: 'integer',
-    TTC: 'number',
-    HT: 'number',
-    TVA: 'number',
-    TVA_P: 'number',
-    TIMBRE: 'number',
-  },
-  details: {
-    DESIGNATION: 'string',
-    DES_UNITE: 'string',
-    OBS: 'string',
-    ID: 'integer',
-    EXERCICE: 'integer',
-    QT: 'number',
-    QTE_STOCK: 'number',
-    PRIX_ACHAT: 'number',
-    PRIX_VENTE: 'number',
-  },
-  info: {
-    ID: 'integer',
-    EXERCICE: 'integer',
-    NUM: 'string',
-    NOM_CLIENT: 'string',
-    ID_CLIENT: 'integer',
-    NOM_TRANSPORTEUR: 'string',
-    ID_TRANSPORTEUR: 'integer',
-    SANS_FACTURE: 'integer',
-    DATE: 'string',
-    HEURE: 'string',
-    DELAI_PRIX: 'string',
-    DELAI_LIVRAISON: 'string',
-    GARANTIE: 'string',
-    MODE_PAIEMENT: 'string',
-    HT: 'number',
-    TVA_P: 'number',
-    TVA: 'number',
-    INT_TIMBRE: 'integer',
-    TIMBRE: 'number',
-    TTC: 'number',
-    BAS_PAGE: 'string',
-    OBS: 'string',
-    ORGANISME: 'integer',
-  },
-  infoDetails: {
-    ID_PRODUIT: 'integer',
-    DES_PRODUIT: 'string',
-    DES_FAMILLE: 'string',
-    DES_MARQUE: 'string',
-    DES_COULEUR: 'string',
-    DES_UNITE: 'string',
-    REF: 'string',
-    OBS: 'string',
-    QT: 'number',
-    QTE_DISP: 'number',
-    PRIX_ACHAT: 'number',
-    PRIX_VENTE: 'number',
-  },
-  priceModels: {
-    MODELE_BR: 'integer',
-    MODELE_BC: 'integer',
-    MODELE_BL: 'integer',
-    GEST_TRANSP: 'integer',
-  },
-} as const satisfies Record<string, Shape>;
+import { documentShapes, members, type Shaped } from '../replies/shapes.js';
 
 type Shapes = typeof documentShapes;
-
-type Columns<S extends Shape, C extends string> = { readonly [K in keyof S]: C };
-
-/** The shape's members in its order, each with the repository column that holds it. */
-function members<S extends Shape, C extends string>(shape: S, columns: Columns<S, C>): JsonMembers<C> {
-  return (Object.keys(shape) as (keyof S & string)[]).map((key) => [key, columns[key], shape[key]] as const);
-}
 
 const listMembers = members<Shapes['list'], DocumentListColumn>(documentShapes.list, {
   NOM_CLIENT: 'nom_client',

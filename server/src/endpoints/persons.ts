@@ -29,14 +29,14 @@ import {
   type Script,
   type SessionContext,
 } from '../http/scripts.js';
+import { members, personShapes, type Shaped } from '../replies/shapes.js';
 
 function repository(ctx: SessionContext): PersonRepository {
   return sqlitePersons(ctx.db);
 }
 
 function element(kind: PersonKind, p: PersonRecord) {
-  return {
-    [kind.idKey]: p.id,
+  const rest: Shaped<typeof personShapes.person> = {
     NOM: p.nom,
     TEL: p.tel,
     ADRESSE: p.adresse,
@@ -56,30 +56,36 @@ function element(kind: PersonKind, p: PersonRecord) {
     DETTE: p.dette,
     DETTE_INIT: p.detteInit,
   };
+  return { [kind.idKey]: p.id, ...rest };
 }
+
+/** The columns of the list that SQLite builds, by key of the person's shape. */
+const personColumns = {
+  NOM: 'nom',
+  TEL: 'tel',
+  ADRESSE: 'adresse',
+  EMAIL: 'email',
+  FAX: 'fax',
+  RC: 'rc',
+  NIF: 'nif',
+  NIS: 'nis',
+  ARTICLE: 'article',
+  NUM_BANQUE: 'num_banque',
+  NOM_BANQUE: 'nom_banque',
+  OBSERVATION: 'observation',
+  TYPE: 'type',
+  ETAT: 'etat',
+  CAN_DELETE: 'can_delete',
+  CA: 'ca',
+  DETTE: 'dette',
+  DETTE_INIT: 'dette_init',
+} as const satisfies Record<keyof typeof personShapes.person, PersonColumn>;
 
 /** The members of `element`, in its order, for the list that SQLite builds. */
 function listMembers(kind: PersonKind): JsonMembers<PersonColumn> {
   return [
     [kind.idKey, 'id', 'integer'],
-    ['NOM', 'nom', 'string'],
-    ['TEL', 'tel', 'string'],
-    ['ADRESSE', 'adresse', 'string'],
-    ['EMAIL', 'email', 'string'],
-    ['FAX', 'fax', 'string'],
-    ['RC', 'rc', 'string'],
-    ['NIF', 'nif', 'string'],
-    ['NIS', 'nis', 'string'],
-    ['ARTICLE', 'article', 'string'],
-    ['NUM_BANQUE', 'num_banque', 'string'],
-    ['NOM_BANQUE', 'nom_banque', 'string'],
-    ['OBSERVATION', 'observation', 'string'],
-    ['TYPE', 'type', 'integer'],
-    ['ETAT', 'etat', 'integer'],
-    ['CAN_DELETE', 'can_delete', 'integer'],
-    ['CA', 'ca', 'number'],
-    ['DETTE', 'dette', 'number'],
-    ['DETTE_INIT', 'dette_init', 'number'],
+    ...members<typeof personShapes.person, PersonColumn>(personShapes.person, personColumns),
   ];
 }
 
@@ -106,7 +112,7 @@ function designation(entry: AccountEntry): string {
   return [label, ...entry.details.filter((detail) => detail.trim() !== '')].join(' - ');
 }
 
-function accountLine(entry: AccountEntry) {
+function accountLine(entry: AccountEntry): Shaped<typeof personShapes.account> {
   return {
     NUM: entry.num,
     DATE_U: entry.date,

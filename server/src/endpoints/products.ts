@@ -7,6 +7,7 @@ import { intField, optionalId, optionalText, textField, type Fields } from '../h
 import { jsonNumber } from '../db/json-sql.js';
 import { cachedList, json, refused, text, type Script } from '../http/scripts.js';
 import type { ReadQuery } from '../replies/pool.js';
+import { productShapes, type Shaped } from '../replies/shapes.js';
 
 interface ProductRow {
   id: number;
@@ -69,7 +70,7 @@ function productList(purchasePrices: boolean): ReadQuery {
   return { sql, params: { purchasePrices: purchasePrices ? 1 : 0 }, sorted: true };
 }
 
-function infoElement(row: ProductRow) {
+function infoElement(row: ProductRow): Shaped<typeof productShapes.info> {
   return {
     ID_PRODUIT: row.id,
     DES_PRODUIT: row.designation,

@@ -6,6 +6,7 @@ import { isDossierName } from '../db/dossiers.js';
 import { bearerToken } from '../http/bearer.js';
 import { HttpError } from '../http/errors.js';
 import { textField } from '../http/fields.js';
+import { sessionShapes, type Shaped } from '../replies/shapes.js';
 import { json, text, type PublicContext, type Reply, type Script } from '../http/scripts.js';
 
 /** Answers 1 when the dossier exists and opens, else 0. */
@@ -45,7 +46,12 @@ const existUser: Script = {
     if (!user || !ok) return json([]);
     throttle.succeeded(attempt);
     const token = openSession(db, user.id, config.tokenTtlSeconds, ctx.now());
-    return json([{ ID_USER: user.id, ...rightFlags(user.rights), TOKEN: token }]);
+    const element: Shaped<typeof sessionShapes.login> = {
+      ID_USER: user.id,
+      ...rightFlags(user.rights),
+      TOKEN: token,
+    };
+    return json([element]);
   },
 };
 

@@ -1,5 +1,6 @@
 import { readShop } from '../db/shop.js';
 import { json, type Script } from '../http/scripts.js';
+import { shopShapes, type Shaped } from '../replies/shapes.js';
 
 /** The shop's identity for the documents the app prints; every logged-in user may read it. */
 export function shopScripts(): Script[] {
@@ -9,17 +10,16 @@ export function shopScripts(): Script[] {
       session: true,
       handle: ({ db }) => {
         const s = readShop(db);
-        return json([
-          {
-            RAISON_SOCIALE: s.raisonSociale,
-            ADRESSE: s.adresse,
-            TEL: s.tel,
-            RC: s.rc,
-            NIF: s.nif,
-            NIS: s.nis,
-            ARTICLE: s.article,
-          },
-        ]);
+        const info: Shaped<typeof shopShapes.info> = {
+          RAISON_SOCIALE: s.raisonSociale,
+          ADRESSE: s.adresse,
+          TEL: s.tel,
+          RC: s.rc,
+          NIF: s.nif,
+          NIS: s.nis,
+          ARTICLE: s.article,
+        };
+        return json([info]);
       },
     },
   ];
