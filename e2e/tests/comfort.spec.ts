@@ -12,7 +12,7 @@ import {
 } from '../support/comfort';
 import { documentList, factureRows, openDocumentList, snackBar } from '../support/documents';
 import { addLine } from '../support/documentForm';
-import { atBottom, centre, rowIndexes, touchDrag } from '../support/hand';
+import { atBottom, centre, rowIndexes, scrollStill, touchDrag } from '../support/hand';
 import {
   ficheField,
   openPersonnes,
@@ -68,6 +68,7 @@ async function openTile(page: Page, label: string): Promise<void> {
 async function lastRow(page: Page, list: ReturnType<typeof documentList>) {
   await dragToEnd(page, list);
   await expect.poll(() => atBottom(list)).toBe(true);
+  await scrollStill(list);
   const last = Math.max(...(await rowIndexes(list)));
   return list.locator(`[data-index="${last}"]`);
 }
@@ -85,6 +86,8 @@ crowd.describe('a long list in the hand', () => {
       const from = await centre(list);
       for (let i = 0; i < 12; i++) await touchDrag(page, from, -600, 6);
       await expect.poll(async () => Math.min(...(await rowIndexes(list)))).toBeGreaterThan(40);
+      // A tap while the list still glides only stops it: the list is let come to rest first.
+      await scrollStill(list);
       const before = await topRow(list);
       await screenshot(page, 'comfort-far-down');
 
