@@ -89,7 +89,12 @@ export function homeSections(): HomeSection[] {
     sections.push({ title: 'Trésorerie', tiles });
   }
   const general: HomeTile[] = [];
-  if (AppData.canParam) general.push({ label: 'Paramêtres', image: AppImageAsset.parametre });
+  if (AppData.canParam)
+    general.push({
+      label: 'Paramêtres',
+      image: AppImageAsset.parametre,
+      action: open(RouteNames.parametres),
+    });
   general.push(
     { label: 'Réparer Données', image: AppImageAsset.repair, action: () => void reparerBDD(true) },
     { label: 'Info App', image: AppImageAsset.apropos, action: open(RouteNames.apropos) },

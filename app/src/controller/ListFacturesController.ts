@@ -22,6 +22,7 @@ import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { screenRequest, succeeded } from '../core/mvc/screenRequest';
 import { nav, ui } from '../core/mvc/ui';
+import { imprimer } from './facture/imprimer';
 import { partager } from './facture/partager';
 
 /** The deletion messages carry this title whatever the kind. */
@@ -65,6 +66,8 @@ export class ListFacturesController extends ListController {
   openKey: string | null = null;
   /** The document whose PDF is being made and shared (one at a time), by `documentKey`. */
   sharingKey: string | null = null;
+  /** The document being printed as a receipt (one at a time), by `documentKey`. */
+  printingKey: string | null = null;
 
   /** Name and workstation, upper-cased once per list; NUL keeps a query from spanning both. */
   private readonly namesAndPostes = new SearchFilter<Facture>((f) => f.nomClient + '\0' + f.poste);
@@ -288,6 +291,19 @@ export class ListFacturesController extends ListController {
       await partager({ type: this.type, id: f.id, exercice: f.exercice, existPrix: this.existPrix }, this);
     } finally {
       this.sharingKey = null;
+      if (!this.isClosed) this.update();
+    }
+  }
+
+  /** "Imprimer" of an open row: the document as a receipt on this device's printer. */
+  async imprimerFacture(f: Facture): Promise<void> {
+    if (this.printingKey !== null) return;
+    this.printingKey = documentKey(f);
+    this.update();
+    try {
+      await imprimer({ type: this.type, id: f.id, exercice: f.exercice, existPrix: this.existPrix }, this);
+    } finally {
+      this.printingKey = null;
       if (!this.isClosed) this.update();
     }
   }

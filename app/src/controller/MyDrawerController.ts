@@ -87,7 +87,12 @@ export function drawerSections(): DrawerSection[] {
     title: 'Général',
     divider: false,
     entries: [
-      { label: 'Paramêtres', image: AppImageAsset.parametre },
+      // Shown to every user; it opens the settings for those with the right only.
+      {
+        label: 'Paramêtres',
+        image: AppImageAsset.parametre,
+        action: AppData.canParam ? open(RouteNames.parametres) : undefined,
+      },
       {
         label: 'Réparer les Données',
         image: AppImageAsset.repair,

@@ -19,6 +19,9 @@ export interface RouteArgsMap {
   [RouteNames.ficheServerName]: NoArgs;
   [RouteNames.connectDossier]: NoArgs;
   [RouteNames.welcome]: NoArgs;
+  [RouteNames.parametres]: NoArgs;
+  /** From a first print: a button closes the screen with the printer chosen. */
+  [RouteNames.imprimante]: { POUR_IMPRIMER?: boolean };
   [RouteNames.ficheDonnee]: { ID_TABLE: string; TABLE_NAME: string; TITLE: string; ID_DONNEE?: number };
   [RouteNames.ficheProduit]: { ID_PRODUIT?: number };
   [RouteNames.detailsProduit]: { PRODUIT: Produit; FILTER?: boolean };
@@ -48,6 +51,8 @@ export interface RouteResultMap {
   [RouteNames.ficheDossier]: 'success';
   [RouteNames.fichePersonne]: 'success';
   [RouteNames.ficheFactures]: 'success';
+  /** A printer is chosen: printing goes on. */
+  [RouteNames.imprimante]: 'success';
   [RouteNames.listDonnee]: Donnee;
   [RouteNames.listProduit]: ProduitFacture;
   /** Selection mode only. */

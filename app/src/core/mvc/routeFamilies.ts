@@ -1,3 +1,4 @@
+import type { AppContext } from './context';
 import type { Controller } from './Controller';
 import type { ControllerFactory, RouteArgs } from './Navigator';
 import type { ArgsOf } from './routeArgs';
@@ -18,7 +19,7 @@ export const routeFamilies = {
     RouteNames.login,
   ],
   home: [RouteNames.homePage],
-  about: [RouteNames.privacy, RouteNames.apropos],
+  about: [RouteNames.privacy, RouteNames.apropos, RouteNames.parametres, RouteNames.imprimante],
   products: [RouteNames.listProduit, RouteNames.ficheProduit, RouteNames.detailsProduit],
   donnees: [RouteNames.listDonnee, RouteNames.ficheDonnee],
   persons: [RouteNames.listPersonne, RouteNames.fichePersonne, RouteNames.detailsPersonne],
@@ -30,7 +31,7 @@ export type RoutesOf<F extends FamilyName> = (typeof routeFamilies)[F][number];
 
 /** How each route of a set makes its controller from its arguments (null: a screen without one). */
 export type ControllerTable<R extends RouteName = RouteName> = {
-  readonly [N in R]: ((args: ArgsOf<N>) => Controller) | null;
+  readonly [N in R]: ((args: ArgsOf<N>, context: AppContext) => Controller) | null;
 };
 
 export function familyOf(route: RouteName): FamilyName {
@@ -42,9 +43,9 @@ export function familyOf(route: RouteName): FamilyName {
 
 /** The factory of a table of controllers; a route missing from it has no controller yet. */
 export function factoryOf(table: () => Partial<ControllerTable>): ControllerFactory {
-  return (route: RouteName, args: RouteArgs) => {
-    const make = table()[route] as ((args: RouteArgs) => Controller) | null | undefined;
+  return (route: RouteName, args: RouteArgs, context: AppContext) => {
+    const make = table()[route] as ((args: RouteArgs, context: AppContext) => Controller) | null | undefined;
     if (make === undefined) throw new Error('the controller of ' + route + ' is not loaded');
-    return make ? make(args) : undefined;
+    return make ? make(args, context) : undefined;
   };
 }

@@ -19,6 +19,8 @@ export const RouteNames = {
   listDossier: '/ListDossier',
   ficheServerName: '/FicheServerName',
   connectDossier: '/ConnectDossier',
+  parametres: '/Parametres',
+  imprimante: '/Imprimante',
   /** The start screen has no route name; this key is internal to the stack. */
   welcome: '#welcome',
 } as const;

@@ -2,6 +2,8 @@ import { aboutControllers as controllers } from '../../controller/routes/about';
 import { RouteNames } from '../../core/mvc/routeNames';
 import { PrivacyPolicy } from '../screen/PrivacyPolicy';
 import { AProposView } from '../screen/AProposView';
+import { ImprimanteView } from '../screen/ImprimanteView';
+import { ParametresView } from '../screen/ParametresView';
 import type { Family } from '../nav/RouteTable';
 
 /** Loaded on first use (or in idle time after the start). */
@@ -9,6 +11,8 @@ export const family: Family<'about'> = {
   screens: {
     [RouteNames.privacy]: PrivacyPolicy,
     [RouteNames.apropos]: AProposView,
+    [RouteNames.parametres]: ParametresView,
+    [RouteNames.imprimante]: ImprimanteView,
   },
   controllers,
 };

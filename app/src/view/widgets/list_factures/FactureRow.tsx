@@ -11,6 +11,7 @@ import {
 import { useScreenController } from '../../nav/useController';
 import { DetailsFactureTable } from './DetailsFactureTable';
 import { fill, textTone } from '../common/tone';
+import { FactureActions, ImprimerFactureButton } from './ImprimerFactureButton';
 
 const shareStyle = {
   display: 'flex',
@@ -69,6 +70,18 @@ function PartagerButton({ facture }: { facture: Facture }) {
       sharing={c.sharingKey === documentKey(facture)}
       busy={c.sharingKey !== null}
       onPress={() => void c.partagerFacture(facture)}
+    />
+  );
+}
+
+function ImprimerButton({ facture }: { facture: Facture }) {
+  const c = useScreenController(ListFacturesController);
+  return (
+    <ImprimerFactureButton
+      color={c.myColor}
+      printing={c.printingKey === documentKey(facture)}
+      busy={c.printingKey !== null}
+      onPress={() => void c.imprimerFacture(facture)}
     />
   );
 }
@@ -138,7 +151,10 @@ export const FactureRow = memo(function FactureRow({
           ) : (
             <DetailsFactureTable rows={details.rows} />
           )}
-          <PartagerButton facture={f} />
+          <FactureActions>
+            <PartagerButton facture={f} />
+            <ImprimerButton facture={f} />
+          </FactureActions>
         </div>
       ) : null}
     </div>

@@ -1,0 +1,138 @@
+import { logError } from '../core/http/diagnostics';
+import { showError, showSuccess } from '../core/http/outcomes';
+import { Controller } from '../core/mvc/Controller';
+import { nav } from '../core/mvc/ui';
+import type { PaperWidth, ReceiptCode, ReceiptOptions } from '../core/receipt/options';
+import { ImpressionMessages, PrinterFailureMessages } from '../core/receipt/printerMessages';
+import { readPrinterSetting, writePrinterSetting } from '../core/receipt/printerSetting';
+import { SettingServices } from '../core/services/SettingServices';
+import { platform } from '../platform';
+import { PrinterError, type PrinterDevice } from '../platform/types';
+import { sendToPrinter } from './facture/imprimerFacture';
+
+export const ImprimanteTexts = {
+  title: 'Imprimante',
+  aucune: 'Aucune imprimante',
+  choisie: (name: string) => 'Imprimante choisie : ' + name,
+} as const;
+
+export const CODE_LABELS: Readonly<Record<ReceiptCode, string>> = {
+  qr: 'Code QR',
+  barcode: 'Code-barres',
+  none: 'Aucun',
+};
+
+const prefs = () => SettingServices.get().sharedPrefs;
+
+/** The receipt printer of this device: chosen by a scan, its paper, cutter and code, a test page. */
+export class ImprimanteController extends Controller {
+  device: PrinterDevice | null;
+  options: ReceiptOptions;
+  /** A scan or a test page under way: one at a time. */
+  busy: 'recherche' | 'test' | null = null;
+
+  constructor(
+    /** Opened by a first print: "Imprimer" closes the screen and the print goes on. */
+    readonly pourImprimer: boolean,
+  ) {
+    super();
+    const s = readPrinterSetting(prefs());
+    this.device = s.device;
+    this.options = s.options;
+  }
+
+  get title(): string {
+    return ImprimanteTexts.title;
+  }
+
+  get printerName(): string {
+    if (!this.device) return ImprimanteTexts.aucune;
+    return this.device.name.trim() || this.device.id;
+  }
+
+  get canContinue(): boolean {
+    return this.pourImprimer && this.device !== null && this.busy === null;
+  }
+
+  private async save(): Promise<void> {
+    try {
+      await writePrinterSetting(prefs(), { device: this.device, options: this.options });
+    } catch (e) {
+      // kept in memory for this session all the same
+      logError('imprimante', e);
+    }
+  }
+
+  private setOptions(o: Partial<ReceiptOptions>): void {
+    this.options = { ...this.options, ...o };
+    this.update();
+    void this.save();
+  }
+
+  setPaper(paper: PaperWidth): void {
+    this.setOptions({ paper });
+  }
+
+  setCutter(cutter: boolean): void {
+    this.setOptions({ cutter });
+  }
+
+  setCode(code: ReceiptCode): void {
+    this.setOptions({ code });
+  }
+
+  /** "Rechercher": the system's chooser; the printer picked is remembered at once. */
+  async rechercher(): Promise<void> {
+    if (this.busy) return;
+    this.busy = 'recherche';
+    this.update();
+    try {
+      const d = await platform().printer.choose();
+      if (this.isClosed) return;
+      this.device = d;
+      await this.save();
+      showSuccess(this.title, ImprimanteTexts.choisie(this.printerName));
+    } catch (e) {
+      logError('imprimante choose', e);
+      const reason = e instanceof PrinterError ? e.reason : 'unsupported';
+      if (!this.isClosed && reason !== 'cancelled') showError(this.title, PrinterFailureMessages[reason]);
+    } finally {
+      this.busy = null;
+      if (!this.isClosed) this.update();
+    }
+  }
+
+  /** "Oublier": no printer until one is chosen again. */
+  oublier(): void {
+    this.device = null;
+    this.update();
+    void this.save();
+  }
+
+  async imprimerTest(): Promise<void> {
+    if (this.busy) return;
+    const device = this.device;
+    if (!device) {
+      showError(this.title, ImpressionMessages.aucune);
+      return;
+    }
+    this.busy = 'test';
+    this.update();
+    try {
+      const { encodeTestPage } = await import('../core/receipt/encodeReceipt');
+      const bytes = encodeTestPage(this.printerName, this.options);
+      await sendToPrinter(device, bytes, this.title, ImpressionMessages.test);
+    } catch (e) {
+      logError('imprimante test', e);
+      if (!this.isClosed) showError(this.title, ImpressionMessages.ticket);
+    } finally {
+      this.busy = null;
+      if (!this.isClosed) this.update();
+    }
+  }
+
+  /** From a first print: back to the document, which is printed now. */
+  continuer(): void {
+    if (this.canContinue) nav().close('success');
+  }
+}

@@ -1,0 +1,36 @@
+import { Controller } from '../core/mvc/Controller';
+import { RouteNames } from '../core/mvc/routeNames';
+import { nav } from '../core/mvc/ui';
+import { readPrinterSetting } from '../core/receipt/printerSetting';
+import { SettingServices } from '../core/services/SettingServices';
+import { ImprimanteTexts } from './ImprimanteController';
+
+export interface ParametreEntry {
+  label: string;
+  /** What is set now. */
+  detail: string;
+  open: () => void;
+}
+
+/** The settings of this device; for now, the receipt printer. */
+export class ParametresController extends Controller {
+  readonly title = 'Paramêtres';
+
+  get entries(): ParametreEntry[] {
+    const d = readPrinterSetting(SettingServices.get().sharedPrefs).device;
+    return [
+      {
+        label: ImprimanteTexts.title,
+        detail: d ? d.name.trim() || d.id : ImprimanteTexts.aucune,
+        open: () => {
+          // the entry's detail follows what was chosen
+          void nav()
+            .open(RouteNames.imprimante)
+            .then(() => {
+              if (!this.isClosed) this.update();
+            });
+        },
+      },
+    ];
+  }
+}
