@@ -24,11 +24,16 @@ import {
 } from '../support/persons';
 import type { RunningServer } from '../support/referenceServer';
 import {
+  DEMO_DOSSIER,
   chooseServer,
   expectRoute,
   loginToDemo,
+  openDossier,
   openDrawer,
   openToServerChoice,
+  passTermsToHome,
+  registerDossier,
+  submitLogin,
   typeInto,
 } from '../support/session';
 
@@ -377,6 +382,32 @@ test.describe('dark look', () => {
     await topScreen(page).getByLabel('Ajouter un document').tap();
     await expectRoute(page, '/FicheFactures');
     await screenshot(page, 'comfort-dark-form');
+  });
+
+  test('every text of the start screens reaches 4.5:1 in the dark', async ({ page, server }) => {
+    const checked: Record<string, string[]> = {};
+    await openToServerChoice(page, server);
+    checked['choix'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-choix');
+    await chooseServer(page, server.serverName);
+    checked['dossiers'] = await lowContrastTexts(page, 4.5);
+    await registerDossier(page, DEMO_DOSSIER);
+    checked['dossiers'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-dossiers');
+    await openDossier(page, DEMO_DOSSIER);
+    await expectRoute(page, '/Login', 15_000);
+    checked['login'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'comfort-dark-login');
+    await submitLogin(page, 'ADMIN', 'ADMIN');
+    await expect(topScreen(page)).toHaveAttribute('data-route', /^\/(Privacy|HomePage)$/, {
+      timeout: 15_000,
+    });
+    if ((await topScreen(page).getAttribute('data-route')) === '/Privacy') {
+      checked['privacy'] = await lowContrastTexts(page, 4.5);
+      await screenshot(page, 'comfort-dark-privacy');
+    }
+    await passTermsToHome(page);
+    expect(checked).toEqual(Object.fromEntries(Object.keys(checked).map((k) => [k, []])));
   });
 
   test('every text of the main screens reaches 4.5:1 in the dark', async ({ page, server }) => {
