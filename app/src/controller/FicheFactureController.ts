@@ -26,6 +26,7 @@ import { TextEditingController } from '../core/mvc/TextEditingController';
 import { nav, ui } from '../core/mvc/ui';
 import { BottomAjouterProduitFactureController } from './BottomAjouterProduitFactureController';
 import { dateText, deviceClock, timeText } from './facture/clock';
+import { imprimer } from './facture/imprimer';
 import { partager } from './facture/partager';
 import { isTauxTva, readDecimal, TVA_HORS_BORNES, twoDecimals } from './facture/numbers';
 import { saveFacture, type PendingSave } from './facture/saveFacture';
@@ -89,6 +90,8 @@ export class FicheFactureController extends Controller {
   validating = false;
   /** The stored document's PDF is being made and shared. */
   sharing = false;
+  /** The stored document is being printed as a receipt. */
+  printing = false;
 
   txtNum!: TextEditingController;
   txtClient!: TextEditingController;
@@ -218,6 +221,22 @@ export class FicheFactureController extends Controller {
       );
     } finally {
       this.sharing = false;
+      if (!this.isClosed) this.update();
+    }
+  }
+
+  /** The document as stored, as a receipt on this device's printer. */
+  async imprimerFacture(): Promise<void> {
+    if (this.idFacture === 0 || this.printing) return;
+    this.printing = true;
+    this.update();
+    try {
+      await imprimer(
+        { type: this.type, id: this.idFacture, exercice: this.exercice, existPrix: this.existPrix },
+        this,
+      );
+    } finally {
+      this.printing = false;
       if (!this.isClosed) this.update();
     }
   }

@@ -31,6 +31,7 @@ import { BottomSheetAjouterProduitFacture } from '../widgets/fiche_facture/Botto
 import { EditTextFicheFacture } from '../widgets/fiche_facture/EditTextFicheFacture';
 import { LigneFactureCard } from '../widgets/fiche_facture/LigneFactureCard';
 import { PartagerFactureButton } from '../widgets/list_factures/FactureRow';
+import { FactureActions, ImprimerFactureButton } from '../widgets/list_factures/ImprimerFactureButton';
 import { TotauxFacture } from '../widgets/fiche_facture/TotauxFacture';
 import '../widgets/fiche_produit/fiche.css';
 import '../widgets/fiche_facture/fiche_facture.css';
@@ -264,12 +265,20 @@ export function FicheFacture() {
           ) : null}
           {v ? <ProgressRow /> : null}
           {c.showsPartager ? (
-            <PartagerFactureButton
-              color={c.myColor}
-              sharing={c.sharing}
-              busy={c.sharing}
-              onPress={() => void c.partagerFacture()}
-            />
+            <FactureActions>
+              <PartagerFactureButton
+                color={c.myColor}
+                sharing={c.sharing}
+                busy={c.sharing}
+                onPress={() => void c.partagerFacture()}
+              />
+              <ImprimerFactureButton
+                color={c.myColor}
+                printing={c.printing}
+                busy={c.printing}
+                onPress={() => void c.imprimerFacture()}
+              />
+            </FactureActions>
           ) : null}
           {c.showsButtons ? (
             <FormButtons
