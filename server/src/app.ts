@@ -11,6 +11,7 @@ import { donneeScripts } from './endpoints/donnees.js';
 import { personScripts } from './endpoints/persons.js';
 import { documentScripts } from './endpoints/documents.js';
 import { shopScripts } from './endpoints/shop.js';
+import { tresorerieScripts } from './endpoints/tresorerie.js';
 import security from './plugins/security.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
@@ -56,6 +57,7 @@ export function buildApp(config: Config, options: AppOptions = {}): App {
     ...personScripts(),
     ...documentScripts(),
     ...shopScripts(),
+    ...tresorerieScripts(),
     ...(options.extraScripts ?? []),
   );
 

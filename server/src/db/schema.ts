@@ -244,6 +244,47 @@ const migrations: readonly string[] = [
   -- a digest of the request a key came with first: the same key with another request is refused
   ALTER TABLE idempotence ADD COLUMN empreinte TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- the cheque, transfer or card slip number a payment was made with
+  ALTER TABLE reglement ADD COLUMN reference TEXT NOT NULL DEFAULT '';
+  ALTER TABLE reglement ADD COLUMN id_user_modif INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL;
+  ALTER TABLE reglement ADD COLUMN modifie_le INTEGER;
+  CREATE INDEX reglement_date ON reglement (date, heure);
+
+  -- the invoices a payment settles, with the part of the payment each one got
+  CREATE TABLE reglement_facture (
+    id_reglement INTEGER NOT NULL REFERENCES reglement (uid) ON DELETE CASCADE,
+    doc_uid      INTEGER NOT NULL REFERENCES document (uid) ON DELETE CASCADE,
+    montant      REAL NOT NULL,
+    PRIMARY KEY (id_reglement, doc_uid)
+  ) WITHOUT ROWID;
+  CREATE INDEX reglement_facture_document ON reglement_facture (doc_uid);
+
+  -- a day of the cash register: opened with a float, closed with the amount counted, after
+  -- which nothing of that day's cash may change; attendu is the expected amount at closing
+  CREATE TABLE caisse_jour (
+    date        TEXT PRIMARY KEY,
+    ouverture   REAL NOT NULL,
+    ouverte_le  INTEGER NOT NULL,
+    id_user_ouverture INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL,
+    compte      REAL,
+    attendu     REAL,
+    cloturee_le INTEGER,
+    id_user_cloture INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL
+  ) WITHOUT ROWID;
+
+  -- cash in or out of the register that is not a payment: genre 1 withdrawal, 2 deposit, 3 expense
+  CREATE TABLE mouvement_caisse (
+    uid     INTEGER PRIMARY KEY,
+    date    TEXT NOT NULL,
+    heure   TEXT NOT NULL DEFAULT '',
+    genre   INTEGER NOT NULL CHECK (genre IN (1, 2, 3)),
+    montant REAL NOT NULL,
+    libelle TEXT NOT NULL DEFAULT '',
+    id_user INTEGER REFERENCES utilisateur (id) ON DELETE SET NULL
+  );
+  CREATE INDEX mouvement_caisse_date ON mouvement_caisse (date, heure);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
