@@ -33,15 +33,13 @@ export function readPrinterSetting(prefs: PreferencesStore): PrinterSetting {
   };
 }
 
+/** Every value written at once: the store's memory holds them all before the first write ends. */
 export async function writePrinterSetting(prefs: PreferencesStore, s: PrinterSetting): Promise<void> {
-  if (s.device) {
-    await prefs.setString(Keys.id, s.device.id);
-    await prefs.setString(Keys.name, s.device.name);
-  } else {
-    await prefs.remove(Keys.id);
-    await prefs.remove(Keys.name);
-  }
-  await prefs.setString(Keys.paper, String(s.options.paper));
-  await prefs.setBool(Keys.cutter, s.options.cutter);
-  await prefs.setString(Keys.code, s.options.code);
+  await Promise.all([
+    s.device ? prefs.setString(Keys.id, s.device.id) : prefs.remove(Keys.id),
+    s.device ? prefs.setString(Keys.name, s.device.name) : prefs.remove(Keys.name),
+    prefs.setString(Keys.paper, String(s.options.paper)),
+    prefs.setBool(Keys.cutter, s.options.cutter),
+    prefs.setString(Keys.code, s.options.code),
+  ]);
 }
