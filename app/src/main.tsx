@@ -23,8 +23,8 @@ import { MyApp } from './view/MyApp';
 
 async function start(): Promise<void> {
   const p = await selectPlatform();
-  await SettingServices.init();
-  AppData.chargeServerName();
+  const settings = await SettingServices.init();
+  AppData.chargeServerName(settings.sharedPrefs);
   await p.screen
     .transparentStatusBar()
     .catch((e: unknown) => console.debug('erreur statusBar: ' + String(e)));
@@ -42,6 +42,7 @@ async function start(): Promise<void> {
   };
   const ui = new IonicUi(navigator);
   setUi(ui);
+  navigator.bind({ ui, navigator, session: AppData, platform: p, settings });
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests drive the Ui port directly and may shorten the time-outs (test builds only).

@@ -3,6 +3,7 @@ import { Controller } from '../src/core/mvc/Controller';
 import { Navigator } from '../src/core/mvc/Navigator';
 import { familyOf, routeFamilies } from '../src/core/mvc/routeFamilies';
 import { RouteNames, type RouteName } from '../src/core/mvc/routeNames';
+import { contextFor } from './support/testApp';
 import { RouteTable, type Family, type FamilyLoaders } from '../src/view/nav/RouteTable';
 
 class Plain extends Controller {}
@@ -51,6 +52,7 @@ describe('RouteTable and the navigator', () => {
     const { calls, pending, loaders } = deferredFamilies();
     const table = new RouteTable(start, loaders);
     const n = new Navigator(table.makeController, table.prepare);
+    n.bind(await contextFor(n));
     void n.open(RouteNames.login);
     expect(n.top?.route).toBe(RouteNames.login);
 
@@ -73,6 +75,7 @@ describe('RouteTable and the navigator', () => {
     const { calls, pending, loaders } = deferredFamilies();
     const table = new RouteTable(start, loaders);
     const n = new Navigator(table.makeController, table.prepare);
+    n.bind(await contextFor(n));
     void n.open(RouteNames.login);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failed = n.replaceAll(RouteNames.homePage);

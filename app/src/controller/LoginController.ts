@@ -1,7 +1,7 @@
 import { AppColor } from '../core/constant/color';
 import { reparerBDD } from '../core/session/session';
 import { AppData, PrefKeys } from '../core/constant/data';
-import { getInt, type JsonObject } from '../core/constant/format';
+import { getInt, removeEspace, type JsonObject } from '../core/constant/format';
 import { debugLog, errorText } from '../core/http/diagnostics';
 import { postForm } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
@@ -21,7 +21,7 @@ export function greetingAt(date: Date): string {
 
 /** What is sent and remembered: upper case, then without outer spaces. */
 export function credential(text: string): string {
-  return AppData.removeEspace(text.toUpperCase());
+  return removeEspace(text.toUpperCase());
 }
 
 // The login reply carries the session token: it must never reach the debug log.

@@ -1,4 +1,6 @@
 import { AppData } from '../../src/core/constant/data';
+import type { AppContext } from '../../src/core/mvc/context';
+import type { Navigator } from '../../src/core/mvc/Navigator';
 import { setUi } from '../../src/core/mvc/ui';
 import { httpSettings } from '../../src/core/http/request';
 import { setDebugSink } from '../../src/core/http/diagnostics';
@@ -11,6 +13,7 @@ import { testCert } from './cert';
 export interface TestApp {
   platform: NodePlatform;
   ui: RecordingUi;
+  context: AppContext;
   debug: string[];
 }
 
@@ -23,22 +26,30 @@ export async function startTestApp(
   const { cert } = await testCert();
   const platform = createNodePlatform({ ca: [cert], ...options });
   setPlatform(platform);
-  await SettingServices.init();
+  const settings = await SettingServices.init();
   AppData.reset();
   AppData.bddName = options.bddName ?? '';
   AppData.dossierName = '';
-  AppData.chargeServerName();
+  AppData.chargeServerName(settings.sharedPrefs);
   if (options.serverName !== undefined) AppData.setServerName(options.serverName);
   // Screens left by the previous test must not act on this one (their timers reach the new Ui).
   for (const c of previousUi?.navigator.controllers ?? []) c.dispose();
   const ui = new RecordingUi();
   previousUi = ui;
   setUi(ui);
+  const context: AppContext = { ui, navigator: ui.navigator, session: AppData, platform, settings };
+  ui.navigator.bind(context);
   const debug: string[] = [];
   setDebugSink((line) => debug.push(line));
   httpSettings.readTimeoutMs = 10_000;
   httpSettings.saveTimeoutMs = 30_000;
-  return { platform, ui, debug };
+  return { platform, ui, context, debug };
+}
+
+/** A context for a navigator of the test's own, whose controllers use none of the rest. */
+export async function contextFor(navigator: Navigator): Promise<AppContext> {
+  const app = await startTestApp();
+  return { ...app.context, navigator };
 }
 
 /** Lets pending replies and timers of the event loop run. */

@@ -1,99 +1,20 @@
 import { platform } from '../../platform';
 import { SettingServices } from '../services/SettingServices';
+import { Session } from '../session/state';
 import { ui } from '../mvc/ui';
 import { AppSizes } from './sizes';
-import {
-  formatMoney,
-  getDouble,
-  getInt,
-  isNumberValide,
-  removeEspace,
-  stringToTimeOfDay,
-  type JsonObject,
-  type TimeOfDay,
-} from './format';
 import { MaterialColor, type ColorValue } from './color';
 
-/** Keys of the preferences store (a key built with a dossier is per dossier). */
-export const PrefKeys = {
-  serverName: 'ServerName',
-  dossiers: 'Dossiers',
-  miniDossiers: 'MiniDossiers',
-  lastUser: (bdd: string) => 'LastUser-' + bdd,
-  lastConnected: (bdd: string) => 'LastConnected-' + bdd,
-  privacy: (idUser: number) => 'Privacy' + String(idUser),
-  /** Secure store. */
-  lastPass: (bdd: string) => 'LastPass-' + bdd,
-} as const;
+export { PrefKeys } from './prefKeys';
 
-/** The one session of the running application, and the helpers every screen shares. */
-export class AppData {
-  static serverName = '';
-  static _serverIP = '/MARCHALO';
-  static bddName = '';
-  static dossierName = '';
-  static idUser = 0;
-  static canAchat = false;
-  static canVente = false;
-  static canReglement = false;
-  static canTresorerieStatistique = false;
-  static canPrixAchat = false;
-  static canParam = false;
-  static appLabel = 'Marchalo';
-  /** Login token of the server, kept in memory only; '' when there is none. */
-  static sessionToken = '';
-
-  /** Ends the login on this device: nobody logged in, no token, no right. Server and dossier stay. */
-  static reset(): void {
-    AppData.idUser = 0;
-    AppData.sessionToken = '';
-    AppData.canAchat = false;
-    AppData.canVente = false;
-    AppData.canReglement = false;
-    AppData.canTresorerieStatistique = false;
-    AppData.canPrixAchat = false;
-    AppData.canParam = false;
-  }
-
-  static getServerDirectory(): string {
-    return 'https://' + AppData._serverIP + '/' + 'WWW';
-  }
-
-  static setServerName(name: string): void {
-    AppData.serverName = name;
-    AppData._serverIP = name + '/MARCHALO';
-  }
-
-  static chargeServerName(): void {
-    AppData.setServerName(SettingServices.get().sharedPrefs.getString(PrefKeys.serverName) ?? '');
-  }
-
-  static formatMoney(x: number): string {
-    return formatMoney(x);
-  }
-
-  static getInt(obj: JsonObject, key: string): number {
-    return getInt(obj, key);
-  }
-
-  static getDouble(obj: JsonObject, key: string): number {
-    return getDouble(obj, key);
-  }
-
-  static removeEspace(s: string): string {
-    return removeEspace(s);
-  }
-
-  static isNumberValide(s: string): boolean {
-    return isNumberValide(s);
-  }
-
-  static stringToTimeOfDay(s: string): TimeOfDay {
-    return stringToTimeOfDay(s);
+/** The session of the screens not yet given a context; the same object as the context's. */
+class SharedSession extends Session {
+  override chargeServerName(prefs = SettingServices.get().sharedPrefs): void {
+    super.chargeServerName(prefs);
   }
 
   /** Message bar; note the order: colour, message, then title. */
-  static mySnackBar(
+  mySnackBar(
     color: ColorValue,
     message: string,
     title: string,
@@ -102,7 +23,7 @@ export class AppData {
     ui().snackBar({ color, message, title, textColor });
   }
 
-  static async makeExternalRequest(uri: string): Promise<void> {
+  async makeExternalRequest(uri: string): Promise<void> {
     const launcher = platform().launcher;
     if (await launcher.canOpen(uri)) {
       await launcher.open(uri);
@@ -111,7 +32,7 @@ export class AppData {
     throw new Error('Could not launch ' + uri.replace(/^[a-z]+:/i, ''));
   }
 
-  static async launchSocial(appLink: string, webLink: string): Promise<void> {
+  async launchSocial(appLink: string, webLink: string): Promise<void> {
     const launcher = platform().launcher;
     try {
       await launcher.open(appLink);
@@ -124,7 +45,9 @@ export class AppData {
     }
   }
 
-  static setSizeScreen(): void {
+  setSizeScreen(): void {
     AppSizes.setSizeScreen();
   }
 }
+
+export const AppData = new SharedSession();

@@ -1,5 +1,3 @@
-import { AppData } from './data';
-
 // The maker's contacts and the application label are settings of the build (VITE_* variables),
 // with neutral placeholders when unset.
 const env = import.meta.env as Record<string, string | undefined>;
@@ -25,5 +23,5 @@ export const Maker = {
 
 /** Name inserted in the terms of use. */
 export function appLabel(): string {
-  return setting('VITE_APP_LABEL', AppData.appLabel);
+  return setting('VITE_APP_LABEL', 'Marchalo');
 }

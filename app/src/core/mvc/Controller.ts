@@ -1,13 +1,22 @@
+import type { AppContext } from './context';
+import { sharedContext } from './sharedContext';
+
 type Listener = () => void;
 
 /**
  * A screen's state and operations. Views subscribe and redraw on `update()`; the controller
- * never touches the view directly.
+ * never touches the view directly. It reaches the outside through the context it is made with.
  */
 export abstract class Controller {
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private closed = false;
+
+  constructor(private readonly context?: AppContext) {}
+
+  protected get ctx(): AppContext {
+    return this.context ?? sharedContext();
+  }
 
   /** Runs once, right after the controller is registered. */
   onInit(): void {}

@@ -1,11 +1,19 @@
+import type { AppContext } from './context';
 import type { Controller } from './Controller';
 import type { ArgsParam, ResultOf } from './routeArgs';
 import type { RouteName } from './routeNames';
 
 export type RouteArgs = object;
 
-/** Makes the controller of a route from its arguments; none for screens without one. */
-export type ControllerFactory = (route: RouteName, args: RouteArgs) => Controller | undefined;
+/**
+ * Makes the controller of a route from its arguments and context (none before the navigator is
+ * bound to one); none for screens without a controller.
+ */
+export type ControllerFactory = (
+  route: RouteName,
+  args: RouteArgs,
+  context: AppContext | undefined,
+) => Controller | undefined;
 
 /**
  * Loads what a route needs before it is pushed (its screen and controller code): null when it
@@ -47,11 +55,17 @@ export class Navigator {
   private readonly loading = new Set<RouteName>();
   /** Called when the last screen is closed (the application quits). */
   onExit: () => void = () => {};
+  private context: AppContext | undefined;
 
   constructor(
     private readonly makeController: ControllerFactory = () => undefined,
     private readonly prepare: RoutePreparer = () => null,
   ) {}
+
+  /** The collaborators handed to every controller it makes; set once the screen's Ui exists. */
+  bind(context: AppContext): void {
+    this.context = context;
+  }
 
   get entries(): readonly StackEntry[] {
     return this.stack;
@@ -78,7 +92,7 @@ export class Navigator {
 
   private push(route: RouteName, args: RouteArgs): Promise<unknown> {
     return new Promise((resolve) => {
-      const controller = this.makeController(route, args);
+      const controller = this.makeController(route, args, this.context);
       const entry: StackEntry = { key: this.nextKey++, route, args, controller, resolve };
       this.stack = [...this.stack, entry];
       // Initialised once it is on the stack, so that what it opens lands above it.

@@ -43,9 +43,10 @@ export function familyOf(route: RouteName): FamilyName {
 
 /** The factory of a table of controllers; a route missing from it has no controller yet. */
 export function factoryOf(table: () => Partial<ControllerTable>): ControllerFactory {
-  return (route: RouteName, args: RouteArgs, context: AppContext) => {
+  return (route: RouteName, args: RouteArgs, context: AppContext | undefined) => {
     const make = table()[route] as ((args: RouteArgs, context: AppContext) => Controller) | null | undefined;
     if (make === undefined) throw new Error('the controller of ' + route + ' is not loaded');
-    return make ? make(args, context) : undefined;
+    if (make && !context) throw new Error('the navigator has no context for ' + route);
+    return make && context ? make(args, context) : undefined;
   };
 }

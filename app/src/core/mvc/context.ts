@@ -1,0 +1,17 @@
+import type { Platform } from '../../platform/types';
+import type { SettingServices } from '../services/SettingServices';
+import type { Session } from '../session/state';
+import type { Navigator } from './Navigator';
+import type { Ui } from './ui';
+
+/**
+ * What a controller works with, handed to it when its screen is pushed: the screen's Ui port,
+ * the navigator, the session, the device services and the settings.
+ */
+export interface AppContext {
+  readonly ui: Ui;
+  readonly navigator: Navigator;
+  readonly session: Session;
+  readonly platform: Platform;
+  readonly settings: SettingServices;
+}
