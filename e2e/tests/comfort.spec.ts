@@ -487,6 +487,15 @@ async function unreadableTitles(page: Page, look: 'light' | 'dark'): Promise<str
     await expect(topScreen(page)).not.toHaveAttribute('data-route', '/HomePage');
     const c = await titleColours(page);
     ratios[tile] = contrast(c.text, c.bar);
+    // The add button's "+" stands out from it too (3:1, as any drawn control).
+    const fab = topScreen(page).locator('.fab');
+    if ((await fab.count()) > 0) {
+      const f = await fab.evaluate((e) => ({
+        fg: getComputedStyle(e).color,
+        bg: getComputedStyle(e).backgroundColor,
+      }));
+      if (contrast(f.fg, f.bg) < 3) ratios[tile + ' +'] = 0;
+    }
     if (light.has(tile)) await screenshot(page, `comfort-${look}-${tile.replace(/\W+/g, '-')}`);
     await page.goBack();
     await expectRoute(page, '/HomePage');

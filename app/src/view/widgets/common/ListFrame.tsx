@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { ListController } from '../../../core/mvc/ListController';
 import type { SearchQuery } from '../../../core/mvc/SearchFilter';
 import { ScanButton } from '../scan/ScanButton';
+import { barColors } from '../../../core/constant/contrast';
 import { LoadingBarWidget } from './Loading';
 import { BAR_ICON } from './tone';
 import './lists.css';
@@ -97,14 +98,14 @@ function SearchInput({ search, onText }: { search: SearchQuery; onText: (text: s
   );
 }
 
-/** The round "+" button of a list. */
+/** The round "+" button of a list; its "+" is dark on a light colour, as a title is. */
 export function AddFab({ label, color, onPressed }: { label: string; color: string; onPressed: () => void }) {
   return (
     <button
       type="button"
       className="fab"
       aria-label={label}
-      style={{ background: color }}
+      style={{ background: color, color: barColors(color).light.text }}
       onClick={onPressed}
     >
       <IonIcon icon={add} />
