@@ -83,7 +83,7 @@ crowd.describe('a long list in the hand', () => {
   crowd.describe.configure({ mode: 'serial' });
 
   crowd(
-    'a list edited, refreshed or read again far down comes back at the same row',
+    'a list edited, refreshed or with a row deleted far down comes back at the same row',
     async ({ page, crowd: server }) => {
       await loginToDemo(page, server);
       await openPersonnes(page, 'Clients');
@@ -114,6 +114,36 @@ crowd.describe('a long list in the hand', () => {
       await expect(list).toBeVisible();
       await expect.poll(() => topRow(list)).toEqual(before);
       await screenshot(page, 'comfort-back-at-row');
+
+      // A delete of a row below the top one (the first in view nothing refers to): the rows
+      // above it stay where they were.
+      const ids = await personneRows(page).evaluateAll((els) =>
+        els.map((e) => e.getAttribute('data-id') ?? ''),
+      );
+      const candidates = ids.slice(ids.indexOf(before.id) + 1, ids.indexOf(before.id) + 8);
+      let deleted = '';
+      for (const id of candidates) {
+        await personneRows(page)
+          .and(page.locator(`[data-id="${id}"]`))
+          .locator('.list-card-title')
+          .tap();
+        await expect(personneSheet(page)).toBeVisible();
+        const supprimer = personneSheet(page).getByRole('button', { name: 'Supprimer' });
+        if ((await supprimer.count()) === 0) {
+          await page.goBack();
+          await expect(personneSheet(page)).toBeHidden();
+          continue;
+        }
+        await supprimer.tap();
+        const reread = page.waitForResponse((r) => r.url().includes('/GET_CLIENTS.php'));
+        await page.getByText('Oui', { exact: true }).tap();
+        await reread;
+        deleted = id;
+        break;
+      }
+      expect(deleted, 'a client nothing refers to, in view').not.toBe('');
+      await expect(personneRows(page).and(page.locator(`[data-id="${deleted}"]`))).toHaveCount(0);
+      await expect.poll(() => topRow(list)).toEqual(before);
     },
   );
 
