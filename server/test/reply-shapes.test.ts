@@ -11,6 +11,7 @@ import {
   productShapes,
   sessionShapes,
   shopShapes,
+  tresorerieShapes,
   type Shape,
 } from '../src/replies/shapes.js';
 import { demoApp, post } from './helper.js';
@@ -82,7 +83,10 @@ describe('reply shapes', () => {
 
     for (const type of documentTypes) {
       const suffix = documentKinds[type].script;
-      const [first] = await check(`GET_${suffix}`, documentShapes.list);
+      const [first] = await check(
+        `GET_${suffix}`,
+        type === 6 ? documentShapes.saleList : documentShapes.list,
+      );
       await check(`GET_DETAILS_${suffix}`, documentShapes.details);
       const key = { ID: Number(first.ID), EXERCICE: Number(first.EXERCICE) };
       await check(`GET_INFO_${suffix}`, documentShapes.info, key);
@@ -90,5 +94,25 @@ describe('reply shapes', () => {
     }
     await check('GET_VALUE_EXIST_PRIX_FACTURE', documentShapes.priceModels);
     await check('GET_INFO_SOCIETE', shopShapes.info);
+
+    for (const [type, list] of [
+      [1, 'GET_REGLEMENTS_CLIENTS'],
+      [2, 'GET_REGLEMENTS_FOURNISSEURS'],
+    ] as const) {
+      const [payment] = await check(list, tresorerieShapes.payment);
+      const id = { TYPE: type, ID_REGLEMENT: Number(payment.ID_REGLEMENT) };
+      await check('GET_INFO_REGLEMENT', tresorerieShapes.payment, id);
+      await check('GET_FACTURES_REGLEMENT', tresorerieShapes.invoice, {
+        ...id,
+        ID_PERSONNE: Number(payment.ID_PERSONNE),
+      });
+    }
+    const [day] = await check('GET_CAISSES', tresorerieShapes.cashDay);
+    await check('GET_CAISSE', tresorerieShapes.cashDay, { DATE: String(day.DATE) });
+    await check('GET_MOUVEMENTS_CAISSE', tresorerieShapes.movement, { DATE: String(day.DATE) });
+    await check('GET_TRANSACTIONS', tresorerieShapes.movement, {
+      DATE_DEBUT: '2025-01-01',
+      DATE_FIN: '2026-12-31',
+    });
   });
 });

@@ -4,7 +4,7 @@ import { everyRight, noRights } from '../src/auth/rights.js';
 import { DossierStore } from '../src/db/dossiers.js';
 import { generate } from '../src/demodata/generate.js';
 import { DossierWriter } from '../src/demodata/writer.js';
-import { tresorerieShapes } from '../src/endpoints/tresorerie.js';
+import { tresorerieShapes } from '../src/replies/shapes.js';
 import { Random } from '../src/demodata/random.js';
 import { admin, login, makeApp, makeDossier, post, testConfig, type Answer } from './helper.js';
 
@@ -109,6 +109,13 @@ async function invoiceStates(s: Shop, idPersonne: number, idReglement = 0): Prom
   return rowsOf(answer, 'invoice');
 }
 
+/** "ETAT_REGLEMENT" of each sales invoice by its number; the list's own keys come first, unchanged. */
+async function saleStates(s: Shop): Promise<Record<string, unknown>> {
+  const rows = (await s.send('GET_VENTE')).json<Row[]>();
+  for (const row of rows) expect(Object.keys(row).at(-1)).toBe('ETAT_REGLEMENT');
+  return Object.fromEntries(rows.map((r) => [r.NUM, r.ETAT_REGLEMENT]));
+}
+
 describe('payments', () => {
   it('lower the debt at once, appear in the account and the list, and settle the invoices named', async () => {
     const s = await shop();
@@ -136,10 +143,13 @@ describe('payments', () => {
       ['0002/2026', 0, 500],
     ]);
 
+    expect(await saleStates(s)).toEqual({ '0001/2026': 1, '0002/2026': 0, '0003/2026': 0 });
+
     const rest = paymentFields(s.client, { MONTANT: '900.00', MODE: 'Chèque', FACTURES: invoices(1, 2) });
     expect((await s.send('INSERT_REGLEMENT', rest)).body).not.toBe('0');
     expect((await invoiceStates(s, s.client)).map((r) => r.RESTE)).toEqual([0, 0]);
     expect(await dette(s, s.client)).toBe(0);
+    expect(await saleStates(s)).toEqual({ '0001/2026': 2, '0002/2026': 2, '0003/2026': 0 });
   });
 
   it('edit and delete: the account and the invoices follow', async () => {

@@ -511,7 +511,9 @@ export type DocumentListColumn =
   | 'timbre'
   | 'ttc'
   /** The rate as a fraction (0.19). */
-  | 'tva_rate';
+  | 'tva_rate'
+  /** 0 unpaid, 1 partly paid, 2 paid, by the payments that name the document. */
+  | 'etat_reglement';
 
 /** The columns of a listed line; `qte_stock` is the product's current stock. */
 export type LineListColumn =
@@ -527,6 +529,10 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
   const sql = `
     SELECT ${jsonObjectSql(members, 'x')}
     FROM (
+      SELECT w.*,
+             CASE WHEN w.regle <= 0 THEN (CASE WHEN w.ttc <= 0 THEN 2 ELSE 0 END)
+                  WHEN w.regle >= w.ttc THEN 2 ELSE 1 END AS etat_reglement
+      FROM (
       SELECT v.*, round2(v.ht + v.tva + v.timbre) AS ttc
       FROM (
       SELECT r.*, CASE WHEN r.int_timbre = 1 THEN round2((r.ht + r.tva) * 0.01) ELSE 0 END AS timbre
@@ -535,7 +541,9 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
       FROM (
         SELECT d.id, d.exercice, ${numberSql('d')} AS num, d.date, d.heure, pe.nom AS nom_client,
                COALESCE(tr.nom, '') AS nom_transporteur, COALESCE(u.nom, '') AS username, d.poste, d.tva_p,
-               d.int_timbre, d.delai_prix, d.delai_livraison, d.garantie, d.mode_paiement, ${htSql} AS ht
+               d.int_timbre, d.delai_prix, d.delai_livraison, d.garantie, d.mode_paiement, ${htSql} AS ht,
+               (SELECT round2(COALESCE(SUM(f.montant), 0)) FROM reglement_facture f WHERE f.doc_uid = d.uid)
+                 AS regle
         ${documentJoins}
         WHERE d.type = @type
         LIMIT -1 OFFSET 0
@@ -544,6 +552,7 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
       ) v
       -- each amount computed once per row, though the reply's JSON reads it three times
       LIMIT -1 OFFSET 0
+      ) w
     ) x
     ORDER BY x.exercice DESC, x.id DESC`;
   return { sql, params: { type }, sorted: false };

@@ -325,7 +325,8 @@ export class SqliteTresorerie implements TresorerieRepository {
     });
   }
 
-  private cashDayNow(date: string): CashDay {
+  /** The day as it stands, for callers already inside their own transaction. */
+  cashDayNow(date: string): CashDay {
     const day = this.statement('day').get({ date }) as DayRow | undefined;
     const payments = this.statement('dayPayments').get({ date, cash: cashMode }) as {
       entrees: number;

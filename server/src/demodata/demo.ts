@@ -19,6 +19,7 @@ import { demoClients, demoFournisseurs, demoTransporteurs } from './people.js';
 import { Random } from './random.js';
 import { updateShop, type Shop } from '../db/shop.js';
 import { DossierWriter, type DocumentInput, type LineInput } from './writer.js';
+import { addDemoCashDays, linkDemoPayments } from './tresorerie.js';
 
 export const demoYears = [2025, 2026] as const;
 
@@ -285,6 +286,8 @@ export async function ensureDemoDossier(store: DossierStore, config: Config): Pr
       const adminId = addUser(db, config.demoAdmin.user, adminHash, everyRight());
       addUser(db, config.demoGuest.user, guestHash, noRights());
       fill(db, adminId, demoSeed);
+      linkDemoPayments(db);
+      addDemoCashDays(db, adminId);
     })();
   } catch (err) {
     store.drop(name);

@@ -45,7 +45,7 @@ import { documentShapes, members, type Shaped } from '../replies/shapes.js';
 
 type Shapes = typeof documentShapes;
 
-const listMembers = members<Shapes['list'], DocumentListColumn>(documentShapes.list, {
+const listColumns = {
   NOM_CLIENT: 'nom_client',
   NOM_TRANSPORTEUR: 'nom_transporteur',
   USERNAME: 'username',
@@ -65,6 +65,14 @@ const listMembers = members<Shapes['list'], DocumentListColumn>(documentShapes.l
   // the list shows the rate multiplied by 100
   TVA_P: 'tva_rate',
   TIMBRE: 'timbre',
+} as const satisfies Record<keyof Shapes['list'], DocumentListColumn>;
+
+const listMembers = members<Shapes['list'], DocumentListColumn>(documentShapes.list, listColumns);
+
+/** The sales invoices' list: the same members, then how far payments have settled each. */
+const saleListMembers = members<Shapes['saleList'], DocumentListColumn>(documentShapes.saleList, {
+  ...listColumns,
+  ETAT_REGLEMENT: 'etat_reglement',
 });
 
 const detailsMembers = members<Shapes['details'], LineListColumn>(documentShapes.details, {
@@ -386,7 +394,9 @@ function kindScripts(type: DocumentType, repository: Repositories): Script[] {
   const define = (name: string, handle: Handler, limits?: ScriptLimits) =>
     script(`${name}_${suffix}`, right, repository, handle, limits);
   return [
-    define('GET', (ctx) => cachedList(ctx, `GET_${suffix}`, documentListQuery(type, listMembers))),
+    define('GET', (ctx) =>
+      cachedList(ctx, `GET_${suffix}`, documentListQuery(type, type === 6 ? saleListMembers : listMembers)),
+    ),
 
     define('GET_DETAILS', (ctx) => {
       const purchasePrices = seesPurchasePrices(ctx.user.rights);

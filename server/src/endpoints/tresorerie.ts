@@ -21,63 +21,7 @@ import { intField, textField, type Fields } from '../http/fields.js';
 import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';
 import { decimalOf } from '../http/numbers.js';
 import { json, refused, text, type Reply, type Script, type SessionContext } from '../http/scripts.js';
-
-type ValueKind = 'string' | 'number' | 'integer';
-type Shape = Readonly<Record<string, ValueKind>>;
-/** A reply element typed by its shape: every key, each with its JSON type. */
-type Shaped<S extends Shape> = { [K in keyof S]: S[K] extends 'string' ? string : number };
-
-/** The reply elements of the treasury scripts, declared once; the tests check replies against them. */
-export const tresorerieShapes = {
-  payment: {
-    ID_REGLEMENT: 'integer',
-    NUM: 'string',
-    ID_PERSONNE: 'integer',
-    NOM: 'string',
-    DATE: 'string',
-    HEURE: 'string',
-    MONTANT: 'number',
-    MODE: 'string',
-    REFERENCE: 'string',
-    OBS: 'string',
-    USERNAME: 'string',
-  },
-  invoice: {
-    ID: 'integer',
-    EXERCICE: 'integer',
-    NUM: 'string',
-    DATE: 'string',
-    TTC: 'number',
-    REGLE: 'number',
-    RESTE: 'number',
-    CHOISIE: 'integer',
-  },
-  cashDay: {
-    DATE: 'string',
-    OUVERTE: 'integer',
-    CLOTUREE: 'integer',
-    OUVERTURE: 'number',
-    ENTREES: 'number',
-    SORTIES: 'number',
-    DEPOTS: 'number',
-    RETRAITS: 'number',
-    DEPENSES: 'number',
-    ATTENDU: 'number',
-    COMPTE: 'number',
-    ECART: 'number',
-  },
-  movement: {
-    GENRE: 'integer',
-    ID: 'integer',
-    NUM: 'string',
-    DATE: 'string',
-    HEURE: 'string',
-    NOM: 'string',
-    LIBELLE: 'string',
-    MODE: 'string',
-    MONTANT: 'number',
-  },
-} as const satisfies Record<string, Shape>;
+import { tresorerieShapes, type Shaped } from '../replies/shapes.js';
 
 type Shapes = typeof tresorerieShapes;
 

@@ -39,6 +39,31 @@ export const documentShapes = {
     TVA_P: 'number',
     TIMBRE: 'number',
   },
+  /**
+   * "GET_VENTE": the list's keys, then one of our own at the end, which a foreign server does
+   * not send: 0 unpaid, 1 partly paid, 2 paid, by the payments that name the invoice.
+   */
+  saleList: {
+    NOM_CLIENT: 'string',
+    NOM_TRANSPORTEUR: 'string',
+    USERNAME: 'string',
+    POSTE: 'string',
+    DATE: 'string',
+    HEURE: 'string',
+    NUM: 'string',
+    DELAI_PRIX: 'string',
+    GARANTIE: 'string',
+    DELAI_LIVRAISON: 'string',
+    MODE_PAIEMENT: 'string',
+    ID: 'integer',
+    EXERCICE: 'integer',
+    TTC: 'number',
+    HT: 'number',
+    TVA: 'number',
+    TVA_P: 'number',
+    TIMBRE: 'number',
+    ETAT_REGLEMENT: 'integer',
+  },
   details: {
     DESIGNATION: 'string',
     DES_UNITE: 'string',
@@ -229,5 +254,61 @@ export const shopShapes = {
     NIF: 'string',
     NIS: 'string',
     ARTICLE: 'string',
+  },
+} as const satisfies Record<string, Shape>;
+
+/** The treasury scripts: payments, the invoices they settle, the register's days, the money movements. */
+export const tresorerieShapes = {
+  /** "GET_REGLEMENTS_CLIENTS", "GET_REGLEMENTS_FOURNISSEURS", "GET_INFO_REGLEMENT" */
+  payment: {
+    ID_REGLEMENT: 'integer',
+    NUM: 'string',
+    ID_PERSONNE: 'integer',
+    NOM: 'string',
+    DATE: 'string',
+    HEURE: 'string',
+    MONTANT: 'number',
+    MODE: 'string',
+    REFERENCE: 'string',
+    OBS: 'string',
+    USERNAME: 'string',
+  },
+  /** "GET_FACTURES_REGLEMENT" */
+  invoice: {
+    ID: 'integer',
+    EXERCICE: 'integer',
+    NUM: 'string',
+    DATE: 'string',
+    TTC: 'number',
+    REGLE: 'number',
+    RESTE: 'number',
+    CHOISIE: 'integer',
+  },
+  /** "GET_CAISSE", "GET_CAISSES" */
+  cashDay: {
+    DATE: 'string',
+    OUVERTE: 'integer',
+    CLOTUREE: 'integer',
+    OUVERTURE: 'number',
+    ENTREES: 'number',
+    SORTIES: 'number',
+    DEPOTS: 'number',
+    RETRAITS: 'number',
+    DEPENSES: 'number',
+    ATTENDU: 'number',
+    COMPTE: 'number',
+    ECART: 'number',
+  },
+  /** "GET_MOUVEMENTS_CAISSE", "GET_TRANSACTIONS" */
+  movement: {
+    GENRE: 'integer',
+    ID: 'integer',
+    NUM: 'string',
+    DATE: 'string',
+    HEURE: 'string',
+    NOM: 'string',
+    LIBELLE: 'string',
+    MODE: 'string',
+    MONTANT: 'number',
   },
 } as const satisfies Record<string, Shape>;
