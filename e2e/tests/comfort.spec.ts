@@ -285,6 +285,7 @@ test('a person’s sheet calls, opens WhatsApp on +213, shows an address on its 
   await ficheField(page, 'txtNom').fill('client confort');
   await ficheField(page, 'txtTel').fill('0550 11 22 33');
   await ficheField(page, 'txtAdresse').fill('5, Rue des Tests\nBab Ezzouar\nALGER');
+  await ficheField(page, 'txtDetteInit').fill('1500');
   await topScreen(page).getByRole('button', { name: 'Valider' }).tap();
   await expectRoute(page, '/listPersonne');
   await searchPersonnes(page, 'client confort');
@@ -303,6 +304,18 @@ test('a person’s sheet calls, opens WhatsApp on +213, shows an address on its 
   await sheet.getByTestId('info-whatsapp').tap();
   expect((await chat).url()).toBe('https://wa.me/213550112233');
   for (const other of page.context().pages()) if (other !== page) await other.close();
+
+  // The account opens on the initial debt: a line without date or time, and no lone "à".
+  await sheet.getByRole('button', { name: 'Détails' }).tap();
+  await expectRoute(page, '/DetailsPersonne');
+  const opening = topScreen(page).getByTestId('account-line').filter({ hasText: 'Dette initiale' });
+  await expect(opening).toBeVisible();
+  await expect(opening.locator('.list-card-subtitle')).toHaveCount(0);
+  expect(await opening.textContent()).not.toMatch(/(^|\s)à(\s|$)/);
+  await screenshot(page, 'comfort-opening-debt');
+  await page.goBack();
+  await expectRoute(page, '/listPersonne');
+  await expect(sheet).toBeVisible();
 
   const dial = page.waitForRequest((r) => r.url().startsWith('tel:'));
   await sheet.getByTestId('info-tel').tap();
