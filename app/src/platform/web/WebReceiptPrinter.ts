@@ -15,7 +15,8 @@ async function bluetooth(): Promise<Bluetooth> {
   } catch {
     // some browsers lack it: requestDevice says the rest
   }
-  if (!on) throw new PrinterError('off');
+  // false when the computer has no adapter; a switched-off one is told by the chooser itself
+  if (!on) throw new PrinterError('unsupported');
   return b;
 }
 
@@ -52,6 +53,8 @@ export class WebReceiptPrinter implements ReceiptPrinter {
       d = await b.requestDevice({ acceptAllDevices: true, optionalServices: [...PRINTER_SERVICES] });
     } catch (e) {
       const n = domName(e);
+      if (n === 'NotFoundError' && /adapter/i.test((e as DOMException).message))
+        throw new PrinterError('unsupported', e);
       if (n === 'NotFoundError' || n === 'AbortError') throw new PrinterError('cancelled', e);
       if (n === 'SecurityError' || n === 'NotAllowedError') throw new PrinterError('denied', e);
       throw new PrinterError('unsupported', e);
