@@ -112,7 +112,8 @@ async function run(argv: string[]): Promise<void> {
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const [command, sub, a, b] = positionals;
+  // any of them may be left out
+  const [command, sub, a, b] = [0, 1, 2, 3].map((i) => positionals.at(i));
   if (values.help || command === undefined) {
     console.log(usage);
     return;

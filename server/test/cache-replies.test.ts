@@ -114,7 +114,7 @@ describe('built list replies', () => {
         for (const user of users) {
           const kept = await ask(cached, script, fields, tokens.cached[user]);
           const fresh = await ask(uncached, script, fields, tokens.uncached[user]);
-          const label = `${script} ${fields.TABLE_NAME ?? ''} for ${user}, round ${round}`;
+          const label = `${script} ${JSON.stringify(fields)} for ${user}, round ${round}`;
           expect(kept.status, label).toBe(200);
           expect(kept.headers['content-type'], label).toBe('application/json; charset=utf-8');
           expect(kept.body.equals(fresh.body), label).toBe(true);

@@ -230,8 +230,11 @@ describe('person form scripts', () => {
     ['DELETE_PERSONNE', 'an unknown kind', (bdd: string) => ({ BDD: bdd, ID_PERSONNE: '1', TYPE: '4' })],
   ])('%s answers 400 to %s', async (script, _label, fields) => {
     const { app, bdd, adminToken } = await demoApp();
+    // a field set to undefined is one the request leaves out
     const defined = Object.fromEntries(
-      Object.entries(fields(bdd)).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      Object.entries<string | undefined>(fields(bdd)).filter(
+        (entry): entry is [string, string] => entry[1] !== undefined,
+      ),
     );
     const answer = await post(app, script, defined, adminToken);
     expect(answer).toMatchObject({ status: 400, type: 'text/plain; charset=utf-8' });

@@ -488,7 +488,7 @@ function definedOnly(changes: DocumentChanges): Partial<DocumentFields> {
   for (const [name, value] of Object.entries(changes)) {
     if (value !== undefined && name !== 'lines') kept[name] = value;
   }
-  return kept as Partial<DocumentFields>;
+  return kept;
 }
 
 /** The columns of a listed document, by their names in SQL; the amounts as `document_total` has them. */

@@ -13,7 +13,6 @@ import {
   type KeyedOutcome,
   type LineDraft,
   type NewDocument,
-  type Organisme,
   type PriceModels,
   type ReplayKey,
 } from '../db/documents.js';
@@ -255,7 +254,7 @@ function headerChanges(type: DocumentType, fields: Fields): Partial<DocumentFiel
   const organisme = present(fields, 'ORGANISME', () => {
     const code = intField(fields, 'ORGANISME');
     if (code !== 1 && code !== 2 && code !== 3) throw new Refused();
-    return code as Organisme;
+    return code;
   });
   const numFournisseur =
     type === 2

@@ -112,7 +112,7 @@ export function donneeScripts(): Script[] {
       const id = intField(fields, 'ID_DATA');
       return db
         .transaction(() => {
-          const [row] = db.prepare(selectSql(kind, 'WHERE d.id = ?')).all(id) as DonneeRow[];
+          const row = db.prepare(selectSql(kind, 'WHERE d.id = ?')).get(id) as DonneeRow | undefined;
           if (!row || row.can_delete !== 1) return refused;
           db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
           return text('1');

@@ -1,7 +1,7 @@
 import { BadRequest } from './errors.js';
 
-/** Form fields of one request: every value is text. */
-export type Fields = Readonly<Record<string, string>>;
+/** Form fields of one request: every value is text, and any name may be missing. */
+export type Fields = Readonly<Partial<Record<string, string>>>;
 
 /** Parses an x-www-form-urlencoded body; a repeated name keeps its first value. */
 export function parseForm(body: string): Fields {

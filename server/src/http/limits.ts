@@ -26,6 +26,7 @@ export function checkFieldLengths(fields: Fields, overrides?: Readonly<Record<st
     const limit =
       (overrides && Object.hasOwn(overrides, name) ? overrides[name] : undefined) ??
       (Object.hasOwn(fieldLimits, name) ? fieldLimits[name] : defaultFieldLimit);
-    if (value.length > limit) throw new BadRequest(`field ${name.slice(0, 64)} is too long`);
+    if (value !== undefined && value.length > limit)
+      throw new BadRequest(`field ${name.slice(0, 64)} is too long`);
   }
 }

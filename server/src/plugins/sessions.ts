@@ -35,7 +35,10 @@ const sessions: FastifyPluginAsync<SessionsOptions, AppServer> = async (app, { s
     const db = token === undefined ? null : dossiers.get(dossier);
     const user =
       db && token !== undefined ? userOfToken(db, token, config.tokenTtlSeconds, now()) : undefined;
-    if (!db || !user) return { kind: 'refused', status: 401, message: 'Session invalide ou expiree' };
+    // an open dossier had a valid name: `dossier` is known once `db` is
+    if (!db || !user || dossier === undefined) {
+      return { kind: 'refused', status: 401, message: 'Session invalide ou expiree' };
+    }
     const right = typeof script.right === 'function' ? script.right(fields) : script.right;
     if (right !== undefined && !user.rights[right])
       return { kind: 'refused', status: 403, message: 'Acces refuse' };
