@@ -64,6 +64,14 @@ export default tseslint.config(
   },
   typeChecked,
   {
+    // The server's own files, typed by server/tsconfig.json (its sources, tests and settings).
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: typeChecked.rules,
+  },
+  {
     // Index access is unchecked (noUncheckedIndexedAccess is off): tests guard the elements they
     // read so that a missing one fails with a message, which this rule would call needless.
     files: ['app/test/**/*.ts'],
