@@ -46,7 +46,7 @@ export interface Config {
 }
 
 /** Repository root, found from this module's place (src/ or dist/ under server/). */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const defaults: Config = {
   port: 8443,

@@ -100,7 +100,7 @@ export async function dossierSettings(
 }
 
 /** The shop options of the command line, by the field each one sets. */
-export const shopOptions = {
+const shopOptions = {
   nom: 'raisonSociale',
   adresse: 'adresse',
   tel: 'tel',

@@ -21,7 +21,7 @@ const warnOf: BadValueReport = (file, bad) => {
 };
 
 /** One line for the server's owner, naming the dossier, the table, the record and the field. */
-export function describeBadValue(file: string, bad: BadValue): string {
+function describeBadValue(file: string, bad: BadValue): string {
   const dossier = path.basename(file).replace(/\.sqlite$/, '');
   return `dossier ${dossier}: ${bad.table}, ${bad.record}, ${bad.field} = ${bad.value} (not a number within its bounds)`;
 }

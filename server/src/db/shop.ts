@@ -11,7 +11,7 @@ export interface Shop {
   article: string;
 }
 
-export const shopFields = ['raisonSociale', 'adresse', 'tel', 'rc', 'nif', 'nis', 'article'] as const;
+const shopFields = ['raisonSociale', 'adresse', 'tel', 'rc', 'nif', 'nis', 'article'] as const;
 
 const queries = {
   read: `SELECT raison_sociale AS raisonSociale, adresse, tel, rc, nif, nis, article FROM parametre WHERE id = 1`,

@@ -21,7 +21,7 @@ import { updateShop, type Shop } from '../db/shop.js';
 import { DossierWriter, type DocumentInput, type LineInput } from './writer.js';
 import { addDemoCashDays, linkDemoPayments } from './tresorerie.js';
 
-export const demoYears = [2025, 2026] as const;
+const demoYears = [2025, 2026] as const;
 
 type Kind = DocumentInput['type'];
 
@@ -268,7 +268,7 @@ function settleDemoAccounts(db: Database, w: DossierWriter, adminId: number): vo
   w.addPayment(supplier.id, '2026-12-21', '09:15', supplierAdvance, 'Virement', adminId, 'Avance');
 }
 
-export const demoSeed = 20250101;
+const demoSeed = 20250101;
 
 /**
  * Creates the demo dossier when it does not exist yet; returns whether it did.

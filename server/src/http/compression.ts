@@ -4,7 +4,7 @@ import { compressStream, compressSync, type Encoding } from '../replies/compress
 import type { ReadPool } from '../replies/pool.js';
 
 /** Replies below this size go as they are: compressing them would save less than it costs. */
-export const minCompressedBytes = 1024;
+const minCompressedBytes = 1024;
 
 /** Above this, a reply is compressed in a worker rather than on the event loop. */
 const inlineBytes = 256 * 1024;

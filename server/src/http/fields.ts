@@ -37,10 +37,3 @@ export function optionalId(fields: Fields, name: string): number | null {
   if (id < 0) throw new BadRequest(`field ${name} is negative`);
   return id === 0 ? null : id;
 }
-
-export function realField(fields: Fields, name: string): number {
-  const value = textField(fields, name).trim();
-  const number = value === '' ? NaN : Number(value);
-  if (!Number.isFinite(number)) throw new BadRequest(`field ${name} is not a number`);
-  return number;
-}

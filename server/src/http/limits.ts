@@ -8,7 +8,7 @@ export const defaultBodyLimit = 64 * 1024;
 export const linesBodyLimit = 4 * 1024 * 1024;
 
 /** Characters a field may have unless its name or its script says otherwise. */
-export const defaultFieldLimit = 4096;
+const defaultFieldLimit = 4096;
 
 /** Bounds by field name, before any script's own. */
 export const fieldLimits: Readonly<Record<string, number>> = {

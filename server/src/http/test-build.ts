@@ -6,16 +6,16 @@ import type { App } from './server.js';
  * The meta tag the client's test build (VITE_TEST_HOOKS=1) carries in its index.html. That
  * build lets a page drive the app's internals and shortens its delays: never for real users.
  */
-export const testBuildMeta = /<meta\s+name="marchalo-build"\s+content="test"/i;
+const testBuildMeta = /<meta\s+name="marchalo-build"\s+content="test"/i;
 
 /** The setting a test sets to have the server serve a test build. */
-export const allowTestBuildSetting = 'MARCHALO_ALLOW_TEST_BUILD';
+const allowTestBuildSetting = 'MARCHALO_ALLOW_TEST_BUILD';
 
 /** The name under which a test build hands its hooks to the page; a production build lacks it. */
 const testHooksName = '__marchaloTest';
 const entryScript = /<script\b[^>]*\bsrc="([^"]+\.js)"/i;
 
-export function isTestBuild(staticDir: string): boolean {
+function isTestBuild(staticDir: string): boolean {
   const read = (file: string) => {
     try {
       return fs.readFileSync(file, 'utf8');
