@@ -26,10 +26,20 @@ let started: Promise<void> | null = null;
 
 /** The plugin asks the permissions on its first start; the Bluetooth switch is checked each time. */
 async function ready(): Promise<void> {
-  started ??= BleClient.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
-    started = null;
-    throw startFailure(e);
-  });
+  started ??= BleClient.initialize({ androidNeverForLocation: true })
+    .then(() =>
+      // the plugin's device list, in the app's words
+      BleClient.setDisplayStrings({
+        scanning: 'Recherche en cours ...',
+        cancel: 'Annuler',
+        availableDevices: 'Imprimantes disponibles',
+        noDeviceFound: 'Aucune imprimante trouvée',
+      }).catch(() => {}),
+    )
+    .catch((e: unknown) => {
+      started = null;
+      throw startFailure(e);
+    });
   await started;
   if (!(await BleClient.isEnabled().catch(() => false))) throw new PrinterError('off');
 }
