@@ -65,6 +65,20 @@ test('the first print picks the simulated printer, then the receipt it receives 
   for (const l of d.lines) expect(l.length).toBeLessThanOrEqual(32);
   expect(d.commands).toContainEqual({ kind: 'qrcode', data: num });
   expect(d.commands.at(-1)).toEqual({ kind: 'cut', partial: true });
+
+  // The form of the same document prints too, on the printer now remembered: no chooser.
+  const printed = printer.received().length;
+  await row.getByRole('button', { name: 'Modifier' }).tap();
+  await expectRoute(page, '/FicheFactures');
+  const formPrint = topScreen(page).getByTestId('facture-print');
+  await formPrint.scrollIntoViewIfNeeded();
+  await expect(topScreen(page).getByTestId('facture-share')).toBeVisible();
+  await screenshot(page, 'printer-form-actions');
+  await formPrint.tap();
+  await barShown(page, 'Document imprimé ...');
+  expect(printer.prompts).toBe(1);
+  const again = printer.received().subarray(printed);
+  expect(flat(decodeEscPos(again).lines)).toContain('N° : ' + num);
 });
 
 test('a printer lost in the middle of a receipt: "Impression interrompue", the list unchanged', async ({
@@ -120,4 +134,9 @@ test('without a Bluetooth adapter the printer screen says so', async ({ page, se
   await barShown(page, "Le Bluetooth n'est pas disponible sur cet appareil ou ce navigateur !!!");
   await expect(topScreen(page).getByTestId('imprimante-device')).toContainText('Aucune imprimante');
   await screenshot(page, 'printer-no-adapter');
+  // a wide screen: the content keeps to 800 px in the middle
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const box = await topScreen(page).getByTestId('imprimante-rechercher').boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(800);
+  await screenshot(page, 'printer-screen-wide');
 });
