@@ -23,7 +23,7 @@ import { MyApp } from './view/MyApp';
 
 async function start(): Promise<void> {
   const p = await selectPlatform();
-  const settings = await SettingServices.init();
+  const settings = await SettingServices.init(p);
   AppData.chargeServerName(settings.sharedPrefs);
   await p.screen
     .transparentStatusBar()

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppData } from '../src/core/constant/data';
 import { httpSettings, postForArray, postForJson, postForStatus, postForm } from '../src/core/http/request';
 import { ScriptedServer } from './support/scriptedServer';
 import { settle, startTestApp, type TestApp } from './support/testApp';
@@ -19,7 +18,7 @@ beforeEach(async () => {
 describe('URL, fields and headers', () => {
   it('posts to the script under the server folder with BDD first and fields in order', async () => {
     server.on('INSERT_PRODUIT', { body: '12', contentType: 'text/plain; charset=utf-8' });
-    await postForStatus('INSERT_PRODUIT', [
+    await postForStatus(app.context, 'INSERT_PRODUIT', [
       ['DESIGNATION', ' Café crème & co '],
       ['PRIX', '3.0'],
       ['ID_FAMILLE', '0'],
@@ -38,17 +37,17 @@ describe('URL, fields and headers', () => {
   });
 
   it('sends the login token when the session holds one, and no field at all for the repair', async () => {
-    AppData.sessionToken = 'tok123';
+    app.context.session.sessionToken = 'tok123';
     server.on('REPARER_BDD', { body: '1', contentType: 'text/plain' });
-    await postForStatus('REPARER_BDD', [], { withoutBdd: true, timeout: false });
+    await postForStatus(app.context, 'REPARER_BDD', [], { withoutBdd: true, timeout: false });
     expect(server.received[0]?.headers.authorization).toBe('Bearer tok123');
     expect(server.received[0]?.rawBody).toBe('');
     expect(app.debug.join('\n')).not.toContain('tok123');
   });
 
   it('fails every request when no server name is set', async () => {
-    AppData.setServerName('');
-    await expect(postForm('GET_PRODUITS')).rejects.toThrow();
+    app.context.session.setServerName('');
+    await expect(postForm(app.context, 'GET_PRODUITS')).rejects.toThrow();
   });
 });
 
@@ -58,7 +57,7 @@ describe('JSON array replies', () => {
     ['[]', 0],
   ])('%s is read', async (body, n) => {
     server.on('GET_X', { body });
-    expect(await postForArray('GET_X')).toHaveLength(n);
+    expect(await postForArray(app.context, 'GET_X')).toHaveLength(n);
   });
 
   it.each([
@@ -70,12 +69,12 @@ describe('JSON array replies', () => {
     ['an array of numbers', { body: '[1,2]' }],
   ])('%s is a failure', async (_label, reply) => {
     server.on('GET_X', reply);
-    await expect(postForArray('GET_X')).rejects.toThrow();
+    await expect(postForArray(app.context, 'GET_X')).rejects.toThrow();
   });
 
   it('fails on an element that is not an object, wherever it stands', async () => {
     server.on('GET_X', { body: '[{"ID":"1"},{"ID":2},3]' });
-    await expect(postForArray('GET_X')).rejects.toThrow('element 2');
+    await expect(postForArray(app.context, 'GET_X')).rejects.toThrow('element 2');
   });
 });
 
@@ -88,19 +87,19 @@ describe('plain text status', () => {
     ['OK', 'ok'],
   ] as const)('body %j is %s', async (body, outcome) => {
     server.on('UPDATE_X', { body, contentType: 'text/plain' });
-    expect(await postForStatus('UPDATE_X', [], { timeout: false })).toBe(outcome);
+    expect(await postForStatus(app.context, 'UPDATE_X', [], { timeout: false })).toBe(outcome);
   });
 
   it('any status but 200 is a failure', async () => {
     server.on('DELETE_X', { status: 500, body: '1', contentType: 'text/plain' });
-    await expect(postForStatus('DELETE_X')).rejects.toThrow('status 500');
+    await expect(postForStatus(app.context, 'DELETE_X')).rejects.toThrow('status 500');
   });
 });
 
 describe('charset of the reply', () => {
   it('reads UTF-8 bytes without a charset as Latin-1', async () => {
     server.on('GET_X', { body: Buffer.from('[{"D":"é"}]', 'utf8'), contentType: 'application/json' });
-    expect((await postForArray('GET_X'))[0]?.D).toBe('Ã©');
+    expect((await postForArray(app.context, 'GET_X'))[0]?.D).toBe('Ã©');
   });
 
   it('reads them as UTF-8 when the header says so', async () => {
@@ -108,12 +107,12 @@ describe('charset of the reply', () => {
       body: Buffer.from('[{"D":"é"}]', 'utf8'),
       contentType: 'application/json; charset=UTF-8',
     });
-    expect((await postForArray('GET_X'))[0]?.D).toBe('é');
+    expect((await postForArray(app.context, 'GET_X'))[0]?.D).toBe('é');
   });
 
   it('reads true Latin-1 bytes (0x80-0x9F included) byte for byte', async () => {
     server.on('GET_X', { body: Uint8Array.from([0x22, 0xe9, 0x96, 0x22]), contentType: null });
-    expect(await postForJson('GET_X')).toBe('\u00e9\u0096');
+    expect(await postForJson(app.context, 'GET_X')).toBe('\u00e9\u0096');
   });
 });
 
@@ -122,7 +121,7 @@ describe('time-out', () => {
     httpSettings.readTimeoutMs = 100;
     server.on('CONNECTER', { body: '1', delayMs: 400 });
     let late: unknown = 'unset';
-    const p = postForJson('CONNECTER').then(
+    const p = postForJson(app.context, 'CONNECTER').then(
       (v) => (late = v),
       (e: unknown) => (late = e),
     );
@@ -136,6 +135,6 @@ describe('time-out', () => {
   it('has no time-out for writes', async () => {
     httpSettings.readTimeoutMs = 50;
     server.on('INSERT_X', { body: '5', delayMs: 200, contentType: 'text/plain' });
-    expect(await postForStatus('INSERT_X', [], { timeout: false })).toBe('ok');
+    expect(await postForStatus(app.context, 'INSERT_X', [], { timeout: false })).toBe('ok');
   });
 });

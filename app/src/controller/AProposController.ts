@@ -1,31 +1,31 @@
-import { AppData } from '../core/constant/data';
+import { makeExternalRequest, launchSocial } from '../core/constant/phone';
+import { AppSizes } from '../core/constant/sizes';
 import { Maker } from '../core/constant/maker';
 import { debugLog } from '../core/http/diagnostics';
 import { Controller } from '../core/mvc/Controller';
-import { nav } from '../core/mvc/ui';
 
 export class AProposController extends Controller {
   override onInit(): void {
-    AppData.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
   }
 
   appeler(): void {
     // The dialler's failure is not shown to the user.
-    AppData.makeExternalRequest('tel:' + Maker.phone.replaceAll(' ', '')).catch((e: unknown) =>
-      debugLog('erreur appeler: ' + String(e)),
+    makeExternalRequest(this.ctx.platform.launcher, 'tel:' + Maker.phone.replaceAll(' ', '')).catch(
+      (e: unknown) => debugLog('erreur appeler: ' + String(e)),
     );
   }
 
   openFacebook(): void {
-    void AppData.launchSocial(Maker.facebookAppLink, Maker.facebookWebLink);
+    void launchSocial(this.ctx.platform.launcher, Maker.facebookAppLink, Maker.facebookWebLink);
   }
 
   /** The screen has no title bar: its own way back, for phones without a back button. */
   retour(): void {
-    nav().closeScreen();
+    this.ctx.navigator.closeScreen();
   }
 
   openInstagram(): void {
-    void AppData.launchSocial(Maker.instagramAppLink, Maker.instagramWebLink);
+    void launchSocial(this.ctx.platform.launcher, Maker.instagramAppLink, Maker.instagramWebLink);
   }
 }

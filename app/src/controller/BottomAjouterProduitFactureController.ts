@@ -6,7 +6,7 @@ import { isNumberValide } from '../core/constant/format';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { LeaveDialogs, nav, ui } from '../core/mvc/ui';
+import { LeaveDialogs } from '../core/mvc/ui';
 import { readDecimal, twoDecimals } from './facture/numbers';
 
 /** −1 not yet verified, 0 valid, 1 in error. */
@@ -65,7 +65,7 @@ export class BottomAjouterProduitFactureController extends Controller {
   }
 
   init(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     const redraw = () => this.update();
     const p = this.produit;
     this.txtQteStock = new TextEditingController(twoDecimals(p.qteStock), redraw);
@@ -87,7 +87,7 @@ export class BottomAjouterProduitFactureController extends Controller {
 
   /** The system back action asks before the sheet closes without a result. */
   private guardBack(): void {
-    this.unregisterBack = nav().pushOverlay({
+    this.unregisterBack = this.ctx.navigator.pushOverlay({
       close: () => {
         // Deferred: a form closing with the sheet open disposes the sheet first, and nothing is asked.
         void Promise.resolve().then(async () => {
@@ -103,7 +103,7 @@ export class BottomAjouterProduitFactureController extends Controller {
   }
 
   onWillPop(): Promise<boolean> {
-    return confirmLeave(LeaveDialogs.cancelLine);
+    return confirmLeave(this.ctx.ui, LeaveDialogs.cancelLine);
   }
 
   /**
@@ -186,9 +186,9 @@ export class BottomAjouterProduitFactureController extends Controller {
     this.verifierPrixVente();
     this.verifierPrixAchat();
     if (this.qteState !== 0 || this.prixAchatState !== 0 || this.prixVenteState !== 0) {
-      if (this.qteState === 1) ui().focus(SheetFields.focusQte);
-      else if (this.prixAchatState === 1) ui().focus(SheetFields.focusAchat);
-      else ui().focus(SheetFields.focusVente);
+      if (this.qteState === 1) this.ctx.ui.focus(SheetFields.focusQte);
+      else if (this.prixAchatState === 1) this.ctx.ui.focus(SheetFields.focusAchat);
+      else this.ctx.ui.focus(SheetFields.focusVente);
       this.update();
       return;
     }
@@ -205,7 +205,7 @@ export class BottomAjouterProduitFactureController extends Controller {
 
   /** "Annuler": "Oui" closes the sheet without a result. */
   async annuler(): Promise<void> {
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'question',
       title: 'Confirmation',
       text: 'Voulez vraiment annuler ?',

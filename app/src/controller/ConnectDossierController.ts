@@ -1,11 +1,11 @@
+import { AppSizes } from '../core/constant/sizes';
 import { AppDelays } from '../core/constant/delays';
-import { AppData } from '../core/constant/data';
 import { logError } from '../core/http/diagnostics';
 import { postForJson } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
 import { RouteNames } from '../core/mvc/routeNames';
-import { LeaveDialogs, nav } from '../core/mvc/ui';
+import { LeaveDialogs } from '../core/mvc/ui';
 
 export class ConnectDossierController extends Controller {
   loading = false;
@@ -13,7 +13,7 @@ export class ConnectDossierController extends Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   override onInit(): void {
-    AppData.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     void this.tryConnect();
   }
 
@@ -29,7 +29,7 @@ export class ConnectDossierController extends Controller {
     this.update();
     let connected = false;
     try {
-      const value = await postForJson('CONNECTER');
+      const value = await postForJson(this.ctx, 'CONNECTER');
       connected = value === 1;
     } catch (e) {
       logError('tryConnect', e);
@@ -43,17 +43,17 @@ export class ConnectDossierController extends Controller {
 
   gotoLogin(): void {
     if (this.isClosed) return;
-    nav().closeScreen();
-    void nav().open(RouteNames.login);
+    this.ctx.navigator.closeScreen();
+    void this.ctx.navigator.open(RouteNames.login);
   }
 
   /** "Retour": no dossier chosen any more, back to the list. */
   retour(): void {
-    AppData.bddName = '';
-    nav().closeScreen();
+    this.ctx.session.bddName = '';
+    this.ctx.navigator.closeScreen();
   }
 
   onWillPop(): Promise<boolean> {
-    return confirmLeave(LeaveDialogs.quit);
+    return confirmLeave(this.ctx.ui, LeaveDialogs.quit);
   }
 }

@@ -50,7 +50,7 @@ export class DetailsPersonneController extends ListController {
   }
 
   override onInit(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getDetails();
   }
 

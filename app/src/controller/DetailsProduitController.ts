@@ -30,7 +30,7 @@ export class DetailsProduitController extends Controller {
   }
 
   override onInit(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.totalQteBr = 0;
     this.totalQteBl = 0;
     this.totalQteAchat = 0;
@@ -47,7 +47,9 @@ export class DetailsProduitController extends Controller {
 
   private async loadDetails(): Promise<void> {
     try {
-      const rows = await postForArray('GET_DETAILS_PRODUITS', [['ID_PRODUIT', String(this.idProduit)]]);
+      const rows = await postForArray(this.ctx, 'GET_DETAILS_PRODUITS', [
+        ['ID_PRODUIT', String(this.idProduit)],
+      ]);
       if (this.isClosed) return;
       // Read everything first: a bad element leaves the last good load on screen.
       const mouvements = rows.map((e) => EtatProduit.fromJson(e));

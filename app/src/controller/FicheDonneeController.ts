@@ -41,7 +41,7 @@ export class FicheDonneeController extends RecordFormController {
   }
 
   init(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.txtDesignation = new TextEditingController('', () => this.update());
     if (this.idDonnee !== 0) void this.getClientInfo();
   }

@@ -1,10 +1,9 @@
-import { AppData, PrefKeys } from '../core/constant/data';
+import { AppSizes } from '../core/constant/sizes';
+import { PrefKeys } from '../core/constant/data';
 import { debugLog } from '../core/http/diagnostics';
 import { Messages, showError } from '../core/http/outcomes';
 import { FormController } from '../core/mvc/FormController';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { nav } from '../core/mvc/ui';
-import { SettingServices } from '../core/services/SettingServices';
 import { miniDossierName } from './ListDossierController';
 
 const TITLE = 'Fiche Dossier';
@@ -18,7 +17,7 @@ export class FicheDossierController extends FormController {
   errorDes = false;
 
   override onInit(): void {
-    AppData.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
   }
 
   async saveDossier(): Promise<void> {
@@ -27,7 +26,7 @@ export class FicheDossierController extends FormController {
     if (this.errorDes) {
       debugLog('Veuillez saisir les champs obligatoires !!!!');
       this.updateValider(false);
-      showError(TITLE, Messages.champsObligatoires);
+      showError(this.ctx.ui, TITLE, Messages.champsObligatoires);
       return;
     }
     await this.existDossier();
@@ -36,17 +35,17 @@ export class FicheDossierController extends FormController {
   /** Registers the dossier on this device only; the connection is the first server contact. */
   async existDossier(): Promise<void> {
     const name = this.txtDes.text;
-    const prefs = SettingServices.get().sharedPrefs;
+    const prefs = this.ctx.settings.sharedPrefs;
     const dossiers = prefs.getStringList(PrefKeys.dossiers) ?? [];
     if (dossiers.includes(name)) {
       this.updateValider(false);
-      showError(TITLE, 'Ce Dossier existe déjà !!!');
+      showError(this.ctx.ui, TITLE, 'Ce Dossier existe déjà !!!');
       return;
     }
     debugLog("Dossier n'existe pas ...");
     await prefs.setStringList(PrefKeys.dossiers, [...dossiers, name]);
     const minis = prefs.getStringList(PrefKeys.miniDossiers) ?? [];
     await prefs.setStringList(PrefKeys.miniDossiers, [...minis, miniDossierName(name)]);
-    if (!this.isClosed) nav().closeScreen('success');
+    if (!this.isClosed) this.ctx.navigator.closeScreen('success');
   }
 }

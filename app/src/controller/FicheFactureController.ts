@@ -13,7 +13,6 @@ import {
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, getDouble, getInt, stringToTimeOfDay, type JsonObject } from '../core/constant/format';
 import { sumCentimes } from '../core/constant/centime';
-import { AppData } from '../core/constant/data';
 import { AppSizes } from '../core/constant/sizes';
 import { showConnexionError, showError } from '../core/http/outcomes';
 import { postForArray } from '../core/http/request';
@@ -23,7 +22,6 @@ import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { screenRequest } from '../core/mvc/screenRequest';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { nav, ui } from '../core/mvc/ui';
 import { BottomAjouterProduitFactureController } from './BottomAjouterProduitFactureController';
 import { dateText, deviceClock, timeText } from './facture/clock';
 import { imprimer } from './facture/imprimer';
@@ -131,7 +129,7 @@ export class FicheFactureController extends Controller {
   }
 
   init(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.lines = [];
     this.ht = this.tva = this.tvaP = this.timbre = this.ttc = 0;
     this.idClient = 0;
@@ -250,7 +248,7 @@ export class FicheFactureController extends Controller {
     if (!isBlank(l.desCouleur)) details.push('Couleur : ' + l.desCouleur);
     let prix: [string, string] | null = null;
     if (isAchat(this.type)) {
-      if (AppData.canPrixAchat && this.existPrix)
+      if (this.ctx.session.canPrixAchat && this.existPrix)
         prix = [
           'Achat : ' + formatMoney(l.prixAchat) + ' DA',
           'Total Achat : ' + formatMoney(l.totalAchat) + ' DA',
@@ -299,7 +297,7 @@ export class FicheFactureController extends Controller {
       this,
       'get' + this.title + ' Info',
       async () => {
-        const rows = await postForArray(script, this.infoFields);
+        const rows = await postForArray(this.ctx, script, this.infoFields);
         if (this.isClosed) return;
         for (const e of rows) this.applyInfo(e);
         this.updateLoading(false, false);
@@ -307,7 +305,7 @@ export class FicheFactureController extends Controller {
       () => {
         this.updateLoading(true, false);
         this.closeForm();
-        showConnexionError(this.title);
+        showConnexionError(this.ctx.ui, this.title);
       },
     );
   }
@@ -361,7 +359,7 @@ export class FicheFactureController extends Controller {
       this,
       'get' + this.title + '_details Info',
       async () => {
-        const rows = await postForArray(script, this.infoFields);
+        const rows = await postForArray(this.ctx, script, this.infoFields);
         if (this.isClosed) return;
         this.lines = rows.map((e) => ProduitFacture.fromLigneJson(e, this.type));
         this.updateLoadingDetails(false, false);
@@ -377,8 +375,8 @@ export class FicheFactureController extends Controller {
   private closeForm(): void {
     if (this.closing) return;
     this.closing = true;
-    const entry = nav().entries.find((e) => e.controller === this);
-    if (entry) nav().remove(entry);
+    const entry = this.ctx.navigator.entries.find((e) => e.controller === this);
+    if (entry) this.ctx.navigator.remove(entry);
   }
 
   // ---- header
@@ -398,13 +396,16 @@ export class FicheFactureController extends Controller {
   /** The person field: the person list of the kind's person type, in selection mode. */
   async pickClient(): Promise<void> {
     if (this.validating) return;
-    const p = await nav().open(RouteNames.listPersonne, { TYPE: personneTypeOf(this.type), SELECT: true });
+    const p = await this.ctx.navigator.open(RouteNames.listPersonne, {
+      TYPE: personneTypeOf(this.type),
+      SELECT: true,
+    });
     if (p && !this.isClosed) this.updateClientValue(p.id, p.nom);
   }
 
   async pickTransporteur(): Promise<void> {
     if (this.validating) return;
-    const p = await nav().open(RouteNames.listPersonne, { TYPE: 3, SELECT: true });
+    const p = await this.ctx.navigator.open(RouteNames.listPersonne, { TYPE: 3, SELECT: true });
     if (p && !this.isClosed) this.updateTransporteurValue(p.id, p.nom);
   }
 
@@ -467,7 +468,7 @@ export class FicheFactureController extends Controller {
   updateTvapP(text: string): void {
     const rate = readDecimal(text);
     if (rate !== null && !isTauxTva(rate)) {
-      showError(this.title, TVA_HORS_BORNES);
+      showError(this.ctx.ui, this.title, TVA_HORS_BORNES);
       this.update();
       return;
     }
@@ -507,10 +508,10 @@ export class FicheFactureController extends Controller {
   /** The add-to-cart icon: a product from the list, then the line sheet. */
   async ajouterProduit(): Promise<void> {
     if (this.loadingLines || this.validating) return;
-    const p = await nav().open(RouteNames.listProduit, produitPickerArgs(this.type));
+    const p = await this.ctx.navigator.open(RouteNames.listProduit, produitPickerArgs(this.type));
     if (!p || this.isClosed) return;
     if (this.produitExist(p)) {
-      showError('Fiche ' + this.title, 'Produits déjà ajouté !!!');
+      showError(this.ctx.ui, 'Fiche ' + this.title, 'Produits déjà ajouté !!!');
       return;
     }
     const line = await this.openSheet(p);
@@ -534,10 +535,10 @@ export class FicheFactureController extends Controller {
   async supprimerProduit(line: ProduitFacture): Promise<void> {
     if (this.validating) return;
     if (blocksRemoval(this.type, line.qteInitiale, line.qteStock)) {
-      showError(this.title, 'Stock insuffisant !!!');
+      showError(this.ctx.ui, this.title, 'Stock insuffisant !!!');
       return;
     }
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'question',
       title: 'Confirmation',
       text: 'Voulez vraiment supprimer ce produit \n ' + line.desProduit + '?',
@@ -576,7 +577,7 @@ export class FicheFactureController extends Controller {
   }
 
   onWillPop(): Promise<boolean> {
-    return confirmLeave();
+    return confirmLeave(this.ctx.ui);
   }
 
   override onClose(): void {

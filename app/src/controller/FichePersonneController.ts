@@ -82,7 +82,7 @@ export class FichePersonneController extends RecordFormController {
   }
 
   init(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     const redraw = () => this.update();
     for (const name of FIELD_NAMES) this[name] = new TextEditingController('', redraw);
     if (this.idPersonne !== 0) void this.getClientInfo();

@@ -7,7 +7,6 @@ import { RecordFormController, type ExistRequest, type FormRequest } from '../co
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { nav } from '../core/mvc/ui';
 
 const TITLE = 'Fiche Produit';
 
@@ -51,7 +50,7 @@ export class FicheProduitController extends RecordFormController {
   }
 
   init(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.idFamille = 0;
     this.idMarque = 0;
     this.idUnite = 0;
@@ -145,7 +144,7 @@ export class FicheProduitController extends RecordFormController {
   /** The scan button beside the barcode field: the code read replaces its text. */
   async scanCB(): Promise<void> {
     if (this.validating) return;
-    const code = await scanBarcode(TITLE);
+    const code = await scanBarcode(this.ctx, TITLE);
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the form may close while the scanner is open
     if (code === null || this.isClosed || this.validating) return;
     this.txtCB.text = code;
@@ -154,7 +153,7 @@ export class FicheProduitController extends RecordFormController {
 
   /** Opens the reference-data list of the link; a long-pressed item fills the field. */
   async pickLien(lien: LienProduit): Promise<void> {
-    const donnee = await nav().open(RouteNames.listDonnee, { TYPE: LIEN_TYPES[lien] });
+    const donnee = await this.ctx.navigator.open(RouteNames.listDonnee, { TYPE: LIEN_TYPES[lien] });
     if (!donnee || this.isClosed) return;
     this.setLien(lien, donnee.id, donnee.designation);
   }

@@ -1,12 +1,10 @@
-import { AppData, PrefKeys } from '../core/constant/data';
+import { AppSizes } from '../core/constant/sizes';
+import { PrefKeys } from '../core/constant/data';
 import { debugLog } from '../core/http/diagnostics';
 import { Messages, showError } from '../core/http/outcomes';
 import { FormController } from '../core/mvc/FormController';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { nav } from '../core/mvc/ui';
-import { SettingServices } from '../core/services/SettingServices';
-import { platform } from '../platform';
 
 const TITLE = 'Fiche Nom de Serveur';
 
@@ -36,11 +34,11 @@ export class FicheServerNameController extends FormController {
     return TITLE;
   }
 
-  readonly txtDes = new TextEditingController(AppData.serverName, () => this.update());
+  readonly txtDes = new TextEditingController(this.ctx.session.serverName, () => this.update());
   errorDes = false;
 
   override onInit(): void {
-    AppData.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
   }
 
   async saveDossier(): Promise<void> {
@@ -50,13 +48,13 @@ export class FicheServerNameController extends FormController {
     if (this.errorDes) {
       debugLog('Veuillez saisir les champs obligatoires !!!!');
       this.updateValider(false);
-      showError(TITLE, Messages.champsObligatoires);
+      showError(this.ctx.ui, TITLE, Messages.champsObligatoires);
       return;
     }
     let usable = false;
     try {
       const host = hostOfServerName(name);
-      usable = host !== null && (await platform().hosts.isUsableHost(host));
+      usable = host !== null && (await this.ctx.platform.hosts.isUsableHost(host));
     } catch (e) {
       debugLog('erreur saveDossier: ' + String(e));
     }
@@ -65,12 +63,12 @@ export class FicheServerNameController extends FormController {
     if (!usable) {
       debugLog('not connected');
       this.updateValider(false);
-      showError(TITLE, 'Impossible de connecter avec ce server !!!!');
+      showError(this.ctx.ui, TITLE, 'Impossible de connecter avec ce server !!!!');
       return;
     }
-    await SettingServices.get().sharedPrefs.setString(PrefKeys.serverName, name);
-    AppData.setServerName(name);
-    if (AppData.bddName === '') void nav().replaceAll(RouteNames.listDossier);
-    else nav().closeScreen();
+    await this.ctx.settings.sharedPrefs.setString(PrefKeys.serverName, name);
+    this.ctx.session.setServerName(name);
+    if (this.ctx.session.bddName === '') void this.ctx.navigator.replaceAll(RouteNames.listDossier);
+    else this.ctx.navigator.closeScreen();
   }
 }

@@ -137,7 +137,7 @@ export class FiltrerDrawerProduitController extends Controller {
       this.txtDesignation.text = list.filterDesignation;
       this.etatValue = list.filterEtat;
     }
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.update();
   }
 
@@ -150,7 +150,7 @@ export class FiltrerDrawerProduitController extends Controller {
   private async loadKind(k: FiltreKind): Promise<void> {
     const info = FILTRE_KINDS[k];
     try {
-      const rows = await postForArray('GET_DONNEES', [
+      const rows = await postForArray(this.ctx, 'GET_DONNEES', [
         ['TABLE_NAME', info.tableName],
         ['ID_TABLE', info.idTable],
       ]);

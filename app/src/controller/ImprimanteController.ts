@@ -1,12 +1,9 @@
 import { logError } from '../core/http/diagnostics';
 import { showError, showSuccess } from '../core/http/outcomes';
 import { Controller } from '../core/mvc/Controller';
-import { nav } from '../core/mvc/ui';
 import type { PaperWidth, ReceiptCode, ReceiptOptions } from '../core/receipt/options';
 import { ImpressionMessages, PrinterFailureMessages } from '../core/receipt/printerMessages';
 import { readPrinterSetting, writePrinterSetting } from '../core/receipt/printerSetting';
-import { SettingServices } from '../core/services/SettingServices';
-import { platform } from '../platform';
 import { PrinterError, type PrinterDevice } from '../platform/types';
 import { sendToPrinter } from './facture/imprimerFacture';
 
@@ -22,8 +19,6 @@ export const CODE_LABELS: Readonly<Record<ReceiptCode, string>> = {
   none: 'Aucun',
 };
 
-const prefs = () => SettingServices.get().sharedPrefs;
-
 /** The receipt printer of this device: chosen by a scan, its paper, cutter and code, a test page. */
 export class ImprimanteController extends Controller {
   device: PrinterDevice | null;
@@ -36,7 +31,7 @@ export class ImprimanteController extends Controller {
     readonly pourImprimer: boolean,
   ) {
     super();
-    const s = readPrinterSetting(prefs());
+    const s = readPrinterSetting(this.ctx.settings.sharedPrefs);
     this.device = s.device;
     this.options = s.options;
   }
@@ -56,7 +51,10 @@ export class ImprimanteController extends Controller {
 
   private async save(): Promise<void> {
     try {
-      await writePrinterSetting(prefs(), { device: this.device, options: this.options });
+      await writePrinterSetting(this.ctx.settings.sharedPrefs, {
+        device: this.device,
+        options: this.options,
+      });
     } catch (e) {
       // kept in memory for this session all the same
       logError('imprimante', e);
@@ -87,15 +85,16 @@ export class ImprimanteController extends Controller {
     this.busy = 'recherche';
     this.update();
     try {
-      const d = await platform().printer.choose();
+      const d = await this.ctx.platform.printer.choose();
       if (this.isClosed) return;
       this.device = d;
       await this.save();
-      showSuccess(this.title, ImprimanteTexts.choisie(this.printerName));
+      showSuccess(this.ctx.ui, this.title, ImprimanteTexts.choisie(this.printerName));
     } catch (e) {
       logError('imprimante choose', e);
       const reason = e instanceof PrinterError ? e.reason : 'unsupported';
-      if (!this.isClosed && reason !== 'cancelled') showError(this.title, PrinterFailureMessages[reason]);
+      if (!this.isClosed && reason !== 'cancelled')
+        showError(this.ctx.ui, this.title, PrinterFailureMessages[reason]);
     } finally {
       this.busy = null;
       if (!this.isClosed) this.update();
@@ -113,7 +112,7 @@ export class ImprimanteController extends Controller {
     if (this.busy) return;
     const device = this.device;
     if (!device) {
-      showError(this.title, ImpressionMessages.aucune);
+      showError(this.ctx.ui, this.title, ImpressionMessages.aucune);
       return;
     }
     this.busy = 'test';
@@ -121,10 +120,10 @@ export class ImprimanteController extends Controller {
     try {
       const { encodeTestPage } = await import('../core/receipt/encodeReceipt');
       const bytes = encodeTestPage(this.printerName, this.options);
-      await sendToPrinter(device, bytes, this.title, ImpressionMessages.test);
+      await sendToPrinter(this.ctx, device, bytes, this.title, ImpressionMessages.test);
     } catch (e) {
       logError('imprimante test', e);
-      if (!this.isClosed) showError(this.title, ImpressionMessages.ticket);
+      if (!this.isClosed) showError(this.ctx.ui, this.title, ImpressionMessages.ticket);
     } finally {
       this.busy = null;
       if (!this.isClosed) this.update();
@@ -133,6 +132,6 @@ export class ImprimanteController extends Controller {
 
   /** From a first print: back to the document, which is printed now. */
   continuer(): void {
-    if (this.canContinue) nav().close('success');
+    if (this.canContinue) this.ctx.navigator.close('success');
   }
 }

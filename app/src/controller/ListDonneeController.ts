@@ -4,7 +4,6 @@ import { ListController } from '../core/mvc/ListController';
 import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
-import { nav, ui } from '../core/mvc/ui';
 
 const TITLE = 'Liste des donnees';
 
@@ -34,7 +33,7 @@ export class ListDonneesController extends ListController {
   }
 
   override onInit(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getDonnees();
   }
 
@@ -83,17 +82,20 @@ export class ListDonneesController extends ListController {
   }
 
   async ajouterDonnee(): Promise<void> {
-    const result = await nav().open(RouteNames.ficheDonnee, this.ficheArgs());
+    const result = await this.ctx.navigator.open(RouteNames.ficheDonnee, this.ficheArgs());
     if (result === 'success' && !this.isClosed) this.getDonnees();
   }
 
   async modifierDonnee(d: Donnee): Promise<void> {
-    const result = await nav().open(RouteNames.ficheDonnee, { ...this.ficheArgs(), ID_DONNEE: d.id });
+    const result = await this.ctx.navigator.open(RouteNames.ficheDonnee, {
+      ...this.ficheArgs(),
+      ID_DONNEE: d.id,
+    });
     if (result === 'success' && !this.isClosed) this.getDonnees();
   }
 
   async supprimerDonnee(d: Donnee): Promise<void> {
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'warning',
       title: 'Confirmation',
       text: 'Voulez-vous vraiment supprimer « ' + d.designation + ' » ?',
@@ -103,6 +105,6 @@ export class ListDonneesController extends ListController {
 
   /** A long press: the item goes back to the screen that opened the list. */
   choisir(d: Donnee): void {
-    nav().closeScreen(d);
+    this.ctx.navigator.closeScreen(d);
   }
 }

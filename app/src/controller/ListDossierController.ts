@@ -1,10 +1,10 @@
-import { AppData, PrefKeys } from '../core/constant/data';
+import { AppSizes } from '../core/constant/sizes';
+import { PrefKeys } from '../core/constant/data';
 import { debugLog } from '../core/http/diagnostics';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
 import { RouteNames } from '../core/mvc/routeNames';
-import { LeaveDialogs, nav, ui } from '../core/mvc/ui';
-import { SettingServices } from '../core/services/SettingServices';
+import { LeaveDialogs } from '../core/mvc/ui';
 
 /** The display name of a database name: the part after its first "_", or the name itself. */
 export function miniDossierName(bdd: string): string {
@@ -25,15 +25,15 @@ export class ListDossierController extends Controller {
   loading = false;
 
   override onInit(): void {
-    AppData.setSizeScreen();
-    debugLog(AppData.serverName);
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
+    debugLog(this.ctx.session.serverName);
     this.getDossiers();
   }
 
   getDossiers(): void {
     this.loading = true;
     this.update();
-    const prefs = SettingServices.get().sharedPrefs;
+    const prefs = this.ctx.settings.sharedPrefs;
     this.listDossier = [...(prefs.getStringList(PrefKeys.dossiers) ?? [])];
     this.listMiniDossier = [...(prefs.getStringList(PrefKeys.miniDossiers) ?? [])];
     this.loading = false;
@@ -42,7 +42,7 @@ export class ListDossierController extends Controller {
 
   /** Rows to show; damaged lists of different lengths show the positions present in both. */
   get rows(): DossierRow[] {
-    const prefs = SettingServices.get().sharedPrefs;
+    const prefs = this.ctx.settings.sharedPrefs;
     const n = Math.min(this.listDossier.length, this.listMiniDossier.length);
     const rows: DossierRow[] = [];
     for (let i = 0; i < n; i++) {
@@ -57,14 +57,14 @@ export class ListDossierController extends Controller {
   }
 
   openDossier(row: DossierRow): void {
-    AppData.bddName = row.bdd;
-    AppData.dossierName = row.mini;
+    this.ctx.session.bddName = row.bdd;
+    this.ctx.session.dossierName = row.mini;
     debugLog('dossier = ' + row.bdd);
-    void nav().open(RouteNames.connectDossier);
+    void this.ctx.navigator.open(RouteNames.connectDossier);
   }
 
   async deleteDossier(bdd: string, mini: string): Promise<void> {
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'question',
       title: 'Alerte',
       text: 'Voulez-vous vraiment supprimer ce dossier ??',
@@ -73,7 +73,7 @@ export class ListDossierController extends Controller {
     // Database names are unique, so the row is found by it; the display name may repeat.
     const i = this.listDossier.indexOf(bdd);
     if (i < 0 || this.listMiniDossier[i] !== mini) return;
-    const prefs = SettingServices.get().sharedPrefs;
+    const prefs = this.ctx.settings.sharedPrefs;
     this.listDossier.splice(i, 1);
     await prefs.setStringList(PrefKeys.dossiers, this.listDossier);
     this.listMiniDossier.splice(i, 1);
@@ -82,16 +82,16 @@ export class ListDossierController extends Controller {
   }
 
   async ajouterDossier(): Promise<void> {
-    const result = await nav().open(RouteNames.ficheDossier);
+    const result = await this.ctx.navigator.open(RouteNames.ficheDossier);
     if (result === 'success' && !this.isClosed) this.getDossiers();
   }
 
   async changerServeur(): Promise<void> {
-    await nav().open(RouteNames.ficheServerName);
+    await this.ctx.navigator.open(RouteNames.ficheServerName);
     if (!this.isClosed) this.update(); // the "Serveur : " line shows the new name
   }
 
   onWillPop(): Promise<boolean> {
-    return confirmLeave(LeaveDialogs.quit);
+    return confirmLeave(this.ctx.ui, LeaveDialogs.quit);
   }
 }

@@ -21,7 +21,6 @@ import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { screenRequest, succeeded } from '../core/mvc/screenRequest';
-import { nav, ui } from '../core/mvc/ui';
 import { imprimer } from './facture/imprimer';
 import { partager } from './facture/partager';
 
@@ -97,7 +96,7 @@ export class ListFacturesController extends ListController {
   }
 
   override onInit(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getFactures();
   }
 
@@ -125,7 +124,7 @@ export class ListFacturesController extends ListController {
     this.update();
     void (async () => {
       try {
-        const reply = await postForm(scriptOf('GET_DETAILS_', this.kind));
+        const reply = await postForm(this.ctx, scriptOf('GET_DETAILS_', this.kind));
         if (this.isClosed) return;
         if (reply.status === 200) {
           this.allLines = [];
@@ -152,7 +151,7 @@ export class ListFacturesController extends ListController {
       'getValueExistPrix Info',
       async () => {
         let existPrix = this.existPrix;
-        for (const row of await postForArray('GET_VALUE_EXIST_PRIX_FACTURE')) {
+        for (const row of await postForArray(this.ctx, 'GET_VALUE_EXIST_PRIX_FACTURE')) {
           existPrix = getInt(row, key) === 2;
           getInt(row, 'GEST_TRANSP'); // read, not used: a reply without it is a failure
         }
@@ -168,9 +167,9 @@ export class ListFacturesController extends ListController {
 
   /** Without the price model the list cannot say what it may show: it closes. */
   private closeList(): void {
-    const entry = nav().entries.find((e) => e.controller === this);
-    if (entry) nav().remove(entry);
-    showConnexionError(this.title);
+    const entry = this.ctx.navigator.entries.find((e) => e.controller === this);
+    if (entry) this.ctx.navigator.remove(entry);
+    showConnexionError(this.ctx.ui, this.title);
   }
 
   myActions(): AppBarAction[] {
@@ -252,10 +251,10 @@ export class ListFacturesController extends ListController {
   /** The red delete icon: the stock check, the confirmation, then the deletion. */
   async supprimerFacture(f: Facture): Promise<void> {
     if (!this.stockSuffisant(f)) {
-      showError(this.title, 'Stock insuffisant !!!');
+      showError(this.ctx.ui, this.title, 'Stock insuffisant !!!');
       return;
     }
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'question',
       title: 'Confirmation',
       text: 'Voulez vraiment supprimer ce ' + this.title + '?',
@@ -320,13 +319,13 @@ export class ListFacturesController extends ListController {
 
   /** The add button: a new document. */
   async ajouterFacture(): Promise<void> {
-    const result = await nav().open(RouteNames.ficheFactures, this.formArgs());
+    const result = await this.ctx.navigator.open(RouteNames.ficheFactures, this.formArgs());
     if (result === 'success' && !this.isClosed) this.getFactures();
   }
 
   /** The edit icon of a row. */
   async modifierFacture(f: Facture): Promise<void> {
-    const result = await nav().open(RouteNames.ficheFactures, {
+    const result = await this.ctx.navigator.open(RouteNames.ficheFactures, {
       ID: f.id,
       EXERCICE: f.exercice,
       ...this.formArgs(),

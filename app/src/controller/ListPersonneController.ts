@@ -1,5 +1,5 @@
+import { makeExternalRequest } from '../core/constant/phone';
 import { AppColor, MaterialColor } from '../core/constant/color';
-import { AppData } from '../core/constant/data';
 import { roundCentime } from '../core/constant/centime';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
@@ -12,7 +12,6 @@ import { ListController } from '../core/mvc/ListController';
 import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
-import { nav, ui } from '../core/mvc/ui';
 
 export interface PersonneAction {
   id: 'recherche' | 'actualiser';
@@ -63,7 +62,7 @@ export class ListPersonneController extends ListController {
   }
 
   override onInit(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getPersonnes();
   }
 
@@ -114,7 +113,7 @@ export class ListPersonneController extends ListController {
   /** A tap on a row: hands the person back in selection mode, else opens the sheet. */
   tapPersonne(p: Personne): void {
     if (this.selectMode) {
-      nav().closeScreen(PersonneFacture.fromPersonne(p));
+      this.ctx.navigator.closeScreen(PersonneFacture.fromPersonne(p));
       return;
     }
     this.sheetPersonne = p;
@@ -129,18 +128,20 @@ export class ListPersonneController extends ListController {
 
   /** The telephone link of a row or of the sheet opens the dialler. */
   appeler(p: Personne): void {
-    AppData.makeExternalRequest('tel:' + p.tel).catch((e: unknown) => logError('appeler', e));
+    makeExternalRequest(this.ctx.platform.launcher, 'tel:' + p.tel).catch((e: unknown) =>
+      logError('appeler', e),
+    );
   }
 
   /** The add button. */
   async ajouterPersonne(): Promise<void> {
-    const result = await nav().open(RouteNames.fichePersonne, { TYPE: this.type });
+    const result = await this.ctx.navigator.open(RouteNames.fichePersonne, { TYPE: this.type });
     if (result === 'success' && !this.isClosed) this.getPersonnes();
   }
 
   /** "Modifier" of the sheet. */
   async modifierPersonne(p: Personne): Promise<void> {
-    const result = await nav().open(RouteNames.fichePersonne, {
+    const result = await this.ctx.navigator.open(RouteNames.fichePersonne, {
       TYPE: this.type,
       ID_PERSONNE: p.idPersonne,
     });
@@ -152,12 +153,12 @@ export class ListPersonneController extends ListController {
 
   /** "Détails" of the sheet. */
   detailsPersonne(p: Personne): void {
-    void nav().open(RouteNames.detailsPersonne, { TYPE: this.type, PERSONNE: p });
+    void this.ctx.navigator.open(RouteNames.detailsPersonne, { TYPE: this.type, PERSONNE: p });
   }
 
   /** "Supprimer" of the sheet: "Oui" deletes, "Non" closes the dialog and the sheet. */
   async supprimerPersonne(p: Personne): Promise<void> {
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'warning',
       title: 'Confirmation',
       text: 'Voulez vraiment supprimer cette personne ?',

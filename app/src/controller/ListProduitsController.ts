@@ -1,5 +1,4 @@
 import { AppColor } from '../core/constant/color';
-import { AppData } from '../core/constant/data';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
 import { isBlank } from '../core/class/json';
@@ -10,7 +9,6 @@ import { ListController } from '../core/mvc/ListController';
 import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
-import { nav, ui } from '../core/mvc/ui';
 
 export const ETATS = ['Tous', 'En Stock', 'Rupture de Stock'] as const;
 export type FilterEtat = (typeof ETATS)[number];
@@ -68,7 +66,7 @@ export class ListProduitsController extends ListController {
   }
 
   override onInit(): void {
-    AppSizes.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getProduits();
   }
 
@@ -114,7 +112,7 @@ export class ListProduitsController extends ListController {
 
   /** The scan button: the code read narrows the list, or picks its product in selection mode. */
   async scanProduit(): Promise<void> {
-    const code = await scanBarcode(TITLE);
+    const code = await scanBarcode(this.ctx, TITLE);
     if (code === null || this.isClosed) return;
     if (this.loading) this.pendingCode = code;
     else this.applyCode(code);
@@ -129,7 +127,7 @@ export class ListProduitsController extends ListController {
     const matches = this.produits.filter((p) => sameBarcode(p.cb, code));
     const only = matches.length === 1 ? matches[0] : undefined;
     // Picked only while this list is the top screen: a late load must not close another one.
-    if (this.selectMode && only && nav().top?.controller === this) {
+    if (this.selectMode && only && this.ctx.navigator.top?.controller === this) {
       this.tapProduit(only);
       return;
     }
@@ -249,13 +247,13 @@ export class ListProduitsController extends ListController {
     return 'Qte Stock : ' + formatMoney(p.qteStock) + ' ' + p.desUnite;
   }
 
-  static rowSubtitle(p: Produit): string[] {
+  static rowSubtitle(p: Produit, canPrixAchat: boolean): string[] {
     const lines: string[] = [];
     if (!isBlank(p.desFamille)) lines.push('Famille : ' + p.desFamille);
     if (!isBlank(p.desUnite)) lines.push('Unité : ' + p.desUnite);
     if (!isBlank(p.desMarque)) lines.push('Marque : ' + p.desMarque);
     if (!isBlank(p.desCouleur)) lines.push('Couleur : ' + p.desCouleur);
-    if (AppData.canPrixAchat) lines.push('Prix Achat : ' + formatMoney(p.prixAchat) + ' DA');
+    if (canPrixAchat) lines.push('Prix Achat : ' + formatMoney(p.prixAchat) + ' DA');
     lines.push('Prix Vente : ' + formatMoney(p.prixVente) + ' DA');
     return lines;
   }
@@ -277,7 +275,7 @@ export class ListProduitsController extends ListController {
   /** A tap on a row: hands the product back in selection mode, else opens its sheet. */
   tapProduit(p: Produit): void {
     if (this.selectMode) {
-      nav().closeScreen(ProduitFacture.fromProduit(p));
+      this.ctx.navigator.closeScreen(ProduitFacture.fromProduit(p));
       return;
     }
     this.sheetProduit = p;
@@ -292,13 +290,13 @@ export class ListProduitsController extends ListController {
 
   /** The add button. */
   async ajouterProduit(): Promise<void> {
-    const result = await nav().open(RouteNames.ficheProduit);
+    const result = await this.ctx.navigator.open(RouteNames.ficheProduit);
     if (result === 'success' && !this.isClosed) this.getProduits();
   }
 
   /** "Modifier" of the sheet. */
   async modifierProduit(p: Produit): Promise<void> {
-    const result = await nav().open(RouteNames.ficheProduit, { ID_PRODUIT: p.idProduit });
+    const result = await this.ctx.navigator.open(RouteNames.ficheProduit, { ID_PRODUIT: p.idProduit });
     if (result === 'success' && !this.isClosed) {
       this.getProduits();
       this.closeSheet();
@@ -307,12 +305,12 @@ export class ListProduitsController extends ListController {
 
   /** "Etat Produit" of the sheet. */
   etatProduit(p: Produit): void {
-    void nav().open(RouteNames.detailsProduit, { PRODUIT: p, FILTER: this.filterMode });
+    void this.ctx.navigator.open(RouteNames.detailsProduit, { PRODUIT: p, FILTER: this.filterMode });
   }
 
   /** "Supprimer" of the sheet: "Oui" deletes, "Non" closes the dialog and the sheet. */
   async supprimerProduit(p: Produit): Promise<void> {
-    const yes = await ui().confirm({
+    const yes = await this.ctx.ui.confirm({
       type: 'warning',
       title: 'Confirmation',
       text: 'Voulez vraiment supprimer ce produit ?',

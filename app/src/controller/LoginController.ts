@@ -1,3 +1,5 @@
+import { mySnackBar } from '../core/http/outcomes';
+import { AppSizes } from '../core/constant/sizes';
 import { AppColor } from '../core/constant/color';
 import { reparerBDD } from '../core/session/session';
 import { AppData, PrefKeys } from '../core/constant/data';
@@ -7,8 +9,7 @@ import { postForm } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
-import { LeaveDialogs, nav, ui } from '../core/mvc/ui';
-import { SettingServices } from '../core/services/SettingServices';
+import { LeaveDialogs } from '../core/mvc/ui';
 
 const TITLE = 'Login';
 const INVALID = "Nom d' 'utilisateur ou mot de passe invalide !!!";
@@ -45,15 +46,15 @@ export class LoginController extends Controller {
   }
 
   private get bdd(): string {
-    return AppData.bddName;
+    return this.ctx.session.bddName;
   }
 
   async initConnect(): Promise<void> {
-    AppData.setSizeScreen();
-    void reparerBDD(false);
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
+    void reparerBDD(this.ctx, false);
     this.invalidLogin = false;
     this.serverError = false;
-    const services = SettingServices.get();
+    const services = this.ctx.settings;
     const user = services.sharedPrefs.getString(PrefKeys.lastUser(this.bdd)) ?? '';
     const connected = services.sharedPrefs.getBool(PrefKeys.lastConnected(this.bdd)) ?? false;
     if (user === '' || !connected) return;
@@ -71,7 +72,7 @@ export class LoginController extends Controller {
     const user = credential(this.userController.text);
     const pass = credential(this.passController.text);
     try {
-      const reply = await postForm('EXIST_USER', [
+      const reply = await postForm(this.ctx, 'EXIST_USER', [
         ['USERNAME', user],
         ['PASSWORD', pass],
       ]);
@@ -83,7 +84,7 @@ export class LoginController extends Controller {
         this.invalidLogin = false;
         this.errorText = '';
         debugLog(LOCKED_OUT);
-        AppData.mySnackBar(AppColor.red, LOCKED_OUT, TITLE);
+        mySnackBar(this.ctx.ui, AppColor.red, LOCKED_OUT, TITLE);
         this.validating = false;
         this.update();
         return;
@@ -94,7 +95,7 @@ export class LoginController extends Controller {
         this.invalidLogin = false;
         const message = 'Probleme lors de la connexion avec le serveur !!!';
         debugLog(message);
-        AppData.mySnackBar(AppColor.red, message, TITLE);
+        mySnackBar(this.ctx.ui, AppColor.red, message, TITLE);
         this.validating = false;
         this.update();
         return;
@@ -104,13 +105,13 @@ export class LoginController extends Controller {
       this.serverError = false;
       this.errorText = '';
       // Any reply ends the previous user, even one that then fails to decode.
-      AppData.idUser = 0;
-      AppData.sessionToken = '';
+      this.ctx.session.idUser = 0;
+      this.ctx.session.sessionToken = '';
       const users = readUsers(reply.body);
       // A server sends at most one user; an id of 0 is no user at all.
       const found = users.find((u) => u.idUser !== 0);
       if (found) {
-        AppData.sessionToken = found.token;
+        this.ctx.session.sessionToken = found.token;
         await this.createVarUser(
           found.achat,
           found.idUser,
@@ -127,7 +128,7 @@ export class LoginController extends Controller {
       await this.effacerLastUser();
       this.invalidLogin = true;
       debugLog(INVALID);
-      AppData.mySnackBar(AppColor.red, INVALID, TITLE);
+      mySnackBar(this.ctx.ui, AppColor.red, INVALID, TITLE);
       this.validating = false;
       this.update();
     } catch (e) {
@@ -165,7 +166,7 @@ export class LoginController extends Controller {
       canParam: param,
     });
     debugLog('Its Ok ----- Connected ----------------');
-    const services = SettingServices.get();
+    const services = this.ctx.settings;
     await services.sharedPrefs.setString(PrefKeys.lastUser(this.bdd), userName);
     await services.secureStore.write(PrefKeys.lastPass(this.bdd), password);
     await services.sharedPrefs.setBool(PrefKeys.lastConnected(this.bdd), true);
@@ -176,13 +177,13 @@ export class LoginController extends Controller {
     this.update();
     if (privacy === '') {
       debugLog('Going to Privacy');
-      await nav().open(RouteNames.privacy);
+      await this.ctx.navigator.open(RouteNames.privacy);
     }
-    void nav().replaceAll(RouteNames.homePage);
+    void this.ctx.navigator.replaceAll(RouteNames.homePage);
   }
 
   async effacerLastUser(): Promise<void> {
-    const services = SettingServices.get();
+    const services = this.ctx.settings;
     await services.sharedPrefs.setString(PrefKeys.lastUser(this.bdd), '');
     await services.secureStore.delete(PrefKeys.lastPass(this.bdd));
     await services.sharedPrefs.setBool(PrefKeys.lastConnected(this.bdd), false);
@@ -190,10 +191,10 @@ export class LoginController extends Controller {
 
   /** Login cancel: "Oui" leaves the dossier for the dossier list. */
   async onWillPop(): Promise<boolean> {
-    const yes = await ui().confirmLeave(LeaveDialogs.loginCancel);
+    const yes = await this.ctx.ui.confirmLeave(LeaveDialogs.loginCancel);
     if (yes) {
-      AppData.bddName = '';
-      void nav().replaceAll(RouteNames.listDossier);
+      this.ctx.session.bddName = '';
+      void this.ctx.navigator.replaceAll(RouteNames.listDossier);
     }
     return false;
   }

@@ -1,8 +1,6 @@
 import { Controller } from '../core/mvc/Controller';
 import { RouteNames } from '../core/mvc/routeNames';
-import { nav } from '../core/mvc/ui';
 import { readPrinterSetting } from '../core/receipt/printerSetting';
-import { SettingServices } from '../core/services/SettingServices';
 import { ImprimanteTexts } from './ImprimanteController';
 
 export interface ParametreEntry {
@@ -17,18 +15,16 @@ export class ParametresController extends Controller {
   readonly title = 'Paramêtres';
 
   get entries(): ParametreEntry[] {
-    const d = readPrinterSetting(SettingServices.get().sharedPrefs).device;
+    const d = readPrinterSetting(this.ctx.settings.sharedPrefs).device;
     return [
       {
         label: ImprimanteTexts.title,
         detail: d ? d.name.trim() || d.id : ImprimanteTexts.aucune,
         open: () => {
           // the entry's detail follows what was chosen
-          void nav()
-            .open(RouteNames.imprimante)
-            .then(() => {
-              if (!this.isClosed) this.update();
-            });
+          void this.ctx.navigator.open(RouteNames.imprimante).then(() => {
+            if (!this.isClosed) this.update();
+          });
         },
       },
     ];

@@ -1,14 +1,13 @@
-import { AppData, PrefKeys } from '../core/constant/data';
+import { AppSizes } from '../core/constant/sizes';
+import { PrefKeys } from '../core/constant/data';
 import { Controller } from '../core/mvc/Controller';
-import { nav } from '../core/mvc/ui';
-import { SettingServices } from '../core/services/SettingServices';
 
 /** The terms of use: the user can only leave by accepting. */
 export class PrivacyController extends Controller {
   accepte = false;
 
   override onInit(): void {
-    AppData.setSizeScreen();
+    AppSizes.setSizeScreen(this.ctx.platform.screen);
   }
 
   updateAccepte(): void {
@@ -18,8 +17,8 @@ export class PrivacyController extends Controller {
 
   async continuer(): Promise<void> {
     if (!this.accepte) return;
-    await SettingServices.get().sharedPrefs.setString(PrefKeys.privacy(AppData.idUser), '1');
-    if (!this.isClosed) nav().closeScreen();
+    await this.ctx.settings.sharedPrefs.setString(PrefKeys.privacy(this.ctx.session.idUser), '1');
+    if (!this.isClosed) this.ctx.navigator.closeScreen();
   }
 
   onWillPop(): Promise<boolean> {

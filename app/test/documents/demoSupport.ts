@@ -8,8 +8,8 @@ import { setPlatform } from '../../src/platform';
 import { until, type TestApp } from '../support/testApp';
 
 /** The first products of the demo dossier with at least 5 in stock, as lines just chosen. */
-export async function produitsEnStock(n: number): Promise<ProduitFacture[]> {
-  const rows = await postForArray('GET_PRODUITS');
+export async function produitsEnStock(app: TestApp, n: number): Promise<ProduitFacture[]> {
+  const rows = await postForArray(app.context, 'GET_PRODUITS');
   return rows
     .map((e) => Produit.fromJson(e))
     .filter((p) => p.qteStock >= 5)
@@ -17,8 +17,8 @@ export async function produitsEnStock(n: number): Promise<ProduitFacture[]> {
     .map((p) => ProduitFacture.fromProduit(p));
 }
 
-export async function premierClient(): Promise<{ id: number; nom: string }> {
-  const [e] = await postForArray('GET_CLIENTS');
+export async function premierClient(app: TestApp): Promise<{ id: number; nom: string }> {
+  const [e] = await postForArray(app.context, 'GET_CLIENTS');
   if (!e) throw new Error('no client');
   return { id: getInt(e, 'ID_CLIENT'), nom: getText(e, 'NOM') };
 }
@@ -49,8 +49,8 @@ export async function changerQte(c: FicheFactureController, index: number, qte: 
   await changing;
 }
 
-export const ventes = async () =>
-  (await postForArray('GET_VENTE')).map((e) => ({
+export const ventes = async (app: TestApp) =>
+  (await postForArray(app.context, 'GET_VENTE')).map((e) => ({
     id: getInt(e, 'ID'),
     exercice: getInt(e, 'EXERCICE'),
     ttc: getDouble(e, 'TTC'),

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersonneFacture } from '../../src/core/class/PersonneFacture';
-import { AppData } from '../../src/core/constant/data';
 import { LeaveDialogs } from '../../src/core/mvc/ui';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import type { FicheFactureController } from '../../src/controller/FicheFactureController';
@@ -269,7 +268,7 @@ describe('lines', () => {
   ])(
     'kind %i (purchase-price right %s, prices %s): a card shows its details, prices and observation',
     (type, right, prix, details, prices, obs) => {
-      AppData.canPrixAchat = right;
+      app.context.session.canPrixAchat = right;
       const { controller: c } = openFiche(app, type, { EXIST_PRIX: prix });
       withLines(c, ligne({ qte: 2, desMarque: '   ', obs: 'à livrer' }));
       expect(c.ligneView(c.lines[0])).toEqual({ details, qte: 'Qte : 2 PIÈCE', prix: prices, obs });

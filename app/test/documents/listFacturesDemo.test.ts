@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   app = await startTestApp({ serverName: server.serverName });
-  await loginDemo();
+  await loginDemo(app);
 });
 
 async function openKind(type: number) {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppData } from '../../src/core/constant/data';
 import { getDouble } from '../../src/core/constant/format';
 import { httpSettings, postForArray } from '../../src/core/http/request';
 import { SaveMessages } from '../../src/controller/facture/saveFacture';
@@ -24,23 +23,23 @@ describe('on the reference server: a retry stores the form as it stands', () => 
   afterAll(() => server.stop());
   beforeEach(async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
   });
 
   const quantites = async (id: number, exercice: number) =>
     (
-      await postForArray('GET_INFO_DETAILS_VENTE', [
+      await postForArray(app.context, 'GET_INFO_DETAILS_VENTE', [
         ['ID', String(id)],
         ['EXERCICE', String(exercice)],
       ])
     ).map((e) => getDouble(e, 'QT'));
 
   it('a sales invoice whose reply is lost, then 2 changed to 7: one document, holding 7', async () => {
-    const before = await ventes();
-    const [p] = await produitsEnStock(1);
+    const before = await ventes(app);
+    const [p] = await produitsEnStock(app, 1);
     if (!p) throw new Error('no product in stock');
     const { controller: c, result } = openFiche(app, 6);
-    const client = await premierClient();
+    const client = await premierClient(app);
     c.updateClientValue(client.id, client.nom);
     await ajouter(app, c, p, '2');
 
@@ -53,7 +52,7 @@ describe('on the reference server: a retry stores the form as it stands', () => 
     expect(await result).toBe('success');
     setPlatform(app.platform);
 
-    const added = (await ventes()).filter((v) => !before.some((o) => o.id === v.id));
+    const added = (await ventes(app)).filter((v) => !before.some((o) => o.id === v.id));
     expect(added).toHaveLength(1);
     const [stored] = added;
     if (!stored) throw new Error('no document');
@@ -62,7 +61,7 @@ describe('on the reference server: a retry stores the form as it stands', () => 
   });
 
   it('an update whose reply is lost, then another change: the next save stores the change', async () => {
-    const [v] = await ventes();
+    const [v] = await ventes(app);
     if (!v) throw new Error('no sales invoice');
     const { controller: c, result } = openFiche(app, 6, { ID: v.id, EXERCICE: v.exercice });
     await until(() => !c.loading && !c.loadingLines);
@@ -91,7 +90,7 @@ describe('against a scripted server: what is sent again, and when', () => {
   beforeEach(async () => {
     app = await startTestApp({ serverName: scripted.host, bddName: 'db' });
     scripted.reset();
-    AppData.idUser = 3;
+    app.context.session.idUser = 3;
   });
 
   /** Answers the requests to a script in turn; the last answer stays. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppData } from '../../src/core/constant/data';
 import { FicheFields } from '../../src/controller/facture/fields';
 import { getJsonProduits } from '../../src/controller/facture/saveFacture';
 import type { FicheFactureController } from '../../src/controller/FicheFactureController';
@@ -18,7 +17,7 @@ afterAll(() => scripted.stop());
 beforeEach(async () => {
   app = await startTestApp({ serverName: scripted.host, bddName: 'db' });
   scripted.reset();
-  AppData.idUser = 3;
+  app.context.session.idUser = 3;
 });
 
 function filled(c: FicheFactureController, over: { num?: string } = {}) {

@@ -19,16 +19,16 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   app = await startTestApp({ serverName: server.serverName });
-  await loginDemo();
+  await loginDemo(app);
 });
 
 describe('saving on the reference server', () => {
   it('a sales invoice of two lines with VAT and stamp duty is stored with its totals', async () => {
-    const before = await ventes();
-    const [a, b] = await produitsEnStock(2);
+    const before = await ventes(app);
+    const [a, b] = await produitsEnStock(app, 2);
     if (!a || !b) throw new Error('no products in stock');
     const { controller: c, result } = openFiche(app, 6);
-    const client = await premierClient();
+    const client = await premierClient(app);
     c.updateClientValue(client.id, client.nom);
     await ajouter(app, c, a, '2');
     await ajouter(app, c, b, '1.5');
@@ -40,17 +40,17 @@ describe('saving on the reference server', () => {
     expect(c.ttc).toBe(sumCentimes([ht, tva, roundCentime((ht + tva) * 0.01)]));
     await c.saveFacture();
     expect(await result).toBe('success');
-    const added = (await ventes()).filter((v) => !before.some((o) => o.id === v.id));
+    const added = (await ventes(app)).filter((v) => !before.some((o) => o.id === v.id));
     expect(added).toHaveLength(1);
     expect(added[0]?.ttc).toBeCloseTo(c.ttc, 6);
   });
 
   it('a reply lost on its way back: "Valider" again stores one document', async () => {
-    const before = (await ventes()).length;
-    const [p] = await produitsEnStock(1);
+    const before = (await ventes(app)).length;
+    const [p] = await produitsEnStock(app, 1);
     if (!p) throw new Error('no product in stock');
     const { controller: c, result } = openFiche(app, 6);
-    const client = await premierClient();
+    const client = await premierClient(app);
     c.updateClientValue(client.id, client.nom);
     await ajouter(app, c, p, '1');
 
@@ -63,15 +63,15 @@ describe('saving on the reference server', () => {
     await c.saveFacture();
     expect(await result).toBe('success');
     setPlatform(app.platform);
-    expect((await ventes()).length).toBe(before + 1);
+    expect((await ventes(app)).length).toBe(before + 1);
   });
 
   it('a delivery note changed on one line keeps its footer and shows the change when reopened', async () => {
-    const bls = await postForArray('GET_BL');
+    const bls = await postForArray(app.context, 'GET_BL');
     let found: { id: number; exercice: number; basPage: string } | null = null;
     for (const e of bls) {
       const key = { id: getInt(e, 'ID'), exercice: getInt(e, 'EXERCICE') };
-      const [info] = await postForArray('GET_INFO_BL', [
+      const [info] = await postForArray(app.context, 'GET_INFO_BL', [
         ['ID', String(key.id)],
         ['EXERCICE', String(key.exercice)],
       ]);

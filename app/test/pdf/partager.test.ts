@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppColor } from '../../src/core/constant/color';
-import { AppData } from '../../src/core/constant/data';
 import { formatMoney } from '../../src/core/constant/format';
 import { arretePhrase } from '../../src/core/pdf/enLettres';
 import { arreteOf } from '../../src/core/pdf/facturePdf';
@@ -116,7 +115,7 @@ function serve(t = 'VENTE', replies: Record<string, ScriptedReply> = {}) {
 }
 
 const share = (type = 6, existPrix = true) =>
-  partagerFacture({ type, id: 17, exercice: 2026, existPrix }, { isClosed: false });
+  partagerFacture({ type, id: 17, exercice: 2026, existPrix }, { isClosed: false, ctx: app.context });
 const sharedText = (i = 0) => flat(pdfText(app.platform.share.shared[i]?.bytes ?? new Uint8Array(), false));
 const scripts = () => scripted.received.map((r) => /\/([A-Z_]+)\.php$/.exec(r.path)?.[1]).sort();
 
@@ -245,7 +244,10 @@ describe('Partager', () => {
   it('a screen gone before the PDF is ready: nothing shared, nothing shown', async () => {
     serve();
     expect(
-      await partagerFacture({ type: 6, id: 17, exercice: 2026, existPrix: true }, { isClosed: true }),
+      await partagerFacture(
+        { type: 6, id: 17, exercice: 2026, existPrix: true },
+        { isClosed: true, ctx: app.context },
+      ),
     ).toBe('closed');
     expect(app.platform.share.shared).toEqual([]);
     expect(app.ui.snackBars).toEqual([]);
@@ -269,7 +271,7 @@ describe('Partager', () => {
     expect(app.platform.share.shared[0]?.fileName).toBe('Bon_de_Livraison_0017-2026.pdf');
 
     scripted.received.length = 0;
-    AppData.canPrixAchat = true;
+    app.context.session.canPrixAchat = true;
     serve('ENTREE');
     await share(2);
     expect(scripts()).toContain('GET_INFO_FOURNISSEUR');

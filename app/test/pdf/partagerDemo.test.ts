@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(async () => {
   app = await startTestApp({ serverName: server.serverName });
-  await loginDemo();
+  await loginDemo(app);
 });
 
 const flat = (s: string) => s.replace(/[\u00A0\u202F]/g, ' ').replace(/\s+/g, ' ');

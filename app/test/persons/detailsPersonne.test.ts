@@ -224,7 +224,7 @@ describe('against the reference server', () => {
 
   it.each([1, 2])('kind %i: every demo account ends at the debt of the list', async (type) => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
     const list = openScreen(app, RouteNames.listPersonne, { TYPE: type }, ListPersonneController).controller;
     await until(() => !list.loading);
     expect(list.personnes.length).toBeGreaterThan(3);

@@ -345,7 +345,7 @@ describe('against the reference server', () => {
 
   beforeEach(async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
   });
 
   it('a client created with an initial debt is listed with it, refused twice, and edited', async () => {

@@ -388,7 +388,7 @@ describe('against the reference server', () => {
 
   beforeEach(async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
   });
 
   it('the demo lists: every debt colour shows, carriers are all named by a document', async () => {

@@ -91,7 +91,7 @@ describe('against the reference server', () => {
 
   it("reads every demo product's movements over the wire", async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
     const list = openScreen(app, RouteNames.listProduit, {}, ListProduitsController);
     await until(() => !list.controller.loading);
     let movements = 0;

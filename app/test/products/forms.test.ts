@@ -411,7 +411,7 @@ describe('forms against the reference server', () => {
 
   it('creates a family, a product in it, then refuses the same designation again', async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
     const famille = openScreen(
       app,
       RouteNames.ficheDonnee,

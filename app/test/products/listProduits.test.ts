@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppData } from '../../src/core/constant/data';
 import { Produit } from '../../src/core/class/Produit';
 import { ProduitFacture } from '../../src/core/class/ProduitFacture';
 import { RouteNames } from '../../src/core/mvc/routeNames';
@@ -93,14 +92,16 @@ describe('rules over a loaded product', () => {
 
   it('rows leave out empty classification and show the purchase price only with the right', () => {
     const p = makeProduit({ desFamille: '', desMarque: ' ', prixAchat: 1234.5, prixVente: 2000 });
-    AppData.canPrixAchat = false;
-    expect(ListProduitsController.rowSubtitle(p)).toEqual([
+    app.context.session.canPrixAchat = false;
+    expect(ListProduitsController.rowSubtitle(p, app.context.session.canPrixAchat)).toEqual([
       'Unité : PIÈCE',
       'Couleur : BLANC',
       'Prix Vente : 2\u00A0000 DA',
     ]);
-    AppData.canPrixAchat = true;
-    expect(ListProduitsController.rowSubtitle(p)).toContain('Prix Achat : 1\u00A0234,5 DA');
+    app.context.session.canPrixAchat = true;
+    expect(ListProduitsController.rowSubtitle(p, app.context.session.canPrixAchat)).toContain(
+      'Prix Achat : 1\u00A0234,5 DA',
+    );
     expect(ListProduitsController.sheetLines(makeProduit({ cb: '', ref: '' }))[0]?.text).toBe(
       'Code Barre : ',
     );
@@ -219,7 +220,7 @@ describe('against the reference server', () => {
 
   it('loads the demo products; the stock view opens on products in stock', async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
     const { controller } = openList({ FILTER: true, SELECT_PRODUIT: false });
     expect(controller.title).toBe('Etat de Stock');
     await until(() => !controller.loading);

@@ -1,4 +1,3 @@
-import { AppData } from '../../src/core/constant/data';
 import { getText } from '../../src/core/class/json';
 import { Produit } from '../../src/core/class/Produit';
 import { postForArray } from '../../src/core/http/request';
@@ -69,13 +68,13 @@ export const json = (v: unknown) => ({ body: JSON.stringify(v) });
 export const text = (body: string) => ({ body, contentType: 'text/plain; charset=utf-8' });
 
 /** Logs in to the demo dossier of the reference server and keeps its token. */
-export async function loginDemo(user = 'ADMIN', password = 'ADMIN'): Promise<void> {
-  AppData.bddName = 'marchalo_Demo';
-  const rows = await postForArray('EXIST_USER', [
+export async function loginDemo(app: TestApp, user = 'ADMIN', password = 'ADMIN'): Promise<void> {
+  app.context.session.bddName = 'marchalo_Demo';
+  const rows = await postForArray(app.context, 'EXIST_USER', [
     ['USERNAME', user],
     ['PASSWORD', password],
   ]);
-  AppData.sessionToken = getText(rows[0] ?? {}, 'TOKEN');
+  app.context.session.sessionToken = getText(rows[0] ?? {}, 'TOKEN');
 }
 
 /** Opens a route on the test navigator; its controller comes from the route table, as in the app. */

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Facture } from '../../src/core/class/Facture';
 import { AppColor } from '../../src/core/constant/color';
-import { AppData } from '../../src/core/constant/data';
 import { formatMoney2 } from '../../src/core/constant/format';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { ImprimanteController } from '../../src/controller/ImprimanteController';
@@ -29,7 +28,7 @@ const PRINTER = { PrinterId: 'AA:BB:CC:DD:EE:FF', PrinterName: 'MPT-II', Printer
 
 async function demoInvoice(prefs: Record<string, string> = PRINTER) {
   app = await startTestApp({ serverName: server.serverName, prefs });
-  await loginDemo();
+  await loginDemo(app);
   const { controller: c } = openFactures(app, 6);
   await until(loaded(c));
   const f = c.documents.find((d) => d.tva > 0 && d.timbre > 0) as Facture;
@@ -45,10 +44,6 @@ const printedText = (i = 0) => {
 const flat = (lines: string[]) => lines.join(' ').replace(/ +/g, ' ');
 
 describe('"Imprimer" of a document', () => {
-  beforeEach(() => {
-    AppData.reset();
-  });
-
   it('prints the demo invoice on the remembered printer: number, lines, totals, cut', async () => {
     const { c, f } = await demoInvoice();
     const lines = c.getMyDetailsList(f.exercice, f.id, false);
@@ -182,8 +177,8 @@ describe('Paramêtres', () => {
   });
 
   it('with the right, the home tile and the drawer entry open the settings, whose entry opens the printer', async () => {
-    AppData.canParam = true;
-    homeSections()
+    app.context.session.canParam = true;
+    homeSections(app.context)
       .flatMap((s) => s.tiles)
       .find((t) => t.label === 'Paramêtres')
       ?.action?.();
@@ -192,21 +187,21 @@ describe('Paramêtres', () => {
     expect(s.entries.map((e) => [e.label, e.detail])).toEqual([['Imprimante', 'Aucune imprimante']]);
     s.entries[0]?.open();
     await until(() => app.ui.routes.at(-1) === RouteNames.imprimante);
-    const drawer = drawerSections()
+    const drawer = drawerSections(app.context)
       .flatMap((x) => x.entries)
       .find((e) => e.label === 'Paramêtres');
     expect(drawer?.action).toBeDefined();
   });
 
   it('without the right, the drawer entry does nothing, as before', () => {
-    AppData.canParam = false;
-    const drawer = drawerSections()
+    app.context.session.canParam = false;
+    const drawer = drawerSections(app.context)
       .flatMap((x) => x.entries)
       .find((e) => e.label === 'Paramêtres');
     expect(drawer).toBeDefined();
     expect(drawer?.action).toBeUndefined();
     expect(
-      homeSections()
+      homeSections(app.context)
         .flatMap((s) => s.tiles)
         .some((t) => t.label === 'Paramêtres'),
     ).toBe(false);

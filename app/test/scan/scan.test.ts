@@ -175,7 +175,7 @@ describe('against the reference server', () => {
 
   it('a sales invoice: "+" opens the list, a scanned demo code opens the line sheet on its product', async () => {
     app = await startTestApp({ serverName: server.serverName });
-    await loginDemo();
+    await loginDemo(app);
     const { controller: form } = openFacture(app, 6);
     const adding = form.ajouterProduit();
     const list = app.ui.navigator.top?.controller as ListProduitsController;

@@ -5,7 +5,6 @@ import { AppDelays } from '../../src/core/constant/delays';
 const HAND_OVER_DELAY_MS = AppDelays.handOverMs;
 import { ListDossierController } from '../../src/controller/ListDossierController';
 import { LoginController } from '../../src/controller/LoginController';
-import { AppData } from '../../src/core/constant/data';
 import { httpSettings } from '../../src/core/http/request';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
@@ -17,7 +16,7 @@ let app: TestApp;
 
 async function connect(serverName: string, bdd: string): Promise<ConnectDossierController> {
   app = await startTestApp({ serverName, bddName: bdd });
-  AppData.dossierName = bdd;
+  app.context.session.dossierName = bdd;
   openScreen(app, RouteNames.listDossier, ListDossierController);
   return openScreen(app, RouteNames.connectDossier, ConnectDossierController);
 }
@@ -82,7 +81,7 @@ describe('connection replies (scripted server)', () => {
     const c = await connect(server.host, 'db_A');
     await until(() => !c.loading);
     c.retour();
-    expect(AppData.bddName).toBe('');
+    expect(app.context.session.bddName).toBe('');
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
   });
 

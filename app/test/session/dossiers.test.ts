@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FicheDossierController } from '../../src/controller/FicheDossierController';
 import { ListDossierController, miniDossierName } from '../../src/controller/ListDossierController';
-import { AppData } from '../../src/core/constant/data';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import type { PrefValue } from '../../src/platform/types';
 import { startTestApp, type TestApp } from '../support/testApp';
@@ -128,8 +127,8 @@ describe('dossier list and form', () => {
     const row = list.rows[0];
     if (!row) throw new Error('no row');
     list.openDossier(row);
-    expect(AppData.bddName).toBe('db_Alpha_Nord');
-    expect(AppData.dossierName).toBe('Alpha_Nord');
+    expect(app.context.session.bddName).toBe('db_Alpha_Nord');
+    expect(app.context.session.dossierName).toBe('Alpha_Nord');
     expect(app.debug).toContain('dossier = db_Alpha_Nord');
     expect(app.ui.routes).toEqual([RouteNames.listDossier, RouteNames.connectDossier]);
   });

@@ -6,8 +6,8 @@ import { LoginController } from '../../src/controller/LoginController';
 import { drawerSections, runDrawerEntry } from '../../src/controller/MyDrawerController';
 import { PrivacyController } from '../../src/controller/PrivacyController';
 import { AppColor } from '../../src/core/constant/color';
-import { AppData } from '../../src/core/constant/data';
 import { Maker } from '../../src/core/constant/maker';
+import type { Session } from '../../src/core/session/state';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { ScriptedServer, type ScriptedReply } from '../support/scriptedServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
@@ -28,16 +28,16 @@ beforeEach(async () => {
     bddName: BDD,
     prefs: { ['LastConnected-' + BDD]: true },
   });
-  AppData.idUser = 3;
-  AppData.sessionToken = 'tok';
+  app.context.session.idUser = 3;
+  app.context.session.sessionToken = 'tok';
 });
 
 type Rights = Partial<
-  Pick<typeof AppData, 'canAchat' | 'canVente' | 'canReglement' | 'canTresorerieStatistique' | 'canParam'>
+  Pick<Session, 'canAchat' | 'canVente' | 'canReglement' | 'canTresorerieStatistique' | 'canParam'>
 >;
 const titles = (rights: Rights) => {
-  Object.assign(AppData, rights);
-  return homeSections().map((s) => [s.title, s.tiles.map((t) => t.label)]);
+  Object.assign(app.context.session, rights);
+  return homeSections(app.context).map((s) => [s.title, s.tiles.map((t) => t.label)]);
 };
 
 describe('home page sections follow the rights', () => {
@@ -46,7 +46,7 @@ describe('home page sections follow the rights', () => {
       ['Listes', ['Liste des Produits', 'Etat de Stock']],
       ['Général', ['Réparer Données', 'Info App', 'Changer Dossier', 'Déconnecter']],
     ]);
-    expect(drawerSections().map((s) => s.title)).toEqual(['Listes', 'Général']);
+    expect(drawerSections(app.context).map((s) => s.title)).toEqual(['Listes', 'Général']);
   });
 
   it('every right: every section and "Paramêtres"', () => {
@@ -59,7 +59,7 @@ describe('home page sections follow the rights', () => {
     };
     expect(titles(all).map(([t]) => t)).toEqual(['Listes', 'Achat', 'Vente', 'Trésorerie', 'Général']);
     expect(titles(all)[4]?.[1]).toContain('Paramêtres');
-    const drawer = drawerSections();
+    const drawer = drawerSections(app.context);
     expect(drawer.flatMap((s) => s.entries.map((e) => e.label))).not.toContain('Caisse');
     expect(drawer.flatMap((s) => s.entries.map((e) => e.label))).not.toContain('Info App');
   });
@@ -79,7 +79,7 @@ describe('home page sections follow the rights', () => {
     ['Facture de Vente', RouteNames.listFacture, { TYPE: 6 }],
     ['Info App', RouteNames.apropos, {}],
   ])('"%s" opens %s with %j', (label, route, args) => {
-    Object.assign(AppData, { canAchat: true, canVente: true });
+    Object.assign(app.context.session, { canAchat: true, canVente: true });
     const home = openScreen(app, RouteNames.homePage, HomePageController);
     const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === label);
     if (!tile) throw new Error('no tile ' + label);
@@ -88,7 +88,7 @@ describe('home page sections follow the rights', () => {
   });
 
   it('treasury tiles show the orange notice', () => {
-    AppData.canReglement = true;
+    app.context.session.canReglement = true;
     const home = openScreen(app, RouteNames.homePage, HomePageController);
     const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === 'Régl. Clients');
     if (tile) home.onTile(tile);
@@ -105,17 +105,17 @@ describe('drawer', () => {
     void app.ui.navigator.open(RouteNames.listPersonne, { TYPE: 1 });
     let closed = 0;
     app.ui.navigator.pushOverlay({ close: () => closed++ });
-    const entry = drawerSections()[0]?.entries.find((e) => e.label === 'Liste des Fournisseurs');
+    const entry = drawerSections(app.context)[0]?.entries.find((e) => e.label === 'Liste des Fournisseurs');
     if (!entry) throw new Error('no entry');
-    runDrawerEntry(entry);
+    runDrawerEntry(app.context, entry);
     expect(closed).toBe(1);
     expect(app.ui.routes).toEqual([RouteNames.homePage, RouteNames.listPersonne]);
-    runDrawerEntry(entry);
+    runDrawerEntry(app.context, entry);
     expect(app.ui.routes).toEqual([RouteNames.homePage, RouteNames.listPersonne]);
   });
 
   it('"Changer Dossier" is brown and "Déconnecter" red', () => {
-    const general = drawerSections().at(-1)?.entries ?? [];
+    const general = drawerSections(app.context).at(-1)?.entries ?? [];
     expect(general.find((e) => e.label === 'Changer Dossier')?.color).toBe('#795548');
     expect(general.find((e) => e.label === 'Déconnecter')?.color).toBe(AppColor.red);
   });
@@ -129,17 +129,17 @@ describe('repair with messages', () => {
     ['status 500', { status: 500, body: '' }, AppColor.red, 'Probleme de Connexion avec le serveur 5!!!'],
   ] satisfies [string, ScriptedReply, string, string][])('%s', async (_, reply, color, message) => {
     server.on('REPARER_BDD', reply);
-    await reparerBDD(true);
+    await reparerBDD(app.context, true);
     expect(app.ui.snackBars).toEqual([{ color, message, title: REPAIR, textColor: '#FFFFFF' }]);
-    await reparerBDD(false);
+    await reparerBDD(app.context, false);
     expect(app.ui.snackBars).toHaveLength(1);
   });
 
   it('a network error gives "6!!!" only when asked for', async () => {
-    AppData.setServerName('localhost:1');
-    await reparerBDD(false);
+    app.context.session.setServerName('localhost:1');
+    await reparerBDD(app.context, false);
     expect(app.ui.snackBars).toEqual([]);
-    await reparerBDD(true);
+    await reparerBDD(app.context, true);
     expect(app.ui.lastBar()).toMatchObject({
       title: REPAIR,
       message: 'Probleme de Connexion avec le serveur 6!!!',
@@ -152,7 +152,7 @@ describe('logout and change of dossier', () => {
   it('"Déconnecter" then "Oui": the login screen alone, the user logged out, the token dropped', async () => {
     void app.ui.navigator.open(RouteNames.homePage);
     const home = app.ui.navigator.top?.controller;
-    await logout();
+    await logout(app.context);
     expect(app.ui.confirms[0]).toEqual({
       type: 'warning',
       title: 'Alerte',
@@ -160,10 +160,14 @@ describe('logout and change of dossier', () => {
     });
     expect(app.ui.routes).toEqual([RouteNames.homePage]);
     app.ui.answers.push(true);
-    await logout();
+    await logout(app.context);
     expect(app.ui.routes).toEqual([RouteNames.login]);
     expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(false);
-    expect([AppData.idUser, AppData.sessionToken, AppData.bddName]).toEqual([0, '', BDD]);
+    expect([
+      app.context.session.idUser,
+      app.context.session.sessionToken,
+      app.context.session.bddName,
+    ]).toEqual([0, '', BDD]);
     expect(home?.isClosed).toBe(true);
     expect(app.ui.navigator.top?.controller).toBeInstanceOf(LoginController);
   });
@@ -174,10 +178,10 @@ describe('logout and change of dossier', () => {
     ['logout without a token', logout, ''],
   ] as const)('%s ends the token on the server only when it gave one', async (_, action, token) => {
     server.on('DECONNECTER', { body: '1', contentType: 'text/plain; charset=utf-8' });
-    AppData.sessionToken = token;
+    app.context.session.sessionToken = token;
     void app.ui.navigator.open(RouteNames.homePage);
     app.ui.answers.push(true);
-    await action();
+    await action(app.context);
     // A request of the previous test may still arrive: look for this one's by its token.
     const ours = () =>
       server.received.filter(
@@ -192,18 +196,18 @@ describe('logout and change of dossier', () => {
     }
     await until(() => ours().length > 0);
     expect(ours()[0]?.fields).toEqual([['BDD', BDD]]);
-    expect(AppData.sessionToken).toBe('');
+    expect(app.context.session.sessionToken).toBe('');
   });
 
   it('"Changer Dossier" then "Oui": the dossier list alone, the user still remembered', async () => {
     void app.ui.navigator.open(RouteNames.homePage);
     app.ui.answers.push(true);
-    await changerDossier();
+    await changerDossier(app.context);
     expect(app.ui.confirms[0]?.text).toBe("Voulez-vous vraiment changer le dossier en cours '" + BDD + "'??");
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
     expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(true);
-    expect(AppData.bddName).toBe(BDD);
-    expect(AppData.sessionToken).toBe('');
+    expect(app.context.session.bddName).toBe(BDD);
+    expect(app.context.session.sessionToken).toBe('');
   });
 });
 

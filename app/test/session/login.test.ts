@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ListDossierController } from '../../src/controller/ListDossierController';
 import { LOCKED_OUT, LoginController } from '../../src/controller/LoginController';
 import { PrivacyController } from '../../src/controller/PrivacyController';
-import { AppData } from '../../src/core/constant/data';
 import { httpSettings } from '../../src/core/http/request';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import type { PrefValue } from '../../src/platform/types';
@@ -55,19 +54,23 @@ describe('login against the reference server', () => {
   it('sends upper case without outer spaces, remembers that form, keeps the token in memory only', async () => {
     const c = await openLogin(ref.serverName);
     await login(c, '  admin ', ' Admin  ');
-    expect(AppData.idUser).not.toBe(0);
-    expect([AppData.canAchat, AppData.canVente, AppData.canReglement]).toEqual([true, true, true]);
-    expect([AppData.canTresorerieStatistique, AppData.canPrixAchat, AppData.canParam]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(app.context.session.idUser).not.toBe(0);
+    expect([
+      app.context.session.canAchat,
+      app.context.session.canVente,
+      app.context.session.canReglement,
+    ]).toEqual([true, true, true]);
+    expect([
+      app.context.session.canTresorerieStatistique,
+      app.context.session.canPrixAchat,
+      app.context.session.canParam,
+    ]).toEqual([true, true, true]);
     expect(app.platform.prefs.getString('LastUser-' + BDD)).toBe('ADMIN');
     expect(await app.platform.secure.read('LastPass-' + BDD)).toBe('ADMIN');
     expect(app.platform.prefs.getBool('LastConnected-' + BDD)).toBe(true);
-    expect(AppData.sessionToken).not.toBe('');
+    expect(app.context.session.sessionToken).not.toBe('');
     const stored = JSON.stringify([...Object.entries(app.platform.prefs)]) + app.debug.join('\n');
-    expect(stored).not.toContain(AppData.sessionToken);
+    expect(stored).not.toContain(app.context.session.sessionToken);
     expect(app.debug.join('\n')).not.toMatch(/PASSWORD|ADMIN"/);
     // First login of this user on the device: the terms first, the login screen below.
     expect(app.ui.routes).toEqual([RouteNames.listDossier, RouteNames.login, RouteNames.privacy]);
@@ -78,7 +81,7 @@ describe('login against the reference server', () => {
     await terms.continuer();
     await until(() => app.ui.routes[0] === RouteNames.homePage);
     expect(app.ui.routes).toEqual([RouteNames.homePage]);
-    expect(app.platform.prefs.getString('Privacy' + String(AppData.idUser))).toBe('1');
+    expect(app.platform.prefs.getString('Privacy' + String(app.context.session.idUser))).toBe('1');
   });
 
   it('a refused login forgets the remembered user and shows both messages', async () => {
@@ -91,7 +94,7 @@ describe('login against the reference server', () => {
     expect(c.invalidLogin).toBe(true);
     expect(c.serverError).toBe(false);
     expect(c.validating).toBe(false);
-    expect(AppData.idUser).toBe(0);
+    expect(app.context.session.idUser).toBe(0);
     expect(app.ui.lastBar()).toMatchObject({
       title: 'Login',
       message: "Nom d' 'utilisateur ou mot de passe invalide !!!",
@@ -116,7 +119,11 @@ describe('login against the reference server', () => {
     );
     await until(() => app.ui.routes[0] === RouteNames.homePage);
     expect(c.isClosed).toBe(true);
-    expect([AppData.canAchat, AppData.canVente, AppData.canParam]).toEqual([false, false, false]);
+    expect([
+      app.context.session.canAchat,
+      app.context.session.canVente,
+      app.context.session.canParam,
+    ]).toEqual([false, false, false]);
   });
 
   it('after a logout the fields stay empty and nothing is sent', async () => {
@@ -199,14 +206,14 @@ describe('login faults (scripted server)', () => {
     server.on('EXIST_USER', reply);
     const c = await openLogin(server.host, remembered);
     // The user of the previous dossier, kept by "Changer Dossier", ends with any reply.
-    AppData.idUser = 7;
+    app.context.session.idUser = 7;
     await login(c, 'admin', 'admin');
     expect(c.serverError).toBe(true);
     expect(c.errorText).toContain(fragment);
     expect(app.ui.snackBars).toEqual([]);
     expect(app.debug).toContain('Probleme de Connexion avec le serveur 33 !!!');
     expect(app.platform.prefs.getString('LastUser-' + BDD)).toBe('ADMIN');
-    expect(AppData.idUser).toBe(0);
+    expect(app.context.session.idUser).toBe(0);
   });
 
   it('the time-out shows its text on the error line', async () => {
@@ -231,13 +238,13 @@ describe('login faults (scripted server)', () => {
     server.on('EXIST_USER', json([demoUser({ ACHAT: 2, VENTE: '1', PARAM: 0 })]));
     const c = await openLogin(server.host, { Privacy3: '1' });
     await login(c, 'admin', 'admin');
-    expect([AppData.canAchat, AppData.canVente, AppData.canParam, AppData.canPrixAchat]).toEqual([
-      false,
-      true,
-      false,
-      true,
-    ]);
-    expect(AppData.sessionToken).toBe('secret-token-123');
+    expect([
+      app.context.session.canAchat,
+      app.context.session.canVente,
+      app.context.session.canParam,
+      app.context.session.canPrixAchat,
+    ]).toEqual([false, true, false, true]);
+    expect(app.context.session.sessionToken).toBe('secret-token-123');
     expect(app.debug.join('\n')).not.toContain('secret-token-123');
     expect(app.ui.routes).toEqual([RouteNames.homePage]);
   });
@@ -266,7 +273,7 @@ describe('login faults (scripted server)', () => {
     expect(app.ui.leaves[1]).toMatchObject({
       text: "Voulez-vous vraiment annuler l'authetification dans ce dossier ?",
     });
-    expect(AppData.bddName).toBe('');
+    expect(app.context.session.bddName).toBe('');
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
   });
 });

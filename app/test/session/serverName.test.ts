@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChoixDossierController } from '../../src/controller/ChoixDossierController';
 import { FicheServerNameController, hostOfServerName } from '../../src/controller/FicheServerNameController';
 import { ListDossierController } from '../../src/controller/ListDossierController';
-import { AppData } from '../../src/core/constant/data';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { startTestApp, until, type TestApp } from '../support/testApp';
 import { openScreen } from './support';
@@ -25,7 +24,7 @@ describe('server choice', () => {
     c.monServeur();
     expect(app.ui.routes).toEqual([RouteNames.choixDossier, RouteNames.ficheServerName]);
     app.ui.navigator.closeScreen();
-    AppData.setServerName('localhost');
+    app.context.session.setServerName('localhost');
     c.monServeur();
     expect(app.ui.routes).toEqual([RouteNames.choixDossier, RouteNames.listDossier]);
   });
@@ -54,8 +53,8 @@ describe('server name form', () => {
     expect(c.validating).toBe(true);
     await saving;
     expect(app.platform.prefs.getString('ServerName')).toBe('localhost');
-    expect(AppData.serverName).toBe('localhost');
-    expect(AppData.getServerDirectory()).toBe('https://localhost/MARCHALO/WWW');
+    expect(app.context.session.serverName).toBe('localhost');
+    expect(app.context.session.getServerDirectory()).toBe('https://localhost/MARCHALO/WWW');
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
   });
 
@@ -63,19 +62,19 @@ describe('server name form', () => {
     const c = openForm();
     c.txtDes.text = 'localhost:8443';
     await c.saveDossier();
-    expect(AppData.getServerDirectory()).toBe('https://localhost:8443/MARCHALO/WWW');
+    expect(app.context.session.getServerDirectory()).toBe('https://localhost:8443/MARCHALO/WWW');
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
   });
 
   it('starts with the current server and closes back to the list when a dossier was chosen', async () => {
-    AppData.setServerName('old.example');
-    AppData.bddName = 'db_A';
+    app.context.session.setServerName('old.example');
+    app.context.session.bddName = 'db_A';
     openScreen(app, RouteNames.listDossier, ListDossierController);
     const c = openScreen(app, RouteNames.ficheServerName, FicheServerNameController);
     expect(c.txtDes.text).toBe('old.example');
     c.txtDes.text = '127.0.0.1';
     await c.saveDossier();
-    expect(AppData.serverName).toBe('127.0.0.1');
+    expect(app.context.session.serverName).toBe('127.0.0.1');
     expect(app.ui.routes).toEqual([RouteNames.listDossier]);
   });
 
@@ -96,7 +95,7 @@ describe('server name form', () => {
   it.each(['no-such-host.invalid', 'localhost:99999', 'localhost:'])(
     'refuses %s and keeps the typed text and the old server',
     async (typed) => {
-      AppData.setServerName('');
+      app.context.session.setServerName('');
       const c = openForm();
       c.txtDes.text = typed;
       await c.saveDossier();
@@ -108,7 +107,7 @@ describe('server name form', () => {
       });
       expect(app.debug).toContain('not connected');
       expect(c.txtDes.text).toBe(typed);
-      expect(AppData.serverName).toBe('');
+      expect(app.context.session.serverName).toBe('');
       expect(app.platform.prefs.getString('ServerName')).toBeUndefined();
       expect(app.ui.routes).toEqual([RouteNames.choixDossier, RouteNames.ficheServerName]);
     },

@@ -26,7 +26,7 @@ export async function startTestApp(
   const { cert } = await testCert();
   const platform = createNodePlatform({ ca: [cert], ...options });
   setPlatform(platform);
-  const settings = await SettingServices.init();
+  const settings = await SettingServices.init(platform);
   AppData.reset();
   AppData.bddName = options.bddName ?? '';
   AppData.dossierName = '';

@@ -5,10 +5,8 @@ import { showConnexionError, showError, showSuccess } from '../../core/http/outc
 import type { FacturePdfData } from '../../core/pdf/facturePdf';
 import { ImpressionMessages, PrinterFailureMessages } from '../../core/receipt/printerMessages';
 import { readPrinterSetting, type PrinterSetting } from '../../core/receipt/printerSetting';
-import { SettingServices } from '../../core/services/SettingServices';
+import type { AppContext } from '../../core/mvc/context';
 import { RouteNames } from '../../core/mvc/routeNames';
-import { nav } from '../../core/mvc/ui';
-import { platform } from '../../platform';
 import { PrinterError, type PrinterDevice } from '../../platform/types';
 import { lireFacture, settled, type FactureRequest } from './lireFacture';
 
@@ -16,35 +14,37 @@ export type ImpressionResult = 'printed' | 'failed' | 'cancelled' | 'closed';
 
 interface Screen {
   readonly isClosed: boolean;
+  readonly ctx: AppContext;
 }
 
 const loadEncoder = () => import('../../core/receipt/encodeReceipt');
 
-const setting = (): PrinterSetting => readPrinterSetting(SettingServices.get().sharedPrefs);
+const setting = (ctx: AppContext): PrinterSetting => readPrinterSetting(ctx.settings.sharedPrefs);
 
 /** The printer screen, for a first print or a printer to choose again; null when left without one. */
-async function choosePrinter(): Promise<PrinterSetting | null> {
-  const r = await nav().open(RouteNames.imprimante, { POUR_IMPRIMER: true });
-  const s = setting();
+async function choosePrinter(ctx: AppContext): Promise<PrinterSetting | null> {
+  const r = await ctx.navigator.open(RouteNames.imprimante, { POUR_IMPRIMER: true });
+  const s = setting(ctx);
   return r === 'success' && s.device ? s : null;
 }
 
 /** Sends the bytes; a failure is told in the screen's title and nothing else changes. */
 export async function sendToPrinter(
+  { platform, ui }: AppContext,
   device: PrinterDevice,
   bytes: Uint8Array,
   title: string,
   success: string,
 ): Promise<'printed' | 'failed' | 'cancelled' | 'forgotten'> {
   try {
-    await platform().printer.print(device, bytes);
-    showSuccess(title, success);
+    await platform.printer.print(device, bytes);
+    showSuccess(ui, title, success);
     return 'printed';
   } catch (e) {
     logError('imprimer', e);
     const reason = e instanceof PrinterError ? e.reason : 'interrupted';
     if (reason === 'cancelled') return 'cancelled';
-    showError(title, PrinterFailureMessages[reason]);
+    showError(ui, title, PrinterFailureMessages[reason]);
     return reason === 'forgotten' ? 'forgotten' : 'failed';
   }
 }
@@ -57,8 +57,8 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
   const title = factureKind(req.type).title;
   // read anew after each wait: the screen may close meanwhile
   const gone = (): boolean => screen.isClosed;
-  const current = setting();
-  const s = current.device ? current : await choosePrinter();
+  const current = setting(screen.ctx);
+  const s = current.device ? current : await choosePrinter(screen.ctx);
   if (gone()) return 'closed';
   if (!s?.device) return 'cancelled';
   const device = s.device;
@@ -66,11 +66,11 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
 
   let data: FacturePdfData;
   try {
-    data = await lireFacture(req);
+    data = await lireFacture(screen.ctx, req);
   } catch (e) {
     logError('imprimerFacture', e);
     if (gone()) return 'closed';
-    showConnexionError(title);
+    showConnexionError(screen.ctx.ui, title);
     return 'failed';
   }
 
@@ -80,15 +80,15 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
   } catch (e) {
     logError('imprimerFacture ticket', e);
     if (gone()) return 'closed';
-    showError(title, ImpressionMessages.ticket);
+    showError(screen.ctx.ui, title, ImpressionMessages.ticket);
     return 'failed';
   }
   if (gone()) return 'closed';
 
-  const sent = await sendToPrinter(device, bytes, title, ImpressionMessages.imprime);
+  const sent = await sendToPrinter(screen.ctx, device, bytes, title, ImpressionMessages.imprime);
   if (sent === 'forgotten' && !gone()) {
     debugLog('imprimerFacture: printer to choose again');
-    void nav().open(RouteNames.imprimante, {});
+    void screen.ctx.navigator.open(RouteNames.imprimante, {});
   }
   return sent === 'forgotten' ? 'failed' : sent;
 }

@@ -3,9 +3,9 @@
 import { personneTypeOf, factureKind, scriptOf } from '../../core/class/FactureKind';
 import { PersonneKinds } from '../../core/class/PersonneKind';
 import { ProduitFacture } from '../../core/class/ProduitFacture';
-import { AppData } from '../../core/constant/data';
 import { logError } from '../../core/http/diagnostics';
 import { postForArray } from '../../core/http/request';
+import type { AppContext } from '../../core/mvc/context';
 import type { FacturePdfData, PdfSociete } from '../../core/pdf/facturePdf';
 import {
   NO_FICHE,
@@ -26,9 +26,9 @@ export interface FactureRequest {
 }
 
 /** The shop's identity; a server without the script (or any failure) leaves it out. */
-async function getSociete(): Promise<PdfSociete | null> {
+async function getSociete(ctx: AppContext): Promise<PdfSociete | null> {
   try {
-    const rows = await postForArray('GET_INFO_SOCIETE');
+    const rows = await postForArray(ctx, 'GET_INFO_SOCIETE');
     return rows.length > 0 ? societeFromJson(rows[0]) : null;
   } catch (e) {
     logError('getSociete', e);
@@ -37,11 +37,11 @@ async function getSociete(): Promise<PdfSociete | null> {
 }
 
 /** The person's address and tax numbers; unknown ones are left out. */
-async function getFiche(type: number, idPersonne: number): Promise<FichePersonne> {
+async function getFiche(ctx: AppContext, type: number, idPersonne: number): Promise<FichePersonne> {
   if (idPersonne === 0) return NO_FICHE;
   try {
     const kind = PersonneKinds[personneTypeOf(type)];
-    const rows = await postForArray('GET_INFO_' + kind.formWord, [['ID_PERSONNE', String(idPersonne)]]);
+    const rows = await postForArray(ctx, 'GET_INFO_' + kind.formWord, [['ID_PERSONNE', String(idPersonne)]]);
     return rows.length > 0 ? fichePersonneFromJson(rows[rows.length - 1]) : NO_FICHE;
   } catch (e) {
     logError('getFichePersonne', e);
@@ -59,19 +59,23 @@ export function settled<T>(p: Promise<T>): Promise<T> {
  * Reads the document; rejects when its header or lines cannot be read (the shop and the
  * person's details are only left out).
  */
-export async function lireFacture(req: FactureRequest): Promise<FacturePdfData> {
+export async function lireFacture(ctx: AppContext, req: FactureRequest): Promise<FacturePdfData> {
   const kind = factureKind(req.type);
   const fields: [string, string][] = [
     ['ID', String(req.id)],
     ['EXERCICE', String(req.exercice)],
   ];
-  const header = settled(postForArray(scriptOf('GET_INFO_', kind), fields));
-  const lines = settled(postForArray(scriptOf('GET_INFO_DETAILS_', kind), fields));
-  const societe = getSociete();
+  const header = settled(postForArray(ctx, scriptOf('GET_INFO_', kind), fields));
+  const lines = settled(postForArray(ctx, scriptOf('GET_INFO_DETAILS_', kind), fields));
+  const societe = getSociete(ctx);
   const headerRows = await header;
   if (headerRows.length === 0) throw new Error('no such document');
   const entete = enteteFromJson(headerRows[headerRows.length - 1], req.type);
-  const [lineRows, shop, fiche] = await Promise.all([lines, societe, getFiche(req.type, entete.idClient)]);
+  const [lineRows, shop, fiche] = await Promise.all([
+    lines,
+    societe,
+    getFiche(ctx, req.type, entete.idClient),
+  ]);
   return facturePdfData({
     type: req.type,
     entete,
@@ -79,6 +83,6 @@ export async function lireFacture(req: FactureRequest): Promise<FacturePdfData> 
     societe: shop,
     fiche,
     existPrix: req.existPrix,
-    canPrixAchat: AppData.canPrixAchat,
+    canPrixAchat: ctx.session.canPrixAchat,
   });
 }

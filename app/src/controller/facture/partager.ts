@@ -1,3 +1,4 @@
+import type { AppContext } from '../../core/mvc/context';
 import { logError } from '../../core/http/diagnostics';
 import { showConnexionError } from '../../core/http/outcomes';
 import type { PartageRequest } from './partagerFacture';
@@ -8,13 +9,13 @@ import type { PartageRequest } from './partagerFacture';
  */
 export async function partager(
   request: PartageRequest,
-  screen: { readonly isClosed: boolean; readonly title: string },
+  screen: { readonly isClosed: boolean; readonly title: string; readonly ctx: AppContext },
 ): Promise<void> {
   try {
     const { partagerFacture } = await import('./partagerFacture');
     await partagerFacture(request, screen);
   } catch (e) {
     logError('partagerFacture', e);
-    if (!screen.isClosed) showConnexionError(screen.title);
+    if (!screen.isClosed) showConnexionError(screen.ctx.ui, screen.title);
   }
 }

@@ -1,9 +1,9 @@
 // "Partager": a stored document as a PDF, made on the device and handed to the share service.
+import type { AppContext } from '../../core/mvc/context';
 import { factureKind } from '../../core/class/FactureKind';
 import { debugLog, logError } from '../../core/http/diagnostics';
 import { showConnexionError, showError, showSuccess } from '../../core/http/outcomes';
 import { pdfFileName, type FacturePdfData } from '../../core/pdf/facturePdf';
-import { platform } from '../../platform';
 import { lireFacture, settled, type FactureRequest } from './lireFacture';
 
 export const PartageMessages = {
@@ -18,6 +18,7 @@ export type PartageRequest = FactureRequest;
 /** The screen that asked: nothing is shown or shared once it has gone. */
 interface Screen {
   readonly isClosed: boolean;
+  readonly ctx: AppContext;
 }
 
 export type PartageResult = 'shared' | 'downloaded' | 'cancelled' | 'failed' | 'closed';
@@ -37,11 +38,11 @@ export async function partagerFacture(req: PartageRequest, screen: Screen): Prom
 
   let data: FacturePdfData;
   try {
-    data = await lireFacture(req);
+    data = await lireFacture(screen.ctx, req);
   } catch (e) {
     logError('partagerFacture', e);
     if (screen.isClosed) return 'closed';
-    showConnexionError(title);
+    showConnexionError(screen.ctx.ui, title);
     return 'failed';
   }
 
@@ -51,26 +52,27 @@ export async function partagerFacture(req: PartageRequest, screen: Screen): Prom
   } catch (e) {
     logError('partagerFacture pdf', e);
     if (screen.isClosed) return 'closed';
-    showError(title, PartageMessages.pdf);
+    showError(screen.ctx.ui, title, PartageMessages.pdf);
     return 'failed';
   }
   if (screen.isClosed) return 'closed';
 
   const fileName = pdfFileName(data.titre, data.num, req.id, req.exercice);
   try {
-    const outcome = await platform().share.shareFile({
+    const outcome = await screen.ctx.platform.share.shareFile({
       fileName,
       mimeType: 'application/pdf',
       bytes,
       title: data.titre + ' ' + data.num,
     });
-    if (outcome === 'shared') showSuccess(title, PartageMessages.partage);
-    else if (outcome === 'downloaded') showSuccess(title, PartageMessages.telecharge(fileName));
+    if (outcome === 'shared') showSuccess(screen.ctx.ui, title, PartageMessages.partage);
+    else if (outcome === 'downloaded')
+      showSuccess(screen.ctx.ui, title, PartageMessages.telecharge(fileName));
     else debugLog('partagerFacture: cancelled');
     return outcome;
   } catch (e) {
     logError('partagerFacture share', e);
-    showError(title, PartageMessages.partageEchec);
+    showError(screen.ctx.ui, title, PartageMessages.partageEchec);
     return 'failed';
   }
 }

@@ -7,13 +7,11 @@ import {
 } from '../../core/class/FactureKind';
 import { isBlank } from '../../core/class/json';
 import type { ProduitFacture } from '../../core/class/ProduitFacture';
-import { AppData } from '../../core/constant/data';
 import { realToText } from '../../core/constant/format';
 import { debugLog, logError } from '../../core/http/diagnostics';
 import type { FormFields } from '../../core/http/formBody';
 import { Messages, showConnexionError, showError } from '../../core/http/outcomes';
 import { postForm } from '../../core/http/request';
-import { nav, ui } from '../../core/mvc/ui';
 import type { FicheFactureController } from '../FicheFactureController';
 import { FicheFields } from './fields';
 import { newIdempotencyKey } from './idempotency';
@@ -58,7 +56,7 @@ export function insertFields(c: FicheFactureController, produits: string): FormF
     ['DATE', c.txtDate.text],
     ['ID_PERSON', String(c.idClient)],
     ['ID_TRANSPORTEUR', String(c.idTransporteur)],
-    ['ID_USER', String(AppData.idUser)],
+    ['ID_USER', String(c.ctx.session.idUser)],
     ['OBS', own(hasInfoSupp(t), c.txtInfoSupp.text)],
     ['HEURE', c.txtTime.text],
     ['NUM', own(hasNumero(t), c.txtNum.text)],
@@ -89,7 +87,7 @@ export function updateFields(c: FicheFactureController, produits: string): FormF
     ['ID_PERSON', String(c.idClient)],
     ['INT_FACTURE', c.sansFacture ? '1' : '0'],
     ['ID_TRANSPORTEUR', String(c.idTransporteur)],
-    ['ID_USER', String(AppData.idUser)],
+    ['ID_USER', String(c.ctx.session.idUser)],
     ['HEURE', c.txtTime.text],
     ['HT', realToText(c.ht)],
     ['TTC', realToText(c.ttc)],
@@ -118,14 +116,14 @@ export async function saveFacture(c: FicheFactureController): Promise<void> {
           : SaveMessages.numeroMissing;
     debugLog(message);
     c.updateValider(false);
-    showError(c.title, message);
-    ui().focus(c.numeroMissing ? FicheFields.focusNumFa : FicheFields.focusClient);
+    showError(c.ctx.ui, c.title, message);
+    c.ctx.ui.focus(c.numeroMissing ? FicheFields.focusNumFa : FicheFields.focusClient);
     return;
   }
   if (c.lines.length === 0) {
     debugLog('Liste de produits vide !!!!');
     c.updateValider(false);
-    showError(c.title, SaveMessages.noLine);
+    showError(c.ctx.ui, c.title, SaveMessages.noLine);
     return;
   }
   if (c.idFacture !== 0) await updateFacture(c);
@@ -170,7 +168,7 @@ export async function insertFacture(c: FicheFactureController): Promise<void> {
       if (id === null) {
         // A server that does not answer the id: the document stands as first sent.
         closeWith(c);
-        showError(c.title, SaveMessages.sansModifications);
+        showError(c.ctx.ui, c.title, SaveMessages.sansModifications);
         return;
       }
       c.idFacture = id;
@@ -233,8 +231,8 @@ function insertOnlyFields(c: FicheFactureController): FormFields {
 function failed(c: FicheFactureController, outcome: Outcome, refusal: string): void {
   if (outcome.kind === 'closed') return;
   c.updateValider(false);
-  if (outcome.kind === 'refused') showError(c.title, refusal);
-  else showConnexionError(c.title);
+  if (outcome.kind === 'refused') showError(c.ctx.ui, c.title, refusal);
+  else showConnexionError(c.ctx.ui, c.title);
 }
 
 function jsonProduits(c: FicheFactureController): string {
@@ -256,8 +254,8 @@ function documentId(body: string): number | null {
 
 /** Stored: the form closes with "success", and the list reloads. */
 function closeWith(c: FicheFactureController): void {
-  const entry = nav().entries.find((e) => e.controller === c);
-  if (entry) nav().remove(entry, 'success');
+  const entry = c.ctx.navigator.entries.find((e) => e.controller === c);
+  if (entry) c.ctx.navigator.remove(entry, 'success');
 }
 
 /** One request with the save time-out; "0" refuses, any other body of a 200 is stored. */
@@ -272,7 +270,7 @@ async function send(
   // postForm logs the address and puts "BDD" first.
   const script = prefix + c.tableName.toUpperCase();
   try {
-    const reply = await postForm(script, fields, { timeout: 'save', headers });
+    const reply = await postForm(c.ctx, script, fields, { timeout: 'save', headers });
     if (c.isClosed) return { kind: 'closed' };
     debugLog(op + ' response.statusCode=' + String(reply.status));
     if (reply.status !== 200) {

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import type { Launcher } from '../../platform/types';
 
 /**
  * The WhatsApp chat link of a number as people write it: spaces, dots and dashes dropped, an
@@ -16,7 +16,29 @@ export function whatsAppUrl(tel: string): string | null {
 }
 
 /** Opens a chat with the number in WhatsApp (its web link opens the application when installed). */
-export async function openWhatsApp(tel: string): Promise<void> {
+export async function openWhatsApp(launcher: Launcher, tel: string): Promise<void> {
   const url = whatsAppUrl(tel);
-  if (url) await platform().launcher.openExternal(url);
+  if (url) await launcher.openExternal(url);
+}
+
+/** Opens a `tel:` or other link the device knows how to open; throws when none can. */
+export async function makeExternalRequest(launcher: Launcher, uri: string): Promise<void> {
+  if (await launcher.canOpen(uri)) {
+    await launcher.open(uri);
+    return;
+  }
+  throw new Error('Could not launch ' + uri.replace(/^[a-z]+:/i, ''));
+}
+
+/** The social network's application when installed, else its web page. */
+export async function launchSocial(launcher: Launcher, appLink: string, webLink: string): Promise<void> {
+  try {
+    await launcher.open(appLink);
+  } catch {
+    try {
+      await launcher.openExternal(webLink);
+    } catch (e) {
+      console.debug('erreur launchSocial: ' + String(e));
+    }
+  }
 }

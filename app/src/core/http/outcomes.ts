@@ -1,5 +1,5 @@
-import { AppColor } from '../constant/color';
-import { AppData } from '../constant/data';
+import { AppColor, MaterialColor, type ColorValue } from '../constant/color';
+import type { Ui } from '../mvc/ui';
 
 // Generic messages of forms, record reads and deletions.
 export const Messages = {
@@ -10,14 +10,25 @@ export const Messages = {
   champsObligatoires: 'Veuillez remplir les champs oligatoire !!!!',
 } as const;
 
-export function showError(title: string, message: string): void {
-  AppData.mySnackBar(AppColor.red, message, title);
+/** Message bar; note the order: colour, message, then title. */
+export function mySnackBar(
+  ui: Ui,
+  color: ColorValue,
+  message: string,
+  title: string,
+  textColor: ColorValue = MaterialColor.white,
+): void {
+  ui.snackBar({ color, message, title, textColor });
 }
 
-export function showSuccess(title: string, message: string): void {
-  AppData.mySnackBar(AppColor.green, message, title);
+export function showError(ui: Ui, title: string, message: string): void {
+  mySnackBar(ui, AppColor.red, message, title);
 }
 
-export function showConnexionError(title: string): void {
-  showError(title, Messages.connexion);
+export function showSuccess(ui: Ui, title: string, message: string): void {
+  mySnackBar(ui, AppColor.green, message, title);
+}
+
+export function showConnexionError(ui: Ui, title: string): void {
+  showError(ui, title, Messages.connexion);
 }

@@ -1,5 +1,5 @@
-import { AppData } from '../constant/data';
-import { platform } from '../../platform';
+import type { Platform } from '../../platform/types';
+import type { Session } from '../session/state';
 import { decodeBody } from './decode';
 import { debugLog } from './diagnostics';
 import { encodeForm, type FormFields } from './formBody';
@@ -42,8 +42,14 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
 }
 
-export function scriptUrl(script: string): string {
-  return AppData.getServerDirectory() + '/' + script + '.php';
+/** What a request needs: the server, dossier and token of the session, and the HTTP client. */
+export interface HttpContext {
+  readonly session: Session;
+  readonly platform: Pick<Platform, 'http'>;
+}
+
+export function scriptUrl(session: Session, script: string): string {
+  return session.getServerDirectory() + '/' + script + '.php';
 }
 
 /**
@@ -52,22 +58,23 @@ export function scriptUrl(script: string): string {
  * dropped. Writes the "url=" diagnostic.
  */
 export async function postForm(
+  { session, platform }: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<Reply> {
-  const url = scriptUrl(script);
+  const url = scriptUrl(session, script);
   debugLog('url=' + url);
-  const all: FormFields = options.withoutBdd ? fields : [['BDD', AppData.bddName], ...fields];
+  const all: FormFields = options.withoutBdd ? fields : [['BDD', session.bddName], ...fields];
   const headers: Record<string, string> = {
     ...options.headers,
     'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
   };
-  if (AppData.sessionToken) headers['Authorization'] = 'Bearer ' + AppData.sessionToken;
+  if (session.sessionToken) headers['Authorization'] = 'Bearer ' + session.sessionToken;
 
   const controller = new AbortController();
   const exchange = (async () => {
-    const res = await platform().http.post(url, encodeForm(all), headers, controller.signal);
+    const res = await platform.http.post(url, encodeForm(all), headers, controller.signal);
     return { status: res.status, body: decodeBody(res.body, res.headers['content-type']) };
   })();
   if (options.timeout === false) return exchange;
@@ -105,11 +112,12 @@ export function parseJsonArray(body: string): Record<string, unknown>[] {
 
 /** A read whose reply must be a JSON array of objects (status 200). */
 export async function postForArray(
+  http: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<Record<string, unknown>[]> {
-  const reply = await postForm(script, fields, options);
+  const reply = await postForm(http, script, fields, options);
   if (reply.status !== 200) throw new StatusError(reply.status);
   return parseJsonArray(reply.body);
 }
@@ -118,22 +126,24 @@ export type TextOutcome = 'ok' | 'refused';
 
 /** Insert, update, delete or repair: status 200 and any body but exactly "0" is success. */
 export async function postForStatus(
+  http: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<TextOutcome> {
-  const reply = await postForm(script, fields, options);
+  const reply = await postForm(http, script, fields, options);
   if (reply.status !== 200) throw new StatusError(reply.status);
   return reply.body === '0' ? 'refused' : 'ok';
 }
 
 /** A JSON value reply (the connection check). */
 export async function postForJson(
+  http: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<unknown> {
-  const reply = await postForm(script, fields, options);
+  const reply = await postForm(http, script, fields, options);
   if (reply.status !== 200) throw new StatusError(reply.status);
   return parseJson(reply.body);
 }

@@ -14,7 +14,7 @@ export abstract class Controller {
 
   constructor(private readonly context?: AppContext) {}
 
-  protected get ctx(): AppContext {
+  get ctx(): AppContext {
     return this.context ?? sharedContext();
   }
 

@@ -20,6 +20,6 @@ export abstract class FormController extends Controller {
   }
 
   onWillPop(): Promise<boolean> {
-    return confirmLeave();
+    return confirmLeave(this.ctx.ui);
   }
 }

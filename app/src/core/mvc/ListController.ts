@@ -60,7 +60,7 @@ export abstract class ListController extends Controller {
     this.updateBooleans(false, true);
     void (async () => {
       try {
-        const reply = await postForm(script, fields);
+        const reply = await postForm(this.ctx, script, fields);
         if (this.isClosed) return;
         if (reply.status !== 200) {
           this.updateBooleans(true, false);
@@ -87,17 +87,17 @@ export abstract class ListController extends Controller {
     successMessage: string,
   ): Promise<boolean> {
     try {
-      const outcome = await postForStatus(script, fields);
+      const outcome = await postForStatus(this.ctx, script, fields);
       if (this.isClosed) return false;
       if (outcome === 'refused') {
-        showError(title, Messages.suppression);
+        showError(this.ctx.ui, title, Messages.suppression);
         return false;
       }
-      showSuccess(title, successMessage);
+      showSuccess(this.ctx.ui, title, successMessage);
       return true;
     } catch (e) {
       if (!(e instanceof StatusError)) logError(op, e);
-      if (!this.isClosed) showConnexionError(title);
+      if (!this.isClosed) showConnexionError(this.ctx.ui, title);
       return false;
     }
   }

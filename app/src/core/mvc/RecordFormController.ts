@@ -6,7 +6,6 @@ import { Messages, showConnexionError, showError } from '../http/outcomes';
 import { postForArray, postForm } from '../http/request';
 import { FormController } from './FormController';
 import { screenRequest, succeeded } from './screenRequest';
-import { nav } from './ui';
 
 /** One request of the record cycle: its script, fields and the operation named in the log. */
 export interface FormRequest {
@@ -48,13 +47,13 @@ export abstract class RecordFormController extends FormController {
       this,
       request.op,
       async () => {
-        const rows = await postForArray(request.script, request.fields);
+        const rows = await postForArray(this.ctx, request.script, request.fields);
         // A bad element fails the read like a lost connection.
         if (!this.isClosed) apply(rows);
       },
       () => {
         this.updateLoading(false);
-        showConnexionError(this.barTitle);
+        showConnexionError(this.ctx.ui, this.barTitle);
       },
     );
     if (succeeded(done)) this.updateLoading(false);
@@ -69,7 +68,7 @@ export abstract class RecordFormController extends FormController {
     if (missing) {
       this.onRequiredMissing();
       this.updateValider(false);
-      showError(this.barTitle, Messages.champsObligatoires);
+      showError(this.ctx.ui, this.barTitle, Messages.champsObligatoires);
       return;
     }
     await this.existClient();
@@ -82,7 +81,7 @@ export abstract class RecordFormController extends FormController {
       check.op,
       async () => {
         let id = 0;
-        for (const e of await postForArray(check.script, check.fields)) id = getInt(e, check.idKey);
+        for (const e of await postForArray(this.ctx, check.script, check.fields)) id = getInt(e, check.idKey);
         return id;
       },
       () => this.connectionLost(),
@@ -90,7 +89,7 @@ export abstract class RecordFormController extends FormController {
     if (!succeeded(found)) return;
     if (found !== 0) {
       this.updateValider(false);
-      showError(this.barTitle, check.duplicateMessage);
+      showError(this.ctx.ui, this.barTitle, check.duplicateMessage);
       return;
     }
     this.onNotTaken();
@@ -108,7 +107,7 @@ export abstract class RecordFormController extends FormController {
 
   private connectionLost(): void {
     this.updateValider(false);
-    showConnexionError(this.barTitle);
+    showConnexionError(this.ctx.ui, this.barTitle);
   }
 
   /**
@@ -117,7 +116,7 @@ export abstract class RecordFormController extends FormController {
    */
   protected async save(request: FormRequest, refusal: string): Promise<void> {
     try {
-      const reply = await postForm(request.script, request.fields, { timeout: false });
+      const reply = await postForm(this.ctx, request.script, request.fields, { timeout: false });
       if (this.isClosed) return;
       if (reply.status !== 200) {
         this.connectionLost();
@@ -126,10 +125,10 @@ export abstract class RecordFormController extends FormController {
       debugLog(request.op + ' response=' + reply.body);
       if (reply.body === '0') {
         this.updateValider(false);
-        showError(this.barTitle, refusal);
+        showError(this.ctx.ui, this.barTitle, refusal);
         return;
       }
-      nav().closeScreen('success');
+      this.ctx.navigator.closeScreen('success');
     } catch (e) {
       if (this.isClosed) return;
       logError(request.op, e);

@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import type { PackageInfo, PreferencesStore, SecureStore } from '../../platform/types';
+import type { PackageInfo, Platform, PreferencesStore, SecureStore } from '../../platform/types';
 
 /** Long-lived services, created once at start and found by every controller. */
 export class SettingServices {
@@ -19,8 +18,7 @@ export class SettingServices {
   }
 
   /** Opens the preferences, then reads the package information. */
-  static async init(): Promise<SettingServices> {
-    const p = platform();
+  static async init(p: Platform): Promise<SettingServices> {
     const s = new SettingServices(p.secureStore);
     s.prefs = await p.openPreferences();
     s.info = await p.readPackageInfo();

@@ -1,7 +1,6 @@
 import { logError } from '../http/diagnostics';
 import { showError } from '../http/outcomes';
-import { ui } from '../mvc/ui';
-import { platform } from '../../platform';
+import type { AppContext } from '../mvc/context';
 import type { ScanResult } from '../../platform/types';
 
 export const ScanMessages = {
@@ -17,14 +16,14 @@ let scanning = false;
  * camera could not be used (a red message bar titled `title` then says why). A second call
  * while a scan runs resolves null at once.
  */
-export async function scanBarcode(title: string): Promise<string | null> {
+export async function scanBarcode({ ui, platform }: AppContext, title: string): Promise<string | null> {
   if (scanning) return null;
   scanning = true;
   // The keyboard would cover the camera.
-  ui().dismissKeyboard();
+  ui.dismissKeyboard();
   let result: ScanResult;
   try {
-    result = await platform().scanner.scan();
+    result = await platform.scanner.scan();
   } catch (e) {
     // the scanner's code could not be loaded
     logError('scanner', e);
@@ -40,7 +39,7 @@ export async function scanBarcode(title: string): Promise<string | null> {
     case 'cancelled':
       return null;
     default:
-      showError(title, ScanMessages[result.kind]);
+      showError(ui, title, ScanMessages[result.kind]);
       return null;
   }
 }

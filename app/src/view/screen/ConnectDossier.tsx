@@ -1,8 +1,8 @@
+import { useApp } from '../nav/AppContextView';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ConnectDossierController } from '../../controller/ConnectDossierController';
 import { AppColor } from '../../core/constant/color';
-import { AppData } from '../../core/constant/data';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { AppSizes } from '../../core/constant/sizes';
 import { textStyle } from '../widgets/common/textStyle';
@@ -41,6 +41,7 @@ function StatusSign({ ok }: { ok: boolean }) {
 
 export function ConnectDossier() {
   const c = useScreenController(ConnectDossierController);
+  const app = useApp();
   useBackHandler(() => c.onWillPop());
   const status = c.loading
     ? { text: 'Connection en cours', color: textTone('#000000') }
@@ -63,9 +64,9 @@ export function ConnectDossier() {
           {status.text}
         </div>
         <div style={{ height: 6 }} />
-        <div style={sub}>{'Serveur : ' + AppData.serverName}</div>
+        <div style={sub}>{'Serveur : ' + app.session.serverName}</div>
         <div style={{ height: 4 }} />
-        <div style={sub}>{'Dossier : ' + AppData.dossierName}</div>
+        <div style={sub}>{'Dossier : ' + app.session.dossierName}</div>
         <div style={{ height: h / 10 }} />
         <div
           className="status-sign"

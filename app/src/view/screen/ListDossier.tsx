@@ -1,7 +1,7 @@
+import { useApp } from '../nav/AppContextView';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
 import { ListDossierController } from '../../controller/ListDossierController';
-import { AppData } from '../../core/constant/data';
 import { MaterialColor } from '../../core/constant/color';
 import { AppImageAsset } from '../../core/constant/image_asset';
 import { AppSizes } from '../../core/constant/sizes';
@@ -14,6 +14,7 @@ import '../widgets/login/session.css';
 
 export function ListDossier() {
   const c = useScreenController(ListDossierController);
+  const app = useApp();
   useBackHandler(() => c.onWillPop());
   const rows = c.rows;
   return (
@@ -59,7 +60,7 @@ export function ListDossier() {
         )}
         <div className="server-row">
           <span style={textStyle('titleSmall', { color: MaterialColor.grey })} data-testid="server-line">
-            {'Serveur : ' + AppData.serverName}
+            {'Serveur : ' + app.session.serverName}
           </span>
           <button
             type="button"

@@ -1,7 +1,7 @@
+import { useApp } from '../nav/AppContextView';
 import { IonIcon } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { LoginController } from '../../controller/LoginController';
-import { AppData } from '../../core/constant/data';
 import { textStyle } from '../widgets/common/textStyle';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
@@ -11,6 +11,7 @@ import { textTone } from '../widgets/common/tone';
 
 export function LoginPage() {
   const c = useScreenController(LoginController);
+  const app = useApp();
   useBackHandler(() => c.onWillPop());
   const sub = textStyle('titleSmall', { color: 'rgba(0, 0, 0, 0.54)' });
   return (
@@ -26,10 +27,10 @@ export function LoginPage() {
         <div style={sub}>Connectez-vous à votre compte</div>
         <LoginCredentialWidget c={c} />
         <div className="login-footer">
-          <div style={sub}>{'Serveur : ' + AppData.serverName}</div>
+          <div style={sub}>{'Serveur : ' + app.session.serverName}</div>
           <div style={{ height: 2 }} />
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={sub}>{'Dossier : ' + AppData.dossierName}</span>
+            <span style={sub}>{'Dossier : ' + app.session.dossierName}</span>
             <button
               type="button"
               className="icon-btn"

@@ -1,3 +1,4 @@
+import { useApp } from '../../nav/AppContextView';
 import { AppColor } from '../../../core/constant/color';
 import { annulerForm } from '../../../core/mvc/formActions';
 import { MyButtonFiches } from './MyButtonFiches';
@@ -13,6 +14,7 @@ export function FormButtons({
   onValider: () => void;
   className?: string;
 }) {
+  const app = useApp();
   if (validating) return <ProgressRow />;
   return (
     <div className={('form-buttons ' + className).trim()}>
@@ -21,7 +23,7 @@ export function FormButtons({
         borderColor={AppColor.red}
         textColor={AppColor.red}
         label="Annuler"
-        onPressed={() => void annulerForm()}
+        onPressed={() => void annulerForm(app)}
       />
       <MyButtonFiches
         backgroundColor={AppColor.green}

@@ -1,6 +1,6 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonInput } from '@ionic/react';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
-import { ui } from '../../../core/mvc/ui';
 
 interface Props {
   id: string;
@@ -31,6 +31,7 @@ export function FormTextField({
   nextId,
   maxWidth,
 }: Props) {
+  const { ui } = useApp();
   return (
     <IonInput
       id={id}
@@ -51,8 +52,8 @@ export function FormTextField({
       onIonInput={(e) => (field.text = String(e.detail.value ?? ''))}
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
-        if (nextId) ui().focus(nextId);
-        else ui().dismissKeyboard();
+        if (nextId) ui.focus(nextId);
+        else ui.dismissKeyboard();
       }}
     >
       {icon ? <IonIcon slot="end" icon={icon} aria-hidden="true" /> : null}

@@ -1,12 +1,13 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 import { BAR_ICON } from './tone';
 
 /** A form's back arrow: asks its leave-confirmation, then closes the form without a result. */
 export function GuardedBackArrow({ onWillPop }: { onWillPop: () => Promise<boolean> }) {
   const { entry } = useScreen();
+  const app = useApp();
   return (
     <button
       type="button"
@@ -14,7 +15,7 @@ export function GuardedBackArrow({ onWillPop }: { onWillPop: () => Promise<boole
       aria-label="Retour"
       onClick={() =>
         void onWillPop().then((leave) => {
-          if (leave) nav().remove(entry);
+          if (leave) app.navigator.remove(entry);
         })
       }
     >

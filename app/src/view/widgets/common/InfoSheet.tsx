@@ -1,8 +1,8 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon } from '@ionic/react';
 import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColor, MaterialColor } from '../../../core/constant/color';
-import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 import './sheet.css';
 import { fill, tone } from './tone';
@@ -20,13 +20,14 @@ interface Props {
 /** A list's information sheet, over its screen; back closes it first while its screen is on top. */
 export function InfoSheet({ label, onClose, wide = false, children }: Props) {
   const { isTop } = useScreen();
+  const app = useApp();
   const close = useRef(onClose);
   close.current = onClose;
 
   useEffect(() => {
     if (!isTop) return;
-    return nav().pushOverlay({ close: () => close.current() });
-  }, [isTop]);
+    return app.navigator.pushOverlay({ close: () => close.current() });
+  }, [app, isTop]);
 
   return (
     <div

@@ -1,3 +1,4 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonMenu } from '@ionic/react';
 import { FitText } from './FitText';
 import { arrowBack } from 'ionicons/icons';
@@ -7,7 +8,6 @@ import { barColors } from '../../../core/constant/contrast';
 import { primaryColor } from '../../../core/constant/theme';
 import { BAR_ICON, pageTone } from './tone';
 import { textStyle } from './textStyle';
-import { nav } from '../../../core/mvc/ui';
 import { useScreen } from '../../nav/ScreenContext';
 
 interface Props {
@@ -54,9 +54,10 @@ export function MyWidget({
   floatingActionButton,
 }: Props) {
   const { entry, isTop } = useScreen();
+  const app = useApp();
   const menuId = 'menu' + useId().replace(/[^A-Za-z0-9]/g, '');
   // Only a screen with another one below it gets the automatic back arrow.
-  const canGoBack = nav().entries.indexOf(entry) > 0;
+  const canGoBack = app.navigator.entries.indexOf(entry) > 0;
   const bar = useMemo(() => barStyle(appBarColor), [appBarColor]);
   const leadingColor = leadingIconColor.toUpperCase() === MaterialColor.white ? BAR_ICON : leadingIconColor;
 
@@ -79,7 +80,7 @@ export function MyWidget({
                     type="button"
                     className="icon-btn"
                     aria-label="Retour"
-                    onClick={() => nav().closeScreen()}
+                    onClick={() => app.navigator.closeScreen()}
                   >
                     <IonIcon icon={arrowBack} style={{ color: leadingColor, fontSize: 24 }} />
                   </button>
@@ -105,7 +106,7 @@ export function MyWidget({
         type="overlay"
         // Registered as the drawer starts to open, so a back during the slide-in closes the drawer.
         onIonWillOpen={() => {
-          const unregister = nav().pushOverlay({
+          const unregister = app.navigator.pushOverlay({
             close: () => {
               const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`);
               // A menu still sliding in refuses to close: close it once it is open.

@@ -1,12 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { AppSizes } from '../../../core/constant/sizes';
+import type { ScreenServices } from '../../../platform/types';
+import { useApp } from '../../nav/AppContextView';
 
 let version = 0;
 const listeners = new Set<() => void>();
+let measured: Pick<ScreenServices, 'size'> | null = null;
 
 /** The screen turned or was resized: measure it again, then redraw what scales with it. */
 function remeasure(): void {
-  AppSizes.setSizeScreen();
+  if (measured) AppSizes.setSizeScreen(measured);
   version++;
   for (const l of [...listeners]) l();
 }
@@ -34,6 +37,7 @@ function subscribe(listener: () => void): () => void {
  * that sizes itself from it redraws then.
  */
 export function useScreenSize(): { width: number; height: number } {
+  measured = useApp().platform.screen;
   useSyncExternalStore(subscribe, () => version);
   return { width: AppSizes.widthScreen, height: AppSizes.heightScreen };
 }

@@ -1,7 +1,7 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonInput } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
-import { ui } from '../../../core/mvc/ui';
 
 /** The reference-data form's one field. */
 export function EditTextFicheDonnee({
@@ -15,6 +15,7 @@ export function EditTextFicheDonnee({
   field: TextEditingController;
   validating: boolean;
 }) {
+  const { ui } = useApp();
   return (
     <div className="fiche-field-row">
       <IonInput
@@ -32,7 +33,7 @@ export function EditTextFicheDonnee({
         enterkeyhint="next"
         onIonInput={(e) => (field.text = String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') ui().dismissKeyboard();
+          if (e.key === 'Enter') ui.dismissKeyboard();
         }}
       >
         <IonIcon slot="end" icon={personOutline} aria-hidden="true" />

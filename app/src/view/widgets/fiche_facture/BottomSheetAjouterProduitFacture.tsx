@@ -1,3 +1,4 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonInput } from '@ionic/react';
 import { IonTextarea } from '../ionic/IonTextarea';
 import {
@@ -12,7 +13,6 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import { AppSizes } from '../../../core/constant/sizes';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
-import { ui } from '../../../core/mvc/ui';
 import {
   SheetFields,
   type BottomAjouterProduitFactureController,
@@ -46,6 +46,7 @@ function SheetNumberField({
   onChange,
   onLeave,
 }: NumberProps) {
+  const { ui } = useApp();
   return (
     <IonInput
       id={id}
@@ -75,8 +76,8 @@ function SheetNumberField({
       }}
       onKeyDown={(e) => {
         if (e.key !== 'Enter') return;
-        if (nextId) ui().focus(nextId);
-        else ui().dismissKeyboard();
+        if (nextId) ui.focus(nextId);
+        else ui.dismissKeyboard();
       }}
     >
       <IonIcon slot="end" icon={icon} aria-hidden="true" />
@@ -90,13 +91,14 @@ export function BottomSheetAjouterProduitFacture({
 }: {
   sheet: BottomAjouterProduitFactureController;
 }) {
+  const { ui } = useApp();
   useSyncExternalStore(s.subscribe, s.getVersion);
 
   // "Quantité" takes the focus once the sheet is drawn.
   useEffect(() => {
-    const t = setTimeout(() => ui().focus(SheetFields.focusQte), 150);
+    const t = setTimeout(() => ui.focus(SheetFields.focusQte), 150);
     return () => clearTimeout(t);
-  }, [s]);
+  }, [s, ui]);
 
   const priceId = s.showsPrixAchat
     ? SheetFields.focusAchat
@@ -112,7 +114,7 @@ export function BottomSheetAjouterProduitFacture({
         aria-label="Ligne du document"
         onPointerDown={(e) => {
           const target = e.target as HTMLElement;
-          if (!target.closest('input, textarea, ion-input, ion-textarea, button')) ui().dismissKeyboard();
+          if (!target.closest('input, textarea, ion-input, ion-textarea, button')) ui.dismissKeyboard();
         }}
       >
         <div style={textStyle('titleLarge', { textAlign: 'center', padding: '0 8px' })}>

@@ -1,9 +1,9 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonInput } from '@ionic/react';
 import { IonTextarea } from '../ionic/IonTextarea';
 import { closeCircle } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
-import { ui } from '../../../core/mvc/ui';
 
 interface Props {
   id: string;
@@ -43,6 +43,7 @@ export function EditTextFicheFacture({
   onInput,
   className = '',
 }: Props) {
+  const { ui } = useApp();
   const classes = `form-text-field facture-field${onPick ? ' pick' : ''}${errorText ? ' ion-invalid ion-touched' : ''} ${className}`;
   const input = (text: string) => (onInput ? onInput(text) : (field.text = text));
   const common = {
@@ -80,8 +81,8 @@ export function EditTextFicheFacture({
           }}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
-            if (nextId) ui().focus(nextId);
-            else ui().dismissKeyboard();
+            if (nextId) ui.focus(nextId);
+            else ui.dismissKeyboard();
           }}
         >
           <IonIcon slot="end" icon={icon} aria-hidden="true" />

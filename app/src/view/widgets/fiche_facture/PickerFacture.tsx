@@ -1,6 +1,6 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonDatetime } from '../ionic/IonDatetime';
 import { useEffect } from 'react';
-import { nav } from '../../../core/mvc/ui';
 
 // The date picker covers 1 January 2013 to 1 January 2113 (IonDatetime would stop at this year).
 const MIN_DATE = '2013-01-01';
@@ -18,7 +18,8 @@ interface Props {
 
 /** A date or time picker over the form; back or a tap outside closes it without a change. */
 export function PickerFacture({ presentation, value, hourCycle, onChoose, onDismiss }: Props) {
-  useEffect(() => nav().pushOverlay({ close: onDismiss }), [onDismiss]);
+  const app = useApp();
+  useEffect(() => app.navigator.pushOverlay({ close: onDismiss }), [app, onDismiss]);
   return (
     <div
       className="picker-backdrop"

@@ -1,7 +1,7 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonInput } from '@ionic/react';
 import { IonTextarea } from '../ionic/IonTextarea';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
-import { ui } from '../../../core/mvc/ui';
 import type { FicheKeyboard } from '../../../controller/FichePersonneController';
 
 interface Props {
@@ -39,6 +39,7 @@ export function EditTextFichePersonne({
   error = false,
   nextId,
 }: Props) {
+  const { ui } = useApp();
   const common = {
     id,
     className: `form-text-field${error ? ' ion-invalid ion-touched' : ''}`,
@@ -80,8 +81,8 @@ export function EditTextFichePersonne({
         onIonInput={(e) => (field.text = String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
-          if (nextId) ui().focus(nextId);
-          else ui().dismissKeyboard();
+          if (nextId) ui.focus(nextId);
+          else ui.dismissKeyboard();
         }}
       >
         {suffix}

@@ -1,8 +1,8 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonInput } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { AppColor } from '../../../core/constant/color';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
-import { ui } from '../../../core/mvc/ui';
 import { ScanButton } from '../scan/ScanButton';
 
 interface Props {
@@ -36,6 +36,7 @@ export function EditTextFicheProduit({
   onClear,
   onScan,
 }: Props) {
+  const { ui } = useApp();
   return (
     <div className="fiche-field-row">
       <IonInput
@@ -58,8 +59,8 @@ export function EditTextFicheProduit({
         }}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
-          if (nextId) ui().focus(nextId);
-          else ui().dismissKeyboard();
+          if (nextId) ui.focus(nextId);
+          else ui.dismissKeyboard();
         }}
       >
         <IonIcon slot="end" icon={icon} aria-hidden="true" />

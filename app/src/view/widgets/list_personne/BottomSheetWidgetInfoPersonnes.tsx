@@ -1,3 +1,4 @@
+import { useApp } from '../../nav/AppContextView';
 import { IonIcon } from '@ionic/react';
 import {
   callOutline,
@@ -77,6 +78,7 @@ export function BottomSheetWidgetInfoPersonnes({ personne }: { personne: Personn
 
 /** Opens a WhatsApp chat with the person's number; none when the number cannot be one. */
 function WhatsAppButton({ tel }: { tel: string }) {
+  const app = useApp();
   if (whatsAppUrl(tel) === null) return null;
   return (
     <button
@@ -84,7 +86,9 @@ function WhatsAppButton({ tel }: { tel: string }) {
       className="icon-btn"
       data-testid="info-whatsapp"
       aria-label={'WhatsApp ' + tel}
-      onClick={() => void openWhatsApp(tel).catch((e: unknown) => logError('whatsApp', e))}
+      onClick={() =>
+        void openWhatsApp(app.platform.launcher, tel).catch((e: unknown) => logError('whatsApp', e))
+      }
     >
       <IonIcon icon={logoWhatsapp} style={{ color: AppColor.green, fontSize: 26 }} />
     </button>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
-import { AppData } from '../../../core/constant/data';
+import { useApp } from '../../nav/AppContextView';
 import type { Produit } from '../../../core/class/Produit';
 import { ListProduitsController } from '../../../controller/ListProduitsController';
 import { tone } from '../common/tone';
@@ -17,13 +17,12 @@ interface RowTexts {
 // most of what drawing a row costs. Products are read-only, so their texts never go stale.
 const texts = new WeakMap<Produit, RowTexts>();
 
-function textsOf(p: Produit): RowTexts {
-  const prixAchat = AppData.canPrixAchat;
+function textsOf(p: Produit, prixAchat: boolean): RowTexts {
   const known = texts.get(p);
   if (known && known.prixAchat === prixAchat) return known;
   const made = {
     title: ListProduitsController.rowTitle(p),
-    subtitle: ListProduitsController.rowSubtitle(p).join('\n'),
+    subtitle: ListProduitsController.rowSubtitle(p, prixAchat).join('\n'),
     trailing: ListProduitsController.rowTrailing(p),
     prixAchat,
   };
@@ -39,7 +38,7 @@ export const ProduitRow = memo(function ProduitRow({
   produit: Produit;
   onTap: (p: Produit) => void;
 }) {
-  const t = textsOf(produit);
+  const t = textsOf(produit, useApp().session.canPrixAchat);
   return (
     <div
       className="list-card"
