@@ -42,13 +42,14 @@ async function start(): Promise<void> {
   };
   const ui = new IonicUi(navigator);
   setUi(ui);
-  navigator.bind({ ui, navigator, session: AppData, platform: p, settings });
+  const context = { ui, navigator, session: AppData, platform: p, settings };
+  navigator.bind(context);
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests drive the Ui port directly and may shorten the time-outs (test builds only).
     (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator, httpSettings };
   }
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} />);
+  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} context={context} />);
   // The other screens load while the start screen is shown, so none waits for its code later.
   routes.prefetch(prefetchOrder);
 }
