@@ -3,10 +3,9 @@
 //   npm run -s -w server build && node scripts/bench.mjs [--server DIR] [--products 20000] [--seconds 10]
 //
 // The server side: a generated dossier in a temporary data folder, the built server started on a
-// free loopback port, and a load generator in plain Node (keep-alive HTTPS agents in worker
-// threads, each request bounded in time, the whole run bounded in count and time). The floor of
+// free loopback port, and a load generator in plain Node (bench-load.mjs). The floor of
 // "/GET_PRODUITS.php" is a minimal Node HTTPS server writing the same bytes of the reply with the
-// same encoding, measured the same way. The client's figures come from an optional module (see
+// same encoding, measured the same way (bench-floor.mjs). The client's figures come from an optional module (see
 // clientFigures below). `--server` points at another server folder (a build of an older commit)
 // to measure it with the same load.
 import { spawn } from 'node:child_process';
@@ -16,140 +15,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { buildClient, printFigure } from './bench-common.mjs';
+import { startFloor } from './bench-floor.mjs';
+import { load, median, percentile, post } from './bench-load.mjs';
 import { startServer, stopServer } from './server-process.mjs';
 import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const scriptPath = (script) => `/MARCHALO/WWW/${script}.php`;
 const dossier = 'bench';
-const now = () => performance.now();
-/** No single request of the load may take longer than this. */
-const requestTimeoutMs = 60_000;
-
-/**
- * One POST over `agent`; the whole body is read, never decoded.
- * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer, ms: number }>}
- */
-function post(agent, port, script, fields, headers = {}) {
-  const payload = new URLSearchParams(fields).toString();
-  const started = now();
-  return new Promise((resolve, reject) => {
-    const request = https.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: scriptPath(script),
-        agent,
-        rejectUnauthorized: false,
-        timeout: requestTimeoutMs,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(payload),
-          ...headers,
-        },
-      },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-            ms: now() - started,
-          }),
-        );
-        response.on('error', reject);
-      },
-    );
-    request.on('timeout', () => request.destroy(new Error(`${script} took over ${requestTimeoutMs} ms`)));
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-/** A load thread: `connections` loops, each sending the same request until the deadline or the count. */
-async function loadThread({ port, script, fields, headers, connections, deadline, maxRequests }) {
-  const agent = new https.Agent({ keepAlive: true, maxSockets: connections });
-  const latencies = [];
-  let bytes = 0;
-  let failures = 0;
-  const loop = async () => {
-    while (Date.now() < deadline && latencies.length + failures < maxRequests) {
-      try {
-        const reply = await post(agent, port, script, fields, headers);
-        if (reply.status === 200) {
-          latencies.push(reply.ms);
-          bytes += reply.body.length;
-        } else failures++;
-      } catch {
-        failures++;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, loop));
-  agent.destroy();
-  return { latencies, bytes, failures };
-}
-
-/**
- * @typedef {{ count: number, failures: number, seconds: number, perSecond: number, p50: number, p95: number, bytes: number }} Load
- */
-
-/** `connections` concurrent connections for `seconds`, spread over a few threads so that the client is not the bound. */
-async function load(port, script, fields, headers, { connections, seconds, threads, maxRequests = 200_000 }) {
-  const started = now();
-  const deadline = Date.now() + seconds * 1000;
-  const shares = Array.from(
-    { length: threads },
-    (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
-  ).filter((n) => n > 0);
-  const results = await Promise.all(
-    shares.map(
-      (share) =>
-        new Promise((resolve, reject) => {
-          const worker = new Worker(fileURLToPath(import.meta.url), {
-            workerData: {
-              port,
-              script,
-              fields,
-              headers,
-              connections: share,
-              deadline,
-              maxRequests: Math.ceil((maxRequests * share) / connections),
-            },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const elapsed = (now() - started) / 1000;
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  return {
-    count: latencies.length,
-    failures: results.reduce((n, r) => n + r.failures, 0),
-    seconds: elapsed,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p95: percentile(latencies, 95),
-    bytes: results.reduce((n, r) => n + r.bytes, 0),
-  };
-}
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const median = (values) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    50,
-  );
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -162,69 +35,6 @@ function run(command, args, env) {
     child.once('exit', (code) =>
       code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')}: ${code}`)),
     );
-  });
-}
-
-/**
- * The floor: a minimal HTTPS server answering every POST with the bytes of a file, under the
- * encoding its name says (`plain`, `gzip`, `br` in FLOOR_BODIES), chosen like the real server
- * by the request's Accept-Encoding, over the server's own TLS settings. Run as a child process,
- * as the server is.
- */
-async function floorServer() {
-  const { tlsHardening } = await import(pathToFileURL(process.env.FLOOR_TLS_MODULE).href);
-  const bodies = JSON.parse(process.env.FLOOR_BODIES ?? '{}');
-  const bytes = Object.fromEntries(Object.entries(bodies).map(([k, file]) => [k, fs.readFileSync(file)]));
-  const server = https.createServer(
-    {
-      ...tlsHardening,
-      key: fs.readFileSync(process.env.FLOOR_KEY),
-      cert: fs.readFileSync(process.env.FLOOR_CERT),
-    },
-    (request, response) => {
-      request.resume();
-      request.on('end', () => {
-        const accepted = String(request.headers['accept-encoding'] ?? '');
-        const encoding =
-          bytes.br && /\bbr\b/.test(accepted)
-            ? 'br'
-            : bytes.gzip && /\bgzip\b/.test(accepted)
-              ? 'gzip'
-              : 'plain';
-        const headers = {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': bytes[encoding].length,
-        };
-        if (encoding !== 'plain') headers['content-encoding'] = encoding;
-        response.writeHead(200, headers);
-        response.end(bytes[encoding]);
-      });
-    },
-  );
-  server.keepAliveTimeout = 60_000;
-  server.listen(0, '127.0.0.1', () => console.log(`listening on https://127.0.0.1:${server.address().port}`));
-  process.once('SIGTERM', () => process.exit(0));
-}
-
-function startFloor(bodies, tlsDir, serverDir) {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--floor'], {
-    env: {
-      ...process.env,
-      FLOOR_BODIES: JSON.stringify(bodies),
-      FLOOR_KEY: path.join(tlsDir, 'key.pem'),
-      FLOOR_CERT: path.join(tlsDir, 'cert.pem'),
-      FLOOR_TLS_MODULE: path.join(serverDir, 'dist', 'tls.js'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on https:\/\/[^:\s]+:(\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
   });
 }
 
@@ -523,10 +333,4 @@ async function main() {
   await clientFigures(options);
 }
 
-if (!isMainThread) {
-  parentPort.postMessage(await loadThread(workerData));
-} else if (process.argv[2] === '--floor') {
-  await floorServer();
-} else {
-  await main();
-}
+await main();
