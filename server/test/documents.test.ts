@@ -9,26 +9,19 @@ import { documentKinds, documentTypes, type DocumentType } from '../src/db/docum
 import { anchors } from '../src/demodata/catalogue.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { documentShapes } from '../src/replies/shapes.js';
-import { demoApp, login, makeApp, makeDossier, onCleanup, post, testConfig, type Answer } from './helper.js';
-
-type Row = Record<string, unknown>;
-type Shape = Readonly<Record<string, 'string' | 'number' | 'integer'>>;
-
-function expectShape(rows: readonly Row[], shape: Shape): void {
-  for (const row of rows) {
-    for (const [key, kind] of Object.entries(shape)) {
-      const value = row[key];
-      if (kind === 'integer') expect(Number.isInteger(value), `${key} of ${JSON.stringify(row)}`).toBe(true);
-      else expect(typeof value, `${key} of ${JSON.stringify(row)}`).toBe(kind);
-    }
-  }
-}
-
-function rowsOf(answer: Answer): Row[] {
-  expect(answer.status).toBe(200);
-  expect(answer.type).toBe('application/json; charset=utf-8');
-  return answer.json<Row[]>();
-}
+import {
+  demoApp,
+  expectShape,
+  login,
+  makeApp,
+  makeDossier,
+  onCleanup,
+  post,
+  rowsOf,
+  testConfig,
+  type Answer,
+  type Row,
+} from './helper.js';
 
 const suffix = (type: DocumentType) => documentKinds[type].script;
 

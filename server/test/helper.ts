@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { defaults, type Config } from '../src/config.js';
 import { hashPassword } from '../src/auth/password.js';
 import { everyRight, noRights, type Rights } from '../src/auth/rights.js';
 import { addUser } from '../src/auth/users.js';
 import { DossierStore } from '../src/db/dossiers.js';
+import type { Shape } from '../src/replies/shapes.js';
+import { afterEach, expect } from 'vitest';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -141,4 +142,24 @@ export function schemaOf(dataDir: string, dossier: string): unknown[] {
   } finally {
     store.close();
   }
+}
+
+export type Row = Record<string, unknown>;
+
+/** Every element holds each key of the declared shape, of its JSON kind. */
+export function expectShape(rows: readonly Row[], shape: Shape): void {
+  for (const row of rows) {
+    for (const [key, kind] of Object.entries(shape)) {
+      const value = row[key];
+      if (kind === 'integer') expect(Number.isInteger(value), `${key} of ${JSON.stringify(row)}`).toBe(true);
+      else expect(typeof value, `${key} of ${JSON.stringify(row)}`).toBe(kind);
+    }
+  }
+}
+
+/** The elements of a JSON reply, which must be a 200. */
+export function rowsOf(answer: Answer): Row[] {
+  expect(answer.status).toBe(200);
+  expect(answer.type).toBe('application/json; charset=utf-8');
+  return answer.json<Row[]>();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { personShapes } from '../src/replies/shapes.js';
 import { demoApp, post, schemaOf, type Answer } from './helper.js';
 
 type Row = Record<string, unknown>;
@@ -11,33 +12,11 @@ const kinds = [
 
 type Kind = (typeof kinds)[number];
 
-/** Every key the person list and form read, with the JSON type they need. */
-const personKeys = {
-  NOM: 'string',
-  TEL: 'string',
-  ADRESSE: 'string',
-  EMAIL: 'string',
-  FAX: 'string',
-  RC: 'string',
-  NIF: 'string',
-  NIS: 'string',
-  ARTICLE: 'string',
-  NUM_BANQUE: 'string',
-  NOM_BANQUE: 'string',
-  OBSERVATION: 'string',
-  TYPE: 'integer',
-  ETAT: 'integer',
-  CAN_DELETE: 'integer',
-  CA: 'number',
-  DETTE: 'number',
-  DETTE_INIT: 'number',
-} as const;
-
 function expectPersonShape(kind: Kind, rows: Row[]): void {
   for (const row of rows) {
     const label = JSON.stringify(row);
     expect(Number.isInteger(row[kind.idKey]), label).toBe(true);
-    for (const [key, type] of Object.entries(personKeys)) {
+    for (const [key, type] of Object.entries(personShapes.person)) {
       if (type === 'integer') expect(Number.isInteger(row[key]), `${key} of ${label}`).toBe(true);
       else expect(typeof row[key], `${key} of ${label}`).toBe(type);
     }

@@ -6,79 +6,17 @@ import { buildApp } from '../src/app.js';
 import {
   admin,
   demoApp,
+  expectShape,
   login,
   makeApp,
   makeDossier,
   post,
+  rowsOf,
   schemaOf,
   testConfig,
-  type Answer,
+  type Row,
 } from './helper.js';
-
-type Row = Record<string, unknown>;
-
-const productKeys = {
-  CODE_BARRE: 'string',
-  REF: 'string',
-  DES_P: 'string',
-  DES_F: 'string',
-  DES_U: 'string',
-  DES_C: 'string',
-  DES_M: 'string',
-  IDP: 'string',
-  IMAGE: 'string',
-  QTES: 'number',
-  PRIX_ACHAT: 'number',
-  PRIX_VENTE: 'number',
-  PRIX_VENTE2: 'number',
-  ID_PRODUIT: 'integer',
-  ETAT_P: 'integer',
-  CAN_DELETE: 'integer',
-} as const;
-
-const movementKeys = {
-  NUM: 'string',
-  DATE_U: 'string',
-  DESIGNATION: 'string',
-  NOM_CLIENT: 'string',
-  HEURE_U: 'string',
-  TT: 'integer',
-  ID: 'integer',
-  EXERCICE: 'integer',
-  QT: 'number',
-  PRIXX: 'number',
-  TOTAL: 'number',
-} as const;
-
-const infoKeys = {
-  CODE_BARRE: 'string',
-  DES_COULEUR: 'string',
-  DES_FAMILLE: 'string',
-  DES_MARQUE: 'string',
-  DES_PRODUIT: 'string',
-  DES_UNITE: 'string',
-  REF: 'string',
-  ID_FAMILLE: 'integer',
-  ID_COULEUR: 'integer',
-  ID_MARQUE: 'integer',
-  ID_UNITE: 'integer',
-} as const;
-
-function expectShape(rows: Row[], keys: Record<string, 'string' | 'number' | 'integer'>): void {
-  for (const row of rows) {
-    for (const [key, kind] of Object.entries(keys)) {
-      const value = row[key];
-      if (kind === 'integer') expect(Number.isInteger(value), `${key} of ${JSON.stringify(row)}`).toBe(true);
-      else expect(typeof value, `${key} of ${JSON.stringify(row)}`).toBe(kind);
-    }
-  }
-}
-
-function rowsOf(answer: Answer): Row[] {
-  expect(answer.status).toBe(200);
-  expect(answer.type).toBe('application/json; charset=utf-8');
-  return answer.json<Row[]>();
-}
+import { productShapes } from '../src/replies/shapes.js';
 
 function byDesignation(rows: Row[], designation: string): Row {
   const row = rows.find((r) => r.DES_P === designation);
@@ -91,7 +29,7 @@ describe('/GET_PRODUITS.php', () => {
     const { app, bdd, adminToken } = await demoApp();
     const rows = rowsOf(await post(app, 'GET_PRODUITS', { BDD: bdd }, adminToken));
     expect(rows).toHaveLength(213);
-    expectShape(rows, productKeys);
+    expectShape(rows, productShapes.list);
     expect(byDesignation(rows, anchors.peinture)).toMatchObject({
       DES_F: 'PEINTURE',
       DES_U: 'PIÈCE',
@@ -129,7 +67,7 @@ describe('/GET_PRODUITS.php', () => {
           adminToken,
         ),
       );
-      expectShape(moves, movementKeys);
+      expectShape(moves, productShapes.movements);
       const sign: Record<number, number> = { 1: -1, 2: 1, 3: -1, 4: 1 };
       const implied = moves.reduce(
         (sum, m) => sum + sign[m.TT as number] * (m.QT as number),
@@ -221,7 +159,7 @@ describe('product form scripts', () => {
     expect(id).toBeGreaterThan(213);
 
     const [info] = rowsOf(await post(app, 'GET_INFO_PRODUIT', { BDD: bdd, ID_PRODUIT: id }, t));
-    expectShape([info], infoKeys);
+    expectShape([info], productShapes.info);
     expect(info).toMatchObject({
       DES_PRODUIT: 'Perceuse sans fil',
       CODE_BARRE: '123',

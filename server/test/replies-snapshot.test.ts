@@ -184,6 +184,19 @@ describe('replies on the demo dossier', () => {
       OBS: '',
     };
     const links = { ID_FAMILLE: 0, ID_COULEUR: 0, ID_MARQUE: 0, ID_UNITE: 0 };
+    const personTexts = [
+      'TEL',
+      'ADRESSE',
+      'EMAIL',
+      'FAX',
+      'RC',
+      'NIF',
+      'NIS',
+      'ARTICLE',
+      'NUM_BANQUE',
+      'NOM_BANQUE',
+    ];
+    const person = Object.fromEntries(personTexts.map((name) => [name, '']));
     const writes: [string, FieldSet][] = [
       [
         'INSERT_PRODUIT',
@@ -198,41 +211,8 @@ describe('replies on the demo dossier', () => {
       ['INSERT_DONNEE', { TABLE_NAME: 'couleur', ID_TABLE: 'ID_COULEUR', DESIGNATION: ' bleu nuit ' }],
       ['UPDATE_DONNEE', { TABLE_NAME: 'couleur', ID_TABLE: 'ID_COULEUR', DESIGNATION: 'vert', ID_DATA: 1 }],
       ['DELETE_DONNEE', { TABLE_NAME: 'couleur', ID_TABLE: 'ID_COULEUR', ID_DATA: 1 }],
-      [
-        'INSERT_CLIENT',
-        {
-          NOM: 'nouveau client',
-          TEL: '',
-          ADRESSE: '',
-          EMAIL: '',
-          FAX: '',
-          RC: '',
-          NIF: '',
-          NIS: '',
-          ARTICLE: '',
-          NUM_BANQUE: '',
-          NOM_BANQUE: '',
-          OBS: '',
-          DETTE_INIT: '12,5',
-        },
-      ],
-      [
-        'UPDATE_CLIENT',
-        {
-          ID_PERSONNE: client,
-          NOM: 'client renomme',
-          TEL: '1',
-          ADRESSE: '',
-          EMAIL: '',
-          FAX: '',
-          RC: '',
-          NIF: '',
-          NIS: '',
-          ARTICLE: '',
-          NUM_BANQUE: '',
-          NOM_BANQUE: '',
-        },
-      ],
+      ['INSERT_CLIENT', { ...person, NOM: 'nouveau client', OBS: '', DETTE_INIT: '12,5' }],
+      ['UPDATE_CLIENT', { ...person, ID_PERSONNE: client, NOM: 'client renomme', TEL: '1' }],
       ['DELETE_PERSONNE', { ID_PERSONNE: client, TYPE: 1 }],
       ['INSERT_VENTE', { ...header, PRODUITS: produits }],
       ['INSERT_VENTE', { ...header, PRODUITS: '[]' }],

@@ -17,53 +17,36 @@ export function members<S extends Shape, C extends string>(shape: S, columns: Co
   return (Object.keys(shape) as (keyof S & string)[]).map((key) => [key, columns[key], shape[key]] as const);
 }
 
+/** A document kind's list ("GET_BR", ...). */
+const documentList = {
+  NOM_CLIENT: 'string',
+  NOM_TRANSPORTEUR: 'string',
+  USERNAME: 'string',
+  POSTE: 'string',
+  DATE: 'string',
+  HEURE: 'string',
+  NUM: 'string',
+  DELAI_PRIX: 'string',
+  GARANTIE: 'string',
+  DELAI_LIVRAISON: 'string',
+  MODE_PAIEMENT: 'string',
+  ID: 'integer',
+  EXERCICE: 'integer',
+  TTC: 'number',
+  HT: 'number',
+  TVA: 'number',
+  TVA_P: 'number',
+  TIMBRE: 'number',
+} as const satisfies Shape;
+
 /** The document scripts: each kind's list, its lines, one document's header and lines. */
 export const documentShapes = {
-  list: {
-    NOM_CLIENT: 'string',
-    NOM_TRANSPORTEUR: 'string',
-    USERNAME: 'string',
-    POSTE: 'string',
-    DATE: 'string',
-    HEURE: 'string',
-    NUM: 'string',
-    DELAI_PRIX: 'string',
-    GARANTIE: 'string',
-    DELAI_LIVRAISON: 'string',
-    MODE_PAIEMENT: 'string',
-    ID: 'integer',
-    EXERCICE: 'integer',
-    TTC: 'number',
-    HT: 'number',
-    TVA: 'number',
-    TVA_P: 'number',
-    TIMBRE: 'number',
-  },
+  list: documentList,
   /**
    * "GET_VENTE": the list's keys, then one of our own at the end, which a foreign server does
    * not send: 0 unpaid, 1 partly paid, 2 paid, by the payments that name the invoice.
    */
-  saleList: {
-    NOM_CLIENT: 'string',
-    NOM_TRANSPORTEUR: 'string',
-    USERNAME: 'string',
-    POSTE: 'string',
-    DATE: 'string',
-    HEURE: 'string',
-    NUM: 'string',
-    DELAI_PRIX: 'string',
-    GARANTIE: 'string',
-    DELAI_LIVRAISON: 'string',
-    MODE_PAIEMENT: 'string',
-    ID: 'integer',
-    EXERCICE: 'integer',
-    TTC: 'number',
-    HT: 'number',
-    TVA: 'number',
-    TVA_P: 'number',
-    TIMBRE: 'number',
-    ETAT_REGLEMENT: 'integer',
-  },
+  saleList: { ...documentList, ETAT_REGLEMENT: 'integer' },
   details: {
     DESIGNATION: 'string',
     DES_UNITE: 'string',
