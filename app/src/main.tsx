@@ -9,12 +9,11 @@ import '@fontsource/abhaya-libre/600.css';
 import '@fontsource/abhaya-libre/700.css';
 import '@fontsource/abhaya-libre/800.css';
 import './core/constant/theme.css';
-import { AppData } from './core/constant/data';
 import { AppDelays } from './core/constant/delays';
-import { httpSettings } from './core/http/request';
+import { defaultHttpSettings } from './core/http/request';
 import { Navigator } from './core/mvc/Navigator';
-import { setUi } from './core/mvc/ui';
 import { SettingServices } from './core/services/SettingServices';
+import { Session } from './core/session/state';
 import { selectPlatform } from './platform';
 import { prefetchOrder, routes } from './routes';
 import { RouteNames } from './core/mvc/routeNames';
@@ -24,7 +23,8 @@ import { MyApp } from './view/MyApp';
 async function start(): Promise<void> {
   const p = await selectPlatform();
   const settings = await SettingServices.init(p);
-  AppData.chargeServerName(settings.sharedPrefs);
+  const session = new Session();
+  session.chargeServerName(settings.sharedPrefs);
   await p.screen
     .transparentStatusBar()
     .catch((e: unknown) => console.debug('erreur statusBar: ' + String(e)));
@@ -41,13 +41,16 @@ async function start(): Promise<void> {
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
   };
   const ui = new IonicUi(navigator);
-  setUi(ui);
-  const context = { ui, navigator, session: AppData, platform: p, settings };
+  const context = { ui, navigator, session, platform: p, settings, httpSettings: defaultHttpSettings() };
   navigator.bind(context);
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests drive the Ui port directly and may shorten the time-outs (test builds only).
-    (window as unknown as { __marchaloTest: unknown }).__marchaloTest = { ui, navigator, httpSettings };
+    (window as unknown as { __marchaloTest: unknown }).__marchaloTest = {
+      ui,
+      navigator,
+      httpSettings: context.httpSettings,
+    };
   }
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} context={context} />);
   // The other screens load while the start screen is shown, so none waits for its code later.

@@ -1,7 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../src/core/mvc/Controller';
 import { Navigator } from '../src/core/mvc/Navigator';
 import { RouteNames } from '../src/core/mvc/routeNames';
+import { startTestApp, type TestApp } from './support/testApp';
+
+// The controllers made here use no collaborator; each test still gets a context of its own.
+let app: TestApp;
+beforeEach(async () => {
+  app = await startTestApp();
+});
 
 const A = RouteNames.homePage;
 const B = RouteNames.apropos;
@@ -81,7 +88,7 @@ describe('screen lifecycle', () => {
   function counting() {
     const made: CounterController[] = [];
     const n = new Navigator(() => {
-      const c = new CounterController();
+      const c = new CounterController(app.context);
       made.push(c);
       return c;
     });
@@ -122,7 +129,7 @@ describe('screen lifecycle', () => {
 
 describe('Controller', () => {
   it('update notifies subscribers until they unsubscribe', () => {
-    const c = new CounterController();
+    const c = new CounterController(app.context);
     const seen = vi.fn();
     const off = c.subscribe(seen);
     c.update();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpSettings, postForArray, postForJson, postForStatus, postForm } from '../src/core/http/request';
+import { postForArray, postForJson, postForStatus, postForm } from '../src/core/http/request';
 import { ScriptedServer } from './support/scriptedServer';
 import { settle, startTestApp, type TestApp } from './support/testApp';
 
@@ -118,7 +118,7 @@ describe('charset of the reply', () => {
 
 describe('time-out', () => {
   it('gives up after the read time-out and ignores the late reply', async () => {
-    httpSettings.readTimeoutMs = 100;
+    app.context.httpSettings.readTimeoutMs = 100;
     server.on('CONNECTER', { body: '1', delayMs: 400 });
     let late: unknown = 'unset';
     const p = postForJson(app.context, 'CONNECTER').then(
@@ -133,7 +133,7 @@ describe('time-out', () => {
   });
 
   it('has no time-out for writes', async () => {
-    httpSettings.readTimeoutMs = 50;
+    app.context.httpSettings.readTimeoutMs = 50;
     server.on('INSERT_X', { body: '5', delayMs: 200, contentType: 'text/plain' });
     expect(await postForStatus(app.context, 'INSERT_X', [], { timeout: false })).toBe('ok');
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../src/core/mvc/context';
 import { Controller } from '../src/core/mvc/Controller';
 import { Navigator } from '../src/core/mvc/Navigator';
 import { familyOf, routeFamilies } from '../src/core/mvc/routeFamilies';
@@ -13,7 +14,9 @@ function fakeFamily(name: keyof typeof routeFamilies): Family {
   const routes = routeFamilies[name] as readonly RouteName[];
   return {
     screens: Object.fromEntries(routes.map((r) => [r, () => null])),
-    controllers: Object.fromEntries(routes.map((r) => [r, () => new Plain()])),
+    controllers: Object.fromEntries(
+      routes.map((r) => [r, (_args: unknown, ctx: AppContext) => new Plain(ctx)]),
+    ),
   } as unknown as Family;
 }
 const start = fakeFamily('start') as Family<'start'>;

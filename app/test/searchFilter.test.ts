@@ -1,10 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyIndex, SearchFilter, indexSearch, searchKey } from '../src/core/mvc/SearchFilter';
 import { ListProduitsController } from '../src/controller/ListProduitsController';
 import { ListFacturesController } from '../src/controller/ListFacturesController';
 import { Facture } from '../src/core/class/Facture';
 import { factureJson } from './documents/listFixtures';
 import { makeProduit } from './products/support';
+import { startTestApp, type TestApp } from './support/testApp';
+
+// The controllers made here use no collaborator; each test still gets a context of its own.
+let app: TestApp;
+beforeEach(async () => {
+  app = await startTestApp();
+});
 
 const WORDS = [
   'Vis Inox',
@@ -170,7 +177,7 @@ describe('a long search drawn a part at a time', () => {
 
 describe('the search of the lists', () => {
   it('a key typed redraws what subscribes to the query, not the screen', () => {
-    const c = new ListProduitsController({ SEARCH: true });
+    const c = new ListProduitsController(app.context, { SEARCH: true });
     const screen = vi.fn();
     const bar = vi.fn();
     c.subscribe(screen);
@@ -184,7 +191,7 @@ describe('the search of the lists', () => {
   });
 
   it('products: the search, then the stock view criteria, each give back their rows in order', () => {
-    const browse = new ListProduitsController({});
+    const browse = new ListProduitsController(app.context, {});
     browse.produits = [
       makeProduit({ idProduit: 1, desProduit: 'Vis Inox', qteStock: 0 }),
       makeProduit({ idProduit: 2, desProduit: 'Cheville', qteStock: 3 }),
@@ -194,7 +201,7 @@ describe('the search of the lists', () => {
     expect(browse.shownProduits().map((p) => p.idProduit)).toEqual([1, 3]);
     expect(browse.shownProduits()).toBe(browse.shownProduits());
 
-    const stock = new ListProduitsController({ FILTER: true });
+    const stock = new ListProduitsController(app.context, { FILTER: true });
     stock.produits = browse.produits;
     expect(stock.shownProduits().map((p) => p.idProduit)).toEqual([2, 3]);
     stock.filterDesignation = 'vis';
@@ -204,7 +211,7 @@ describe('the search of the lists', () => {
   });
 
   it('documents: a query is found in the name or the workstation, never across the two', () => {
-    const c = new ListFacturesController(1);
+    const c = new ListFacturesController(app.context, 1);
     const doc = (ID: number, NOM_CLIENT: string, POSTE: string) =>
       Facture.fromJson(factureJson({ ID, NOM_CLIENT, POSTE }), 1);
     c.documents = [doc(1, 'SARL ATLAS', 'CAISSE 1'), doc(2, 'DUPONT', 'BUREAU'), doc(3, 'ATLASCA', 'X')];

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SearchFilter, searchKey } from '../src/core/mvc/SearchFilter';
 import { ListPersonneController } from '../src/controller/ListPersonneController';
 import { makePersonne } from './persons/support';
+import { startTestApp, type TestApp } from './support/testApp';
+
+// The controllers made here use no collaborator; each test still gets a context of its own.
+let app: TestApp;
+beforeEach(async () => {
+  app = await startTestApp();
+});
 
 describe('searches ignore case and accents', () => {
   it.each([
@@ -68,7 +75,7 @@ describe('persons are found by name or number', () => {
     ['FRERES0550', []],
     ['56+213', []],
   ])('%j finds %j', (query, ids) => {
-    const c = new ListPersonneController({ TYPE: 1 });
+    const c = new ListPersonneController(app.context, { TYPE: 1 });
     c.personnes = rows();
     c.updateQuery(query);
     expect(c.shownPersonnes().map((p) => p.idPersonne)).toEqual(ids);

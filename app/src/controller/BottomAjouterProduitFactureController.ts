@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { breaksStock, isAchat } from '../core/class/FactureKind';
 import type { ProduitFacture } from '../core/class/ProduitFacture';
 import { lineTotal, roundCentime } from '../core/constant/centime';
@@ -49,11 +50,12 @@ export class BottomAjouterProduitFactureController extends Controller {
   private unregisterBack: () => void = () => {};
 
   constructor(
+    ctx: AppContext,
     readonly produit: ProduitFacture,
     readonly type: number,
     readonly existPrix: boolean,
   ) {
-    super();
+    super(ctx);
     this.qte = produit.qte;
     this.prixAchat = produit.prixAchat;
     this.prixVente = produit.prixVente;

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppColor, MaterialColor } from '../core/constant/color';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
@@ -28,10 +29,11 @@ export class DetailsPersonneController extends ListController {
   openDrawer: () => void = () => {};
 
   constructor(
+    ctx: AppContext,
     readonly personne: Personne,
     readonly type: number,
   ) {
-    super();
+    super(ctx);
     this.idPersonne = personne.idPersonne;
     this.dette = personne.dette;
     this.kind = personneKind(type);

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppColor } from '../core/constant/color';
 import { AppSizes } from '../core/constant/sizes';
 import { EtatProduit } from '../core/class/EtatProduit';
@@ -17,11 +18,12 @@ export class DetailsProduitController extends Controller {
   mouvements: EtatProduit[] = [];
 
   constructor(
+    ctx: AppContext,
     readonly produit: Produit,
     /** Opened from the stock view: its colour. */
     readonly fromStockView = false,
   ) {
-    super();
+    super(ctx);
     this.idProduit = produit.idProduit;
   }
 

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { getText, isBlank } from '../core/class/json';
 import { RecordFormController, type ExistRequest, type FormRequest } from '../core/mvc/RecordFormController';
@@ -11,16 +12,17 @@ export class FicheDonneeController extends RecordFormController {
   txtDesignation!: TextEditingController;
 
   constructor(
+    ctx: AppContext,
     readonly idDonnee: number,
     readonly idTable: string,
     readonly tableName: string,
     readonly titleWord = '',
   ) {
-    super();
+    super(ctx);
   }
 
-  static fromArgs(args: ArgsOf<typeof RouteNames.ficheDonnee>): FicheDonneeController {
-    return new FicheDonneeController(args.ID_DONNEE ?? 0, args.ID_TABLE, args.TABLE_NAME, args.TITLE);
+  static fromArgs(ctx: AppContext, args: ArgsOf<typeof RouteNames.ficheDonnee>): FicheDonneeController {
+    return new FicheDonneeController(ctx, args.ID_DONNEE ?? 0, args.ID_TABLE, args.TABLE_NAME, args.TITLE);
   }
 
   get title(): string {

@@ -1,5 +1,5 @@
 import { AppSizes } from '../core/constant/sizes';
-import { PrefKeys } from '../core/constant/data';
+import { PrefKeys } from '../core/constant/prefKeys';
 import { debugLog } from '../core/http/diagnostics';
 import { Messages, showError } from '../core/http/outcomes';
 import { FormController } from '../core/mvc/FormController';

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { getText, isBlank } from '../core/class/json';
 import {
   blocksRemoval,
@@ -113,8 +114,8 @@ export class FicheFactureController extends Controller {
   private readonly views = new WeakMap<ProduitFacture, LigneView>();
   private closing = false;
 
-  constructor(args: ArgsOf<typeof RouteNames.ficheFactures>) {
-    super();
+  constructor(ctx: AppContext, args: ArgsOf<typeof RouteNames.ficheFactures>) {
+    super(ctx);
     this.idFacture = args.ID ?? 0;
     this.exercice = args.EXERCICE ?? 0;
     this.type = args.TYPE;
@@ -551,7 +552,7 @@ export class FicheFactureController extends Controller {
   /** Opens the line sheet on a record, discarding any earlier sheet. */
   private async openSheet(produit: ProduitFacture): Promise<ProduitFacture | undefined> {
     this.sheet?.dispose();
-    const sheet = new BottomAjouterProduitFactureController(produit, this.type, this.existPrix);
+    const sheet = new BottomAjouterProduitFactureController(this.ctx, produit, this.type, this.existPrix);
     this.sheet = sheet;
     sheet.onInit();
     this.update();

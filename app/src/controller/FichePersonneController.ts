@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { getText, isBlank } from '../core/class/json';
 import { personneFormKind, type PersonneKind } from '../core/class/PersonneKind';
@@ -57,8 +58,8 @@ export class FichePersonneController extends RecordFormController {
   txtNomBanque!: TextEditingController;
   txtNumBanque!: TextEditingController;
 
-  constructor(args: ArgsOf<typeof RouteNames.fichePersonne> = {}) {
-    super();
+  constructor(ctx: AppContext, args: ArgsOf<typeof RouteNames.fichePersonne> = {}) {
+    super(ctx);
     this.idPersonne = args.ID_PERSONNE ?? 0;
     this.type = args.TYPE ?? 0;
     this.kind = personneFormKind(this.type);

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { getInt } from '../core/constant/format';
 import { getText, isBlank } from '../core/class/json';
@@ -40,8 +41,8 @@ export class FicheProduitController extends RecordFormController {
   txtDesMarque!: TextEditingController;
   txtDesCouleur!: TextEditingController;
 
-  constructor(args: ArgsOf<typeof RouteNames.ficheProduit> = {}) {
-    super();
+  constructor(ctx: AppContext, args: ArgsOf<typeof RouteNames.ficheProduit> = {}) {
+    super(ctx);
     this.idProduit = args.ID_PRODUIT ?? 0;
   }
 

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { getText } from '../core/class/json';
 import { logError } from '../core/http/diagnostics';
@@ -81,8 +82,11 @@ export class FiltrerDrawerProduitController extends Controller {
   }
 
   /** The stock view this drawer filters (none in tests of the drawer alone). */
-  constructor(private readonly list?: ListProduitsController) {
-    super();
+  constructor(
+    ctx: AppContext,
+    private readonly list?: ListProduitsController,
+  ) {
+    super(ctx);
   }
 
   get loadingFamille(): boolean {

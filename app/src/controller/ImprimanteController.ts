@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { logError } from '../core/http/diagnostics';
 import { showError, showSuccess } from '../core/http/outcomes';
 import { Controller } from '../core/mvc/Controller';
@@ -27,10 +28,11 @@ export class ImprimanteController extends Controller {
   busy: 'recherche' | 'test' | null = null;
 
   constructor(
+    ctx: AppContext,
     /** Opened by a first print: "Imprimer" closes the screen and the print goes on. */
     readonly pourImprimer: boolean,
   ) {
-    super();
+    super(ctx);
     const s = readPrinterSetting(this.ctx.settings.sharedPrefs);
     this.device = s.device;
     this.options = s.options;

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { Donnee, DonneeKinds, donneeKind, type DonneeKind } from '../core/class/Donnee';
 import { ListController } from '../core/mvc/ListController';
@@ -14,18 +15,19 @@ export class ListDonneesController extends ListController {
   private readonly designations = new SearchFilter<Donnee>((d) => d.designation);
 
   constructor(
+    ctx: AppContext,
     readonly idTable: string,
     readonly tableName: string,
   ) {
-    super();
+    super(ctx);
     const k = Object.values(DonneeKinds).find((d) => d.tableName === tableName);
     if (!k) throw new Error('unknown reference-data table ' + tableName);
     this.kind = k;
   }
 
-  static forType(type: unknown): ListDonneesController {
+  static forType(ctx: AppContext, type: unknown): ListDonneesController {
     const k = donneeKind(type);
-    return new ListDonneesController(k.idTable, k.tableName);
+    return new ListDonneesController(ctx, k.idTable, k.tableName);
   }
 
   get title(): string {

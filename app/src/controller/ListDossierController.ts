@@ -1,5 +1,5 @@
 import { AppSizes } from '../core/constant/sizes';
-import { PrefKeys } from '../core/constant/data';
+import { PrefKeys } from '../core/constant/prefKeys';
 import { debugLog } from '../core/http/diagnostics';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';

@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { formatMoney, getInt, realToText } from '../core/constant/format';
 import { DetailsFacture } from '../core/class/DetailsFacture';
@@ -74,13 +75,16 @@ export class ListFacturesController extends ListController {
   private linesIndex: { of: DetailsFacture[]; size: number; map: Map<string, DetailsFacture[]> } | null =
     null;
 
-  constructor(readonly type: number) {
-    super();
+  constructor(
+    ctx: AppContext,
+    readonly type: number,
+  ) {
+    super(ctx);
     this.kind = factureKind(type);
   }
 
-  static fromArgs(args: ArgsOf<typeof RouteNames.listFacture>): ListFacturesController {
-    return new ListFacturesController(args.TYPE);
+  static fromArgs(ctx: AppContext, args: ArgsOf<typeof RouteNames.listFacture>): ListFacturesController {
+    return new ListFacturesController(ctx, args.TYPE);
   }
 
   get tableName(): string {

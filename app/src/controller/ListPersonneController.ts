@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { makeExternalRequest } from '../core/constant/phone';
 import { AppColor, MaterialColor } from '../core/constant/color';
 import { roundCentime } from '../core/constant/centime';
@@ -34,8 +35,8 @@ export class ListPersonneController extends ListController {
   /** The person whose information sheet is open. */
   sheetPersonne: Personne | null = null;
 
-  constructor(args: ArgsOf<typeof RouteNames.listPersonne>) {
-    super();
+  constructor(ctx: AppContext, args: ArgsOf<typeof RouteNames.listPersonne>) {
+    super(ctx);
     this.kind = personneKind(args.TYPE);
     this.selectMode = args.SELECT === true;
   }

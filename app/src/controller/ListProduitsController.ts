@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/mvc/context';
 import { AppColor } from '../core/constant/color';
 import { formatMoney } from '../core/constant/format';
 import { AppSizes } from '../core/constant/sizes';
@@ -50,8 +51,8 @@ export class ListProduitsController extends ListController {
   /** Set by the view: opens the filter drawer. */
   openDrawer: () => void = () => {};
 
-  constructor(args: ArgsOf<typeof RouteNames.listProduit> = {}) {
-    super();
+  constructor(ctx: AppContext, args: ArgsOf<typeof RouteNames.listProduit> = {}) {
+    super(ctx);
     this.searching = args.SEARCH === true;
     this.filterMode = args.FILTER === true;
     this.selectMode = args.SELECT_PRODUIT === true;

@@ -2,7 +2,7 @@ import { mySnackBar } from '../core/http/outcomes';
 import { AppSizes } from '../core/constant/sizes';
 import { AppColor } from '../core/constant/color';
 import { reparerBDD } from '../core/session/session';
-import { AppData, PrefKeys } from '../core/constant/data';
+import { PrefKeys } from '../core/constant/prefKeys';
 import { getInt, removeEspace, type JsonObject } from '../core/constant/format';
 import { debugLog, errorText } from '../core/http/diagnostics';
 import { postForm } from '../core/http/request';
@@ -156,7 +156,7 @@ export class LoginController extends Controller {
     userName: string,
     vente: boolean,
   ): Promise<void> {
-    Object.assign(AppData, {
+    Object.assign(this.ctx.session, {
       idUser,
       canAchat: achat,
       canVente: vente,

@@ -1,5 +1,5 @@
 import { AppSizes } from '../core/constant/sizes';
-import { PrefKeys } from '../core/constant/data';
+import { PrefKeys } from '../core/constant/prefKeys';
 import { Controller } from '../core/mvc/Controller';
 
 /** The terms of use: the user can only leave by accepting. */

@@ -4,7 +4,6 @@ import { ProduitFacture } from '../../src/core/class/ProduitFacture';
 import { getDouble, getInt } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
 import type { FicheFactureController } from '../../src/controller/FicheFactureController';
-import { setPlatform } from '../../src/platform';
 import { until, type TestApp } from '../support/testApp';
 
 /** The first products of the demo dossier with at least 5 in stock, as lines just chosen. */
@@ -63,14 +62,11 @@ export const ventes = async (app: TestApp) =>
 export function loseFirstReply(app: TestApp, script: string): void {
   const http = app.platform.http;
   let lost = 0;
-  setPlatform({
-    ...app.platform,
-    http: {
-      post: async (url, body, headers, signal) => {
-        const reply = await http.post(url, body, headers, signal);
-        if (url.endsWith('/' + script + '.php') && lost++ === 0) throw new Error('socket hang up');
-        return reply;
-      },
+  app.platform.http = {
+    post: async (url, body, headers, signal) => {
+      const reply = await http.post(url, body, headers, signal);
+      if (url.endsWith('/' + script + '.php') && lost++ === 0) throw new Error('socket hang up');
+      return reply;
     },
-  });
+  };
 }

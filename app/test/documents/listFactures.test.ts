@@ -150,7 +150,7 @@ describe('the details table', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [1e21, '1e+21'],
   ])('quantity %s reads "%s" with its unit', (qt, shown) => {
-    const c = new ListFacturesController(6);
+    const c = new ListFacturesController(app.context, 6);
     expect(c.detailsTable([makeLigne({ QT: qt })])[1]?.cells[1]).toBe(shown + ' PIÈCE');
   });
 
@@ -159,7 +159,7 @@ describe('the details table', () => {
     [2, true, ['Designation', 'Qte', 'Prix Achat'], '2' + NBSP + '900 DA'],
     [4, false, ['Designation', 'Qte'], undefined],
   ])('kind %i, prices shown %s: header %j', (type, existPrix, header, price) => {
-    const c = new ListFacturesController(type);
+    const c = new ListFacturesController(app.context, type);
     c.existPrix = existPrix;
     const [head, row] = c.detailsTable([makeLigne()]);
     expect(head).toEqual({ header: true, cells: header });
@@ -304,7 +304,7 @@ describe('stock check and deletion', () => {
     [2, 40, 30, true],
     [5, 40, 30, true],
   ])('kind %i, a line of %s with a stock of %s: stockSuffisant %s', async (type, qt, stock, ok) => {
-    const c = new ListFacturesController(type);
+    const c = new ListFacturesController(app.context, type);
     c.allLines = [
       makeLigne({ QT: 1, QTE_STOCK: 0, EXERCICE: 2026 }),
       makeLigne({ QT: qt, QTE_STOCK: stock }),

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDouble } from '../../src/core/constant/format';
-import { httpSettings, postForArray } from '../../src/core/http/request';
+import { postForArray } from '../../src/core/http/request';
 import { SaveMessages } from '../../src/controller/facture/saveFacture';
 import type { FicheFactureController } from '../../src/controller/FicheFactureController';
-import { setPlatform } from '../../src/platform';
 import { fieldsOf, json, loginDemo, text } from '../products/support';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { ScriptedServer, type ReceivedRequest, type ScriptedReply } from '../support/scriptedServer';
@@ -50,7 +49,6 @@ describe('on the reference server: a retry stores the form as it stands', () => 
     await changerQte(c, 0, '7');
     await c.saveFacture();
     expect(await result).toBe('success');
-    setPlatform(app.platform);
 
     const added = (await ventes(app)).filter((v) => !before.some((o) => o.id === v.id));
     expect(added).toHaveLength(1);
@@ -74,7 +72,6 @@ describe('on the reference server: a retry stores the form as it stands', () => 
     await changerQte(c, 0, '4');
     await c.saveFacture();
     expect(await result).toBe('success');
-    setPlatform(app.platform);
     expect((await quantites(v.id, v.exercice))[0]).toBe(4);
   });
 });
@@ -220,7 +217,7 @@ describe('against a scripted server: what is sent again, and when', () => {
   });
 
   it('a save that hangs ends after the save time-out, with "Valider" back and its key kept', async () => {
-    httpSettings.saveTimeoutMs = 150;
+    app.context.httpSettings.saveTimeoutMs = 150;
     scripted.on('INSERT_VENTE', inTurn({ ...text('41'), delayMs: 2000 }, text('41')));
     const { controller: c, result } = newInvoice();
     const drawn: boolean[] = [];
@@ -242,7 +239,7 @@ describe('against a scripted server: what is sent again, and when', () => {
   });
 
   it('an update that hangs ends the same way, and the next one sends the form as it stands', async () => {
-    httpSettings.saveTimeoutMs = 150;
+    app.context.httpSettings.saveTimeoutMs = 150;
     scripted.on('GET_INFO_VENTE', json([infoJson()]));
     scripted.on('GET_INFO_DETAILS_VENTE', json([ligneJson({ QT: 2 })]));
     scripted.on('UPDATE_VENTE', inTurn({ ...text('1'), delayMs: 2000 }, text('1')));

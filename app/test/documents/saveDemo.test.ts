@@ -3,7 +3,6 @@ import { getText } from '../../src/core/class/json';
 import { lineTotal, roundCentime, sumCentimes } from '../../src/core/constant/centime';
 import { getInt } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
-import { setPlatform } from '../../src/platform';
 import { loginDemo } from '../products/support';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
@@ -62,7 +61,6 @@ describe('saving on the reference server', () => {
     ]);
     await c.saveFacture();
     expect(await result).toBe('success');
-    setPlatform(app.platform);
     expect((await ventes(app)).length).toBe(before + 1);
   });
 

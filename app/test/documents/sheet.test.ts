@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 function openSheet(produit: ProduitFacture, type = 6, existPrix = true) {
-  const s = new BottomAjouterProduitFactureController(produit, type, existPrix);
+  const s = new BottomAjouterProduitFactureController(app.context, produit, type, existPrix);
   s.onInit();
   return s;
 }

@@ -230,7 +230,7 @@ describe('rows, search and sheet', () => {
     ['alger', []],
     ['', ['DUPONT SARL', 'MARTIN']],
   ])('the query %j shows %j: names and numbers, in upper case', (query, shown) => {
-    const c = new ListPersonneController({ TYPE: 1 });
+    const c = new ListPersonneController(app.context, { TYPE: 1 });
     c.personnes = [
       makePersonne({ NOM: 'DUPONT SARL', TEL: '0555 00 00 00', ADRESSE: 'ALGER' }),
       makePersonne({ ID_CLIENT: 2, NOM: 'Martin' }),
@@ -240,7 +240,7 @@ describe('rows, search and sheet', () => {
   });
 
   it('closing the search with its icon shows every row again', () => {
-    const c = new ListPersonneController({ TYPE: 2 });
+    const c = new ListPersonneController(app.context, { TYPE: 2 });
     c.personnes = [makePersonne({ NOM: 'A' }), makePersonne({ NOM: 'B' })];
     c.myActions()[0]?.run();
     c.updateQuery('a');
@@ -283,7 +283,7 @@ describe('rows, search and sheet', () => {
   });
 
   it('the telephone link dials "tel:" and the number as it is stored', async () => {
-    const c = new ListPersonneController({ TYPE: 1 });
+    const c = new ListPersonneController(app.context, { TYPE: 1 });
     c.appeler(makePersonne({ TEL: '0555 12 34 56' }));
     await until(() => app.platform.launcherLog.opened.length === 1);
     expect(app.platform.launcherLog.opened).toEqual(['tel:0555 12 34 56']);

@@ -151,8 +151,7 @@ describe('product form (scripted server)', () => {
   });
 
   it('a long insert is waited for beyond the read time-out', async () => {
-    const { httpSettings } = await import('../../src/core/http/request');
-    httpSettings.readTimeoutMs = 100;
+    app.context.httpSettings.readTimeoutMs = 100;
     scripted.on('EXIST_PRODUIT', json([]));
     scripted.on('INSERT_PRODUIT', { ...text('3'), delayMs: 300 });
     const { controller: c, result } = openFiche();
@@ -354,7 +353,7 @@ describe('filter drawer', () => {
     );
     await until(() => !list.loading);
     Object.assign(list, { filterFamille: 'PEINTURE', filterDesignation: ' vis ', filterEtat: 'Tous' });
-    const drawer = new FiltrerDrawerProduitController(list);
+    const drawer = new FiltrerDrawerProduitController(list.ctx, list);
     drawer.onInit();
     return { list, drawer };
   }

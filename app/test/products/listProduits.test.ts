@@ -38,7 +38,7 @@ describe('rules over a loaded product', () => {
     [NaN, 'Rupture de Stock', false],
     [NaN, 'Tous', true],
   ] as [number, FilterEtat, boolean][])('stock %s under "%s" passes: %s', (qteStock, etat, passes) => {
-    const c = new ListProduitsController({ FILTER: true });
+    const c = new ListProduitsController(app.context, { FILTER: true });
     c.filterEtat = etat;
     expect(c.filterOk(makeProduit({ qteStock }))).toBe(passes);
     expect(makeProduit({ qteStock }).enStock).toBe(qteStock > 0.01);
@@ -57,13 +57,13 @@ describe('rules over a loaded product', () => {
     ['brand differs', { filterMarque: 'MEDINA' }, false],
     ['unit exact', { filterUnite: 'PIÈCE' }, true],
   ] as [string, Partial<ListProduitsController>, boolean][])('filterOk: %s', (_l, criteria, passes) => {
-    const c = new ListProduitsController({ FILTER: true });
+    const c = new ListProduitsController(app.context, { FILTER: true });
     Object.assign(c, { filterEtat: 'Tous' }, criteria);
     expect(c.filterOk(makeProduit({ desProduit: 'Peinture Blanche 1L' }))).toBe(passes);
   });
 
   it('a criterion of spaces still shows its chip; the state chip comes first', () => {
-    const c = new ListProduitsController({ FILTER: true });
+    const c = new ListProduitsController(app.context, { FILTER: true });
     Object.assign(c, { filterFamille: '  ', filterUnite: 'KG' });
     expect(c.chips().map((ch) => ch.text)).toEqual(['En Stock', 'Famille :   ', 'Unite : KG']);
     c.emptyfilters();
@@ -71,7 +71,7 @@ describe('rules over a loaded product', () => {
   });
 
   it('the search text is compared in upper case, and one space matches only designations with one', () => {
-    const c = new ListProduitsController({});
+    const c = new ListProduitsController(app.context, {});
     const [a, b] = [makeProduit({ desProduit: 'Vis Inox' }), makeProduit({ desProduit: 'CHEVILLE' })];
     c.updateQuery('inox');
     expect([c.isShown(a), c.isShown(b)]).toEqual([true, false]);
@@ -82,10 +82,10 @@ describe('rules over a loaded product', () => {
   });
 
   it('the stock view ignores the search text; browse mode ignores the criteria', () => {
-    const stock = new ListProduitsController({ FILTER: true });
+    const stock = new ListProduitsController(app.context, { FILTER: true });
     stock.query = 'ZZZ';
     expect(stock.isShown(makeProduit())).toBe(true);
-    const browse = new ListProduitsController({});
+    const browse = new ListProduitsController(app.context, {});
     browse.filterFamille = 'AUTRE';
     expect(browse.isShown(makeProduit({ qteStock: 0 }))).toBe(true);
   });

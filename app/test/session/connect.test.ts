@@ -5,7 +5,6 @@ import { AppDelays } from '../../src/core/constant/delays';
 const HAND_OVER_DELAY_MS = AppDelays.handOverMs;
 import { ListDossierController } from '../../src/controller/ListDossierController';
 import { LoginController } from '../../src/controller/LoginController';
-import { httpSettings } from '../../src/core/http/request';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { ScriptedServer, type ScriptedReply } from '../support/scriptedServer';
@@ -57,7 +56,7 @@ describe('connection replies (scripted server)', () => {
     const reply: ScriptedReply = { body: '1', delayMs: 400 };
     server.on('CONNECTER', reply);
     app = await startTestApp({ serverName: server.host, bddName: 'db_A' });
-    httpSettings.readTimeoutMs = 100;
+    app.context.httpSettings.readTimeoutMs = 100;
     openScreen(app, RouteNames.listDossier, ListDossierController);
     const c = openScreen(app, RouteNames.connectDossier, ConnectDossierController);
     await until(() => !c.loading);

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ListDossierController } from '../../src/controller/ListDossierController';
 import { LOCKED_OUT, LoginController } from '../../src/controller/LoginController';
 import { PrivacyController } from '../../src/controller/PrivacyController';
-import { httpSettings } from '../../src/core/http/request';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import type { PrefValue } from '../../src/platform/types';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
@@ -40,7 +39,7 @@ describe('greeting', () => {
     app = await startTestApp();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(`2025-06-01T${time}:00`));
-    expect(new LoginController().greeting).toBe(greeting);
+    expect(new LoginController(app.context).greeting).toBe(greeting);
   });
 });
 
@@ -219,7 +218,7 @@ describe('login faults (scripted server)', () => {
   it('the time-out shows its text on the error line', async () => {
     server.on('EXIST_USER', { ...json([demoUser()]), delayMs: 400 });
     const c = await openLogin(server.host);
-    httpSettings.readTimeoutMs = 100;
+    app.context.httpSettings.readTimeoutMs = 100;
     await login(c, 'admin', 'admin');
     expect(c.errorText).toMatch(/^TimeoutException/);
     expect(app.ui.snackBars).toEqual([]);

@@ -1,11 +1,9 @@
-import { AppData } from '../../src/core/constant/data';
 import type { AppContext } from '../../src/core/mvc/context';
 import type { Navigator } from '../../src/core/mvc/Navigator';
-import { setUi } from '../../src/core/mvc/ui';
-import { httpSettings } from '../../src/core/http/request';
+import { defaultHttpSettings } from '../../src/core/http/request';
 import { setDebugSink } from '../../src/core/http/diagnostics';
 import { SettingServices } from '../../src/core/services/SettingServices';
-import { setPlatform } from '../../src/platform';
+import { Session } from '../../src/core/session/state';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from './nodePlatform';
 import { RecordingUi } from './RecordingUi';
 import { testCert } from './cert';
@@ -17,32 +15,30 @@ export interface TestApp {
   debug: string[];
 }
 
-let previousUi: RecordingUi | null = null;
-
-/** A fresh application for one test: session reset, in-memory stores, recording Ui. */
+/** A fresh application for one test: its own session, in-memory stores and recording Ui. */
 export async function startTestApp(
   options: NodePlatformOptions & { serverName?: string; bddName?: string } = {},
 ): Promise<TestApp> {
   const { cert } = await testCert();
   const platform = createNodePlatform({ ca: [cert], ...options });
-  setPlatform(platform);
   const settings = await SettingServices.init(platform);
-  AppData.reset();
-  AppData.bddName = options.bddName ?? '';
-  AppData.dossierName = '';
-  AppData.chargeServerName(settings.sharedPrefs);
-  if (options.serverName !== undefined) AppData.setServerName(options.serverName);
-  // Screens left by the previous test must not act on this one (their timers reach the new Ui).
-  for (const c of previousUi?.navigator.controllers ?? []) c.dispose();
+  const session = new Session();
+  session.bddName = options.bddName ?? '';
+  session.chargeServerName(settings.sharedPrefs);
+  if (options.serverName !== undefined) session.setServerName(options.serverName);
   const ui = new RecordingUi();
-  previousUi = ui;
-  setUi(ui);
-  const context: AppContext = { ui, navigator: ui.navigator, session: AppData, platform, settings };
+  const context: AppContext = {
+    ui,
+    navigator: ui.navigator,
+    session,
+    platform,
+    settings,
+    httpSettings: defaultHttpSettings(),
+  };
   ui.navigator.bind(context);
+  // The developer log is the process's own: each test reads the lines written since it began.
   const debug: string[] = [];
   setDebugSink((line) => debug.push(line));
-  httpSettings.readTimeoutMs = 10_000;
-  httpSettings.saveTimeoutMs = 30_000;
   return { platform, ui, context, debug };
 }
 

@@ -6,8 +6,8 @@ import { ParametresController } from '../ParametresController';
 import { PrivacyController } from '../PrivacyController';
 
 export const aboutControllers: ControllerTable<RoutesOf<'about'>> = {
-  [RouteNames.privacy]: () => new PrivacyController(),
-  [RouteNames.apropos]: () => new AProposController(),
-  [RouteNames.parametres]: () => new ParametresController(),
-  [RouteNames.imprimante]: (args) => new ImprimanteController(args.POUR_IMPRIMER ?? false),
+  [RouteNames.privacy]: (_args, ctx) => new PrivacyController(ctx),
+  [RouteNames.apropos]: (_args, ctx) => new AProposController(ctx),
+  [RouteNames.parametres]: (_args, ctx) => new ParametresController(ctx),
+  [RouteNames.imprimante]: (args, ctx) => new ImprimanteController(ctx, args.POUR_IMPRIMER ?? false),
 };

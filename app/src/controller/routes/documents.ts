@@ -4,6 +4,6 @@ import { FicheFactureController } from '../FicheFactureController';
 import { ListFacturesController } from '../ListFacturesController';
 
 export const documentControllers: ControllerTable<RoutesOf<'documents'>> = {
-  [RouteNames.listFacture]: (args) => ListFacturesController.fromArgs(args),
-  [RouteNames.ficheFactures]: (args) => new FicheFactureController(args),
+  [RouteNames.listFacture]: (args, ctx) => ListFacturesController.fromArgs(ctx, args),
+  [RouteNames.ficheFactures]: (args, ctx) => new FicheFactureController(ctx, args),
 };

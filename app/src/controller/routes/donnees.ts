@@ -4,6 +4,6 @@ import { FicheDonneeController } from '../FicheDonneeController';
 import { ListDonneesController } from '../ListDonneeController';
 
 export const donneeControllers: ControllerTable<RoutesOf<'donnees'>> = {
-  [RouteNames.ficheDonnee]: (args) => FicheDonneeController.fromArgs(args),
-  [RouteNames.listDonnee]: (args) => ListDonneesController.forType(args.TYPE),
+  [RouteNames.ficheDonnee]: (args, ctx) => FicheDonneeController.fromArgs(ctx, args),
+  [RouteNames.listDonnee]: (args, ctx) => ListDonneesController.forType(ctx, args.TYPE),
 };

@@ -3,5 +3,5 @@ import { RouteNames } from '../../core/mvc/routeNames';
 import { HomePageController } from '../HomePageController';
 
 export const homeControllers: ControllerTable<RoutesOf<'home'>> = {
-  [RouteNames.homePage]: () => new HomePageController(),
+  [RouteNames.homePage]: (_args, ctx) => new HomePageController(ctx),
 };

@@ -5,7 +5,7 @@ import { FichePersonneController } from '../FichePersonneController';
 import { ListPersonneController } from '../ListPersonneController';
 
 export const personControllers: ControllerTable<RoutesOf<'persons'>> = {
-  [RouteNames.listPersonne]: (args) => new ListPersonneController(args),
-  [RouteNames.fichePersonne]: (args) => new FichePersonneController(args),
-  [RouteNames.detailsPersonne]: (args) => new DetailsPersonneController(args.PERSONNE, args.TYPE),
+  [RouteNames.listPersonne]: (args, ctx) => new ListPersonneController(ctx, args),
+  [RouteNames.fichePersonne]: (args, ctx) => new FichePersonneController(ctx, args),
+  [RouteNames.detailsPersonne]: (args, ctx) => new DetailsPersonneController(ctx, args.PERSONNE, args.TYPE),
 };

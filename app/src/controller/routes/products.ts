@@ -5,7 +5,8 @@ import { FicheProduitController } from '../FicheProduitController';
 import { ListProduitsController } from '../ListProduitsController';
 
 export const productControllers: ControllerTable<RoutesOf<'products'>> = {
-  [RouteNames.ficheProduit]: (args) => new FicheProduitController(args),
-  [RouteNames.listProduit]: (args) => new ListProduitsController(args),
-  [RouteNames.detailsProduit]: (args) => new DetailsProduitController(args.PRODUIT, args.FILTER === true),
+  [RouteNames.ficheProduit]: (args, ctx) => new FicheProduitController(ctx, args),
+  [RouteNames.listProduit]: (args, ctx) => new ListProduitsController(ctx, args),
+  [RouteNames.detailsProduit]: (args, ctx) =>
+    new DetailsProduitController(ctx, args.PRODUIT, args.FILTER === true),
 };

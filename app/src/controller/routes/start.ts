@@ -9,11 +9,11 @@ import { LoginController } from '../LoginController';
 import { WelcomeController } from '../WelcomeController';
 
 export const startControllers: ControllerTable<RoutesOf<'start'>> = {
-  [RouteNames.welcome]: () => new WelcomeController(),
-  [RouteNames.login]: () => new LoginController(),
-  [RouteNames.choixDossier]: () => new ChoixDossierController(),
-  [RouteNames.ficheDossier]: () => new FicheDossierController(),
-  [RouteNames.listDossier]: () => new ListDossierController(),
-  [RouteNames.ficheServerName]: () => new FicheServerNameController(),
-  [RouteNames.connectDossier]: () => new ConnectDossierController(),
+  [RouteNames.welcome]: (_args, ctx) => new WelcomeController(ctx),
+  [RouteNames.login]: (_args, ctx) => new LoginController(ctx),
+  [RouteNames.choixDossier]: (_args, ctx) => new ChoixDossierController(ctx),
+  [RouteNames.ficheDossier]: (_args, ctx) => new FicheDossierController(ctx),
+  [RouteNames.listDossier]: (_args, ctx) => new ListDossierController(ctx),
+  [RouteNames.ficheServerName]: (_args, ctx) => new FicheServerNameController(ctx),
+  [RouteNames.connectDossier]: (_args, ctx) => new ConnectDossierController(ctx),
 };

@@ -4,12 +4,16 @@ import { decodeBody } from './decode';
 import { debugLog } from './diagnostics';
 import { encodeForm, type FormFields } from './formBody';
 
-export const httpSettings = {
+export interface HttpSettings {
   /** Reads, existence checks, deletions, connection and login. */
-  readTimeoutMs: 10_000,
+  readTimeoutMs: number;
   /** Saves of a document: long enough for a slow line, short enough that the form comes back. */
-  saveTimeoutMs: 30_000,
-};
+  saveTimeoutMs: number;
+}
+
+export function defaultHttpSettings(): HttpSettings {
+  return { readTimeoutMs: 10_000, saveTimeoutMs: 30_000 };
+}
 
 export class TimeoutError extends Error {
   override name = 'TimeoutException';
@@ -42,10 +46,11 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
 }
 
-/** What a request needs: the server, dossier and token of the session, and the HTTP client. */
+/** What a request needs: the server, dossier and token of the session, the HTTP client, the time-outs. */
 export interface HttpContext {
   readonly session: Session;
   readonly platform: Pick<Platform, 'http'>;
+  readonly httpSettings: HttpSettings;
 }
 
 export function scriptUrl(session: Session, script: string): string {
@@ -58,7 +63,7 @@ export function scriptUrl(session: Session, script: string): string {
  * dropped. Writes the "url=" diagnostic.
  */
 export async function postForm(
-  { session, platform }: HttpContext,
+  { session, platform, httpSettings }: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},

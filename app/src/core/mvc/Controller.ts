@@ -1,5 +1,4 @@
 import type { AppContext } from './context';
-import { sharedContext } from './sharedContext';
 
 type Listener = () => void;
 
@@ -12,11 +11,8 @@ export abstract class Controller {
   private version = 0;
   private closed = false;
 
-  constructor(private readonly context?: AppContext) {}
-
-  get ctx(): AppContext {
-    return this.context ?? sharedContext();
-  }
+  /** The collaborators it was made with; its helpers and drawers use the same. */
+  constructor(readonly ctx: AppContext) {}
 
   /** Runs once, right after the controller is registered. */
   onInit(): void {}

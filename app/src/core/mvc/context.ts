@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/types';
+import type { HttpSettings } from '../http/request';
 import type { SettingServices } from '../services/SettingServices';
 import type { Session } from '../session/state';
 import type { Navigator } from './Navigator';
@@ -6,7 +7,7 @@ import type { Ui } from './ui';
 
 /**
  * What a controller works with, handed to it when its screen is pushed: the screen's Ui port,
- * the navigator, the session, the device services and the settings.
+ * the navigator, the session, the device services, the settings and the requests' time-outs.
  */
 export interface AppContext {
   readonly ui: Ui;
@@ -14,4 +15,6 @@ export interface AppContext {
   readonly session: Session;
   readonly platform: Platform;
   readonly settings: SettingServices;
+  /** The requests' time-outs (browser tests shorten them). */
+  readonly httpSettings: HttpSettings;
 }

@@ -48,18 +48,3 @@ export interface Ui {
   dismissKeyboard(): void;
   focus(fieldId: string): void;
 }
-
-let current: Ui | null = null;
-
-export function ui(): Ui {
-  if (!current) throw new Error('ui not set');
-  return current;
-}
-
-export function setUi(u: Ui): void {
-  current = u;
-}
-
-export function nav(): Navigator {
-  return ui().navigator;
-}

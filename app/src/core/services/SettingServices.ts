@@ -1,9 +1,7 @@
 import type { PackageInfo, Platform, PreferencesStore, SecureStore } from '../../platform/types';
 
-/** Long-lived services, created once at start and found by every controller. */
+/** Long-lived services, created once at start and handed to every controller in its context. */
 export class SettingServices {
-  private static instance: SettingServices | null = null;
-
   private prefs: PreferencesStore | null = null;
   private info: PackageInfo | null = null;
   readonly secureStore: SecureStore;
@@ -12,17 +10,11 @@ export class SettingServices {
     this.secureStore = secureStore;
   }
 
-  static get(): SettingServices {
-    if (!SettingServices.instance) throw new Error('SettingServices not initialised');
-    return SettingServices.instance;
-  }
-
   /** Opens the preferences, then reads the package information. */
   static async init(p: Platform): Promise<SettingServices> {
     const s = new SettingServices(p.secureStore);
     s.prefs = await p.openPreferences();
     s.info = await p.readPackageInfo();
-    SettingServices.instance = s;
     return s;
   }
 

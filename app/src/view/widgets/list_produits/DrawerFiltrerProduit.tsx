@@ -106,7 +106,7 @@ export function DrawerFiltrerProduit() {
     let current: FiltrerDrawerProduitController | null = null;
     const onOpen = () => {
       current?.dispose();
-      current = new FiltrerDrawerProduitController(list);
+      current = new FiltrerDrawerProduitController(list.ctx, list);
       current.closeDrawer = () => void menu.close();
       current.onInit();
       setC(current);
