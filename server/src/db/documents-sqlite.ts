@@ -22,6 +22,7 @@ import { isStock } from './bounds.js';
 import { quantities, stockShortfalls } from './documents-rules.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
 import { documentQueries, type DocumentQueryName } from './documents-sql.js';
+import { perConnection } from './per-connection.js';
 
 interface HeaderRow {
   date: string;
@@ -156,6 +157,13 @@ export class SqliteDocuments implements DocumentRepository {
     return statement;
   }
 
+  /** What a request sent again under its key was answered, or its key's conflict. */
+  private replayed(replay: ReplayKey | undefined): KeyedOutcome | undefined {
+    const earlier = replay && this.replies.replyOf(replay);
+    if (!earlier) return undefined;
+    return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+  }
+
   private immediate<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
   }
@@ -191,8 +199,8 @@ export class SqliteDocuments implements DocumentRepository {
     replay?: ReplayKey,
   ): Promise<KeyedOutcome> {
     return this.immediate((): KeyedOutcome => {
-      const earlier = replay && this.replies.replyOf(replay);
-      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+      const earlier = this.replayed(replay);
+      if (earlier) return earlier;
       const refused = this.checkPersons(type, document) ?? this.checkLines(type, new Map(), document.lines);
       if (refused) return refused;
       const { next: id } = this.statement('nextId').get({ type, exercice: document.exercice }) as {
@@ -219,8 +227,8 @@ export class SqliteDocuments implements DocumentRepository {
     replay?: ReplayKey,
   ): Promise<KeyedOutcome> {
     return this.immediate((): KeyedOutcome => {
-      const earlier = replay && this.replies.replyOf(replay);
-      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+      const earlier = this.replayed(replay);
+      if (earlier) return earlier;
       const stored = this.stored(type, key);
       if (!stored) return refusal('unknown-document');
       const merged: DocumentFields = { ...fieldsOf(stored), ...definedOnly(changes) };
@@ -388,14 +396,5 @@ function definedOnly(changes: DocumentChanges): Partial<DocumentFields> {
   return kept;
 }
 
-const repositories = new WeakMap<Database, SqliteDocuments>();
-
 /** The dossier's document repository; its statements are prepared once per connection. */
-export function sqliteDocuments(db: Database): SqliteDocuments {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = new SqliteDocuments(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}
+export const sqliteDocuments = perConnection((db) => new SqliteDocuments(db));

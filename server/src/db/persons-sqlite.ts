@@ -13,6 +13,7 @@ import {
   type PersonRepository,
   type PersonType,
 } from './persons.js';
+import { perConnection } from './per-connection.js';
 
 const selectPersons = `
   SELECT p.id, p.type, p.nom, p.tel, p.adresse, p.email, p.fax, p.rc, p.nif, p.nis, p.article,
@@ -287,14 +288,5 @@ export function personListQuery(
   };
 }
 
-const repositories = new WeakMap<Database, SqlitePersons>();
-
 /** The dossier's person repository; its statements are prepared once per connection. */
-export function sqlitePersons(db: Database): SqlitePersons {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = new SqlitePersons(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}
+export const sqlitePersons = perConnection((db) => new SqlitePersons(db));
