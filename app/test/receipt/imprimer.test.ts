@@ -110,12 +110,21 @@ describe('"Imprimer" of a document', () => {
     },
   );
 
-  it('a printer the browser no longer knows: the message, then the printer screen', async () => {
+  it('a printer the browser no longer knows: the message, the printer screen, then the print goes on', async () => {
     const { c, f } = await demoInvoice();
     app.platform.printer.failure = 'forgotten';
-    await c.imprimerFacture(f);
+    const printing = c.imprimerFacture(f);
+    await until(() => app.ui.routes.at(-1) === RouteNames.imprimante);
     expect(app.ui.lastBar()?.message).toBe("Veuillez choisir l'imprimante à nouveau !!!");
-    expect(app.ui.routes.at(-1)).toBe(RouteNames.imprimante);
+    const p = topController(app, RouteNames.imprimante, ImprimanteController);
+    expect(p.pourImprimer).toBe(true);
+    app.platform.printer.failure = null;
+    app.platform.printer.choice = { id: '11:22:33:44:55:66', name: 'RPP02N' };
+    await p.rechercher();
+    p.continuer();
+    await printing;
+    expect(app.platform.printer.printed.map((j) => j.device.name)).toEqual(['RPP02N']);
+    expect(app.ui.lastBar()?.message).toBe('Document imprimé ...');
   });
 });
 

@@ -74,21 +74,28 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
     return 'failed';
   }
 
-  let bytes: Uint8Array;
-  try {
-    bytes = (await encoder).encodeReceipt(data, s.options);
-  } catch (e) {
-    logError('imprimerFacture ticket', e);
+  const print = async (to: PrinterSetting & { device: PrinterDevice }) => {
+    let bytes: Uint8Array;
+    try {
+      bytes = (await encoder).encodeReceipt(data, to.options);
+    } catch (e) {
+      logError('imprimerFacture ticket', e);
+      if (gone()) return 'closed';
+      showError(screen.ctx.ui, title, ImpressionMessages.ticket);
+      return 'failed';
+    }
     if (gone()) return 'closed';
-    showError(screen.ctx.ui, title, ImpressionMessages.ticket);
-    return 'failed';
-  }
-  if (gone()) return 'closed';
+    return sendToPrinter(screen.ctx, to.device, bytes, title, ImpressionMessages.imprime);
+  };
 
-  const sent = await sendToPrinter(screen.ctx, device, bytes, title, ImpressionMessages.imprime);
-  if (sent === 'forgotten' && !gone()) {
-    debugLog('imprimerFacture: printer to choose again');
-    void screen.ctx.navigator.open(RouteNames.imprimante, {});
-  }
-  return sent === 'forgotten' ? 'failed' : sent;
+  const sent = await print({ ...s, device });
+  if (sent !== 'forgotten') return sent;
+  // A browser forgets the printers picked once the page is reloaded: picked again, it prints.
+  debugLog('imprimerFacture: printer to choose again');
+  if (gone()) return 'closed';
+  const again = await choosePrinter(screen.ctx);
+  if (gone()) return 'closed';
+  if (!again?.device) return 'cancelled';
+  const retry = await print({ ...again, device: again.device });
+  return retry === 'forgotten' ? 'failed' : retry;
 }
