@@ -1,3 +1,4 @@
+import { Emitter } from '../core/emitter';
 /**
  * What the scan overlay shows while a scanner runs: the web scanner's camera preview, or
  * nothing (the phone's camera is drawn behind a transparent web view). The view subscribes;
@@ -10,16 +11,11 @@ export interface ScanView {
   cancel(): void;
 }
 
-type Listener = () => void;
-
 class ScanOverlayStore {
   private view: ScanView | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
 
   readonly getSnapshot = (): ScanView | null => this.view;
 
@@ -35,7 +31,7 @@ class ScanOverlayStore {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.changed.emit();
   }
 }
 

@@ -1,13 +1,12 @@
+import { Emitter } from '../emitter';
 import type { AppContext } from './context';
-
-type Listener = () => void;
 
 /**
  * A screen's state and operations. Views subscribe and redraw on `update()`; the controller
  * never touches the view directly. It reaches the outside through the context it is made with.
  */
 export abstract class Controller {
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
   private version = 0;
   private closed = false;
 
@@ -27,13 +26,10 @@ export abstract class Controller {
   /** Ends every state change: redraws the screens that show this controller. */
   update(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changed.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changed.on(listener);
 
   getVersion = (): number => this.version;
 
@@ -42,7 +38,7 @@ export abstract class Controller {
     if (this.closed) return;
     this.closed = true;
     this.onClose();
-    this.listeners.clear();
+    this.changed.clear();
   }
 }
 

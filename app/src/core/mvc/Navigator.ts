@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import type { AppContext } from './context';
 import type { Controller } from './Controller';
 import type { ArgsParam, ResultOf } from './routeArgs';
@@ -40,8 +41,6 @@ export interface Overlay {
   close(): void;
 }
 
-type Listener = () => void;
-
 /**
  * The screen stack. Screens below the top stay mounted; each entry resolves with the result
  * the screen closes with (undefined when closed without one or removed by replaceAll).
@@ -49,7 +48,7 @@ type Listener = () => void;
 export class Navigator {
   private stack: StackEntry[] = [];
   private readonly overlays: Overlay[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
   private nextKey = 1;
   /** Routes being loaded before their push: a second tap meanwhile is ignored. */
   private readonly loading = new Set<RouteName>();
@@ -79,15 +78,12 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.changed.on(l);
 
   getSnapshot = (): readonly StackEntry[] => this.stack;
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.changed.emit();
   }
 
   private push(route: RouteName, args: RouteArgs): Promise<unknown> {

@@ -1,6 +1,5 @@
+import { Emitter } from '../emitter';
 import { laterTask } from './laterTask';
-
-type Listener = () => void;
 
 /**
  * The text of a list's search bar. Only the bar and the list subscribe to it, so a key typed
@@ -9,7 +8,7 @@ type Listener = () => void;
 export class SearchQuery {
   private text = '';
   private revision = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly queryChanged = new Emitter();
 
   get value(): string {
     return this.text;
@@ -28,13 +27,10 @@ export class SearchQuery {
 
   private changed(): void {
     this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.queryChanged.emit();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.queryChanged.on(listener);
 
   getSnapshot = (): number => this.revision;
 }

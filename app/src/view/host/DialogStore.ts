@@ -1,3 +1,4 @@
+import { Emitter } from '../../core/emitter';
 import type { ConfirmRequest, LeaveRequest } from '../../core/mvc/ui';
 import type { Navigator } from '../../core/mvc/Navigator';
 
@@ -9,13 +10,11 @@ export interface OpenDialog {
   answer(yes: boolean): void;
 }
 
-type Listener = () => void;
-
 /** Open dialogs; each is an overlay of the navigator, so back closes it with "no". */
 export class DialogStore {
   private dialogs: OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
 
   constructor(private readonly navigator: Navigator) {}
 
@@ -38,13 +37,10 @@ export class DialogStore {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.changed.emit();
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.changed.on(l);
 
   getSnapshot = (): readonly OpenDialog[] => this.dialogs;
 }

@@ -1,13 +1,12 @@
+import { Emitter } from '../../core/emitter';
 import type { SnackBarRequest } from '../../core/mvc/ui';
-
-type Listener = () => void;
 
 /** Message bars one after another: a bar asked for while one shows waits its turn. */
 export class SnackBarQueue {
   private queue: SnackBarRequest[] = [];
   private current: (SnackBarRequest & { id: number }) | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
 
   push(bar: SnackBarRequest): void {
     this.queue.push(bar);
@@ -24,13 +23,10 @@ export class SnackBarQueue {
   private advance(): void {
     const next = this.queue.shift();
     this.current = next ? { ...next, id: this.nextId++ } : null;
-    for (const l of [...this.listeners]) l();
+    this.changed.emit();
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.changed.on(l);
 
   getSnapshot = () => this.current;
 }
