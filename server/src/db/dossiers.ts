@@ -19,6 +19,16 @@ export function fold(text: string): string {
 }
 
 /** SQLite could not get the write lock within the busy timeout: another process holds it. */
+/** Whether an open dossier reads as one: its settings table answers. */
+export function holdsSettings(db: Database): boolean {
+  try {
+    db.prepare('SELECT 1 FROM parametre').get();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function isBusyError(error: unknown): boolean {
   return error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }

@@ -2,7 +2,7 @@ import { decoyCheck, verifyPassword } from '../auth/password.js';
 import { rightFlags } from '../auth/rights.js';
 import { endSession, openSession } from '../auth/sessions.js';
 import { findUser, normalizeCredential } from '../auth/users.js';
-import { isDossierName } from '../db/dossiers.js';
+import { holdsSettings, isDossierName } from '../db/dossiers.js';
 import { bearerToken } from '../http/bearer.js';
 import { HttpError } from '../http/errors.js';
 import { textField } from '../http/fields.js';
@@ -15,13 +15,7 @@ const connecter: Script = {
   session: false,
   handle({ fields, dossiers }) {
     const db = dossiers.get(fields.BDD);
-    if (!db) return json(0);
-    try {
-      db.prepare('SELECT 1 FROM parametre').get();
-      return json(1);
-    } catch {
-      return json(0);
-    }
+    return json(db && holdsSettings(db) ? 1 : 0);
   },
 };
 
