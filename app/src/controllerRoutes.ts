@@ -5,6 +5,7 @@ import { homeControllers } from './controller/routes/home';
 import { personControllers } from './controller/routes/persons';
 import { productControllers } from './controller/routes/products';
 import { startControllers } from './controller/routes/start';
+import { tresorerieControllers } from './controller/routes/tresorerie';
 import type { ControllerFactory } from './core/mvc/Navigator';
 import { factoryOf, type ControllerTable } from './core/mvc/routeFamilies';
 
@@ -20,6 +21,7 @@ const factories: ControllerTable = {
   ...donneeControllers,
   ...personControllers,
   ...documentControllers,
+  ...tresorerieControllers,
 };
 
 export const makeController: ControllerFactory = factoryOf(() => factories);

@@ -12,7 +12,16 @@ export const routes = new RouteTable(start, {
   donnees: () => import('./view/families/donnees'),
   persons: () => import('./view/families/persons'),
   documents: () => import('./view/families/documents'),
+  tresorerie: () => import('./view/families/tresorerie'),
 });
 
 /** The families a user opens next, most likely first. */
-export const prefetchOrder = ['home', 'about', 'products', 'persons', 'documents', 'donnees'] as const;
+export const prefetchOrder = [
+  'home',
+  'about',
+  'products',
+  'persons',
+  'documents',
+  'donnees',
+  'tresorerie',
+] as const;

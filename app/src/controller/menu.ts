@@ -10,6 +10,7 @@ import type { ArgsParam } from '../core/mvc/routeArgs';
 import { RouteNames, type RouteName } from '../core/mvc/routeNames';
 import { changerDossier, logout, reparerBDD } from '../core/session/session';
 import type { Session } from '../core/session/state';
+import { probed, Probes } from './tresorerie/probe';
 
 export type MenuPlace = 'home' | 'drawer';
 
@@ -102,31 +103,37 @@ const MENU: readonly MenuRow[] = [
     label: { home: 'Régl. Fournisseurs', drawer: 'Réglement Fournisseurs' },
     section: 'Trésorerie',
     right: 'canReglement',
-    drawerInert: true,
-    action: notYet,
+    action: probed(Probes.reglements(2), open(RouteNames.listReglements, { TYPE: 2 }), notYet),
   },
   {
     image: AppImageAsset.paiementClient,
     label: { home: 'Régl. Clients', drawer: 'Réglement Clients' },
     section: 'Trésorerie',
     right: 'canReglement',
-    drawerInert: true,
-    action: notYet,
+    action: probed(Probes.reglements(1), open(RouteNames.listReglements, { TYPE: 1 }), notYet),
   },
-  ...(
-    [
-      [AppImageAsset.transaction, 'Transactions', true],
-      [AppImageAsset.stats, 'Statistiques', true],
-      [AppImageAsset.caisse, 'Caisse', false],
-    ] as const
-  ).map(([image, label, inDrawer]): MenuRow => ({
-    image,
-    label: inDrawer ? { home: label, drawer: label } : { home: label },
+  {
+    image: AppImageAsset.transaction,
+    label: { home: 'Transactions', drawer: 'Transactions' },
+    section: 'Trésorerie',
+    right: 'canTresorerieStatistique',
+    action: probed(Probes.transactions(), open(RouteNames.transactions), notYet),
+  },
+  {
+    image: AppImageAsset.stats,
+    label: { home: 'Statistiques', drawer: 'Statistiques' },
     section: 'Trésorerie',
     right: 'canTresorerieStatistique',
     drawerInert: true,
     action: notYet,
-  })),
+  },
+  {
+    image: AppImageAsset.caisse,
+    label: { home: 'Caisse' },
+    section: 'Trésorerie',
+    right: 'canTresorerieStatistique',
+    action: probed(Probes.caisse(), open(RouteNames.caisse), notYet),
+  },
   {
     image: AppImageAsset.parametre,
     label: { home: 'Paramêtres', drawer: 'Paramêtres' },

@@ -87,15 +87,36 @@ describe('home page sections follow the rights', () => {
     expect(app.ui.navigator.top).toMatchObject({ route, args });
   });
 
-  it('treasury tiles show the orange notice', () => {
+  it('treasury tiles show the orange notice when the server answers 404 for their scripts', async () => {
     app.context.session.canReglement = true;
     const home = openScreen(app, RouteNames.homePage, HomePageController);
     const tile = home.sections.flatMap((s) => s.tiles).find((t) => t.label === 'Régl. Clients');
     if (tile) home.onTile(tile);
+    await until(() => app.ui.lastBar() !== undefined);
     expect(app.ui.lastBar()).toMatchObject({
       title: 'Page Acceuil',
       message: 'En cours de développement ...',
     });
+    expect(app.ui.routes).toEqual([RouteNames.homePage]);
+  });
+
+  it('treasury tiles open their screen when the server has their scripts', async () => {
+    Object.assign(app.context.session, { canReglement: true, canTresorerieStatistique: true });
+    server.on('GET_INFO_REGLEMENT', text('[]'));
+    server.on('GET_CAISSE', text('[]'));
+    const home = openScreen(app, RouteNames.homePage, HomePageController);
+    const tiles = home.sections.flatMap((s) => s.tiles);
+    const tap = (label: string) => {
+      const tile = tiles.find((t) => t.label === label);
+      if (!tile) throw new Error('no tile ' + label);
+      home.onTile(tile);
+    };
+    tap('Régl. Fournisseurs');
+    await until(() => app.ui.navigator.top?.route === RouteNames.listReglements);
+    expect(app.ui.navigator.top).toMatchObject({ args: { TYPE: 2 } });
+    void app.ui.navigator.open(RouteNames.homePage);
+    tap('Caisse');
+    await until(() => app.ui.navigator.top?.route === RouteNames.caisse);
   });
 });
 

@@ -1,5 +1,6 @@
 import { getDouble, getInt, type JsonObject } from '../constant/format';
 import { getText } from './json';
+import { etatReglementOf, type EtatReglement } from './tresorerie/EtatReglement';
 
 /** One document header as the list shows it. */
 export class Facture {
@@ -22,6 +23,8 @@ export class Facture {
     readonly tva: number,
     readonly tvaP: number,
     readonly timbre: number,
+    /** Sales invoices from a server that says how far payments settle them; null otherwise. */
+    readonly etatReglement: EtatReglement | null = null,
   ) {}
 
   /** The carrier is read for delivery notes only, the quotation terms for pro-formas only. */
@@ -46,6 +49,7 @@ export class Facture {
       getDouble(e, 'TVA'),
       getDouble(e, 'TVA_P'),
       getDouble(e, 'TIMBRE'),
+      type === 6 ? etatReglementOf(e) : null,
     );
   }
 }

@@ -32,6 +32,13 @@ export interface RouteArgsMap {
   [RouteNames.fichePersonne]: { TYPE?: number; ID_PERSONNE?: number };
   [RouteNames.detailsPersonne]: { TYPE: number; PERSONNE: Personne };
   [RouteNames.listFacture]: { TYPE: number };
+  /** 1 the clients' payments, 2 the payments to suppliers. */
+  [RouteNames.listReglements]: { TYPE: number };
+  /** A new payment, for the person given (the account screen's button) or chosen; or an existing one. */
+  [RouteNames.ficheReglement]: { TYPE: number; ID_REGLEMENT?: number; PERSONNE?: PersonneFacture };
+  /** The day shown first; today when left out. */
+  [RouteNames.caisse]: { DATE?: string };
+  [RouteNames.transactions]: NoArgs;
   [RouteNames.ficheFactures]: {
     TYPE: number;
     EXIST_PRIX: boolean;
@@ -50,6 +57,7 @@ export interface RouteResultMap {
   [RouteNames.ficheProduit]: 'success';
   [RouteNames.ficheDossier]: 'success';
   [RouteNames.fichePersonne]: 'success';
+  [RouteNames.ficheReglement]: 'success';
   [RouteNames.ficheFactures]: 'success';
   /** A printer is chosen: printing goes on. */
   [RouteNames.imprimante]: 'success';

@@ -24,6 +24,12 @@ export const routeFamilies = {
   donnees: [RouteNames.listDonnee, RouteNames.ficheDonnee],
   persons: [RouteNames.listPersonne, RouteNames.fichePersonne, RouteNames.detailsPersonne],
   documents: [RouteNames.listFacture, RouteNames.ficheFactures],
+  tresorerie: [
+    RouteNames.listReglements,
+    RouteNames.ficheReglement,
+    RouteNames.caisse,
+    RouteNames.transactions,
+  ],
 } as const satisfies Record<string, readonly RouteName[]>;
 
 export type FamilyName = keyof typeof routeFamilies;

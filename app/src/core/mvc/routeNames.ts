@@ -21,6 +21,10 @@ export const RouteNames = {
   connectDossier: '/ConnectDossier',
   parametres: '/Parametres',
   imprimante: '/Imprimante',
+  listReglements: '/ListReglements',
+  ficheReglement: '/FicheReglement',
+  caisse: '/Caisse',
+  transactions: '/Transactions',
   /** The start screen has no route name; this key is internal to the stack. */
   welcome: '#welcome',
 } as const;

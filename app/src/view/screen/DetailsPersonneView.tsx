@@ -10,6 +10,7 @@ import { MyWidget } from '../widgets/common/MyWidget';
 import { RefreshableList } from '../widgets/common/RefreshableList';
 import { DetailsPersonneRow } from '../widgets/details_personne/DetailsPersonneRow';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
+import { ReglerCompteButton } from '../widgets/tresorerie/ReglerCompteButton';
 import '../widgets/list_personne/personnes.css';
 
 const ACTION_ICONS = { filtrer: filter, actualiser: refresh } as const;
@@ -62,6 +63,7 @@ export function DetailsPersonneView() {
         ) : (
           <div className="list-center" />
         )}
+        <ReglerCompteButton controller={c} />
         <div className="dette-band" data-testid="dette-band">
           {c.detteText}
         </div>

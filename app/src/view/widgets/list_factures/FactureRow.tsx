@@ -12,6 +12,7 @@ import { useScreenController } from '../../nav/useController';
 import { DetailsFactureTable } from './DetailsFactureTable';
 import { fill, textTone } from '../common/tone';
 import { FactureActions, ImprimerFactureButton } from './ImprimerFactureButton';
+import { EtatReglementBadge } from '../tresorerie/EtatReglementBadge';
 
 const shareStyle = {
   display: 'flex',
@@ -131,6 +132,7 @@ export const FactureRow = memo(function FactureRow({
                 {l.text}
               </span>
             ))}
+            <EtatReglementBadge etat={f.etatReglement} />
           </span>
         </button>
         <span className="facture-trailing">
