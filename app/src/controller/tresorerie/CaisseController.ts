@@ -307,7 +307,7 @@ export class CaisseController extends Controller {
 
   /** The summary's lines, in the order of the count: what was there, what came, what left. */
   static resume(j: CaisseJour): { label: string; montant: number; sign: '' | '+' | '-' }[] {
-    return [
+    const lines: { label: string; montant: number; sign: '' | '+' | '-' }[] = [
       { label: 'Fond de caisse', montant: j.ouverture, sign: '' },
       { label: 'Réglements clients (espèces)', montant: j.entrees, sign: '+' },
       { label: 'Réglements fournisseurs (espèces)', montant: j.sorties, sign: '-' },
@@ -315,6 +315,8 @@ export class CaisseController extends Controller {
       { label: 'Retraits', montant: j.retraits, sign: '-' },
       { label: 'Dépenses', montant: j.depenses, sign: '-' },
     ];
+    // nothing moved: no sign before 0
+    return lines.map((l) => (l.montant === 0 ? { ...l, sign: '' } : l));
   }
 
   static etatText(j: CaisseJour): string {
