@@ -1,4 +1,6 @@
+import { LabelledField } from '../widgets/common/LabelledField';
 import { useCallback } from 'react';
+import { personOutline } from 'ionicons/icons';
 import { MaterialColor } from '../../core/constant/color';
 import { FicheDonneeController } from '../../controller/FicheDonneeController';
 import { useBackHandler, useScreenController } from '../nav/useController';
@@ -6,7 +8,6 @@ import { FormButtons } from '../widgets/common/FormButtons';
 import { LoadingWidget } from '../widgets/common/Loading';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { MyWidget } from '../widgets/common/MyWidget';
-import { EditTextFicheDonnee } from '../widgets/fiche_donnee/EditTextFicheDonnee';
 import '../widgets/fiche_produit/fiche.css';
 
 /** Creates or renames a family, colour, brand or unit of measure. */
@@ -23,11 +24,14 @@ export function FicheDonnee() {
         <LoadingWidget />
       ) : (
         <div className="fiche-column">
-          <EditTextFicheDonnee
+          <LabelledField
+            id="txtDesignation"
             label={c.label}
             error={c.designationError}
             field={c.txtDesignation}
-            validating={c.validating}
+            disabled={c.validating}
+            icon={personOutline}
+            enterKeyHint="next"
           />
           <div className="fiche-buttons">
             <FormButtons validating={c.validating} onValider={() => void c.saveClient()} />

@@ -1,9 +1,9 @@
+import { LabelledField } from '../widgets/common/LabelledField';
 import { peopleOutline } from 'ionicons/icons';
 import { FicheDossierController } from '../../controller/FicheDossierController';
 import { MaterialColor } from '../../core/constant/color';
 import { useBackHandler, useScreenController } from '../nav/useController';
 import { FormButtons } from '../widgets/common/FormButtons';
-import { FormTextField } from '../widgets/common/FormTextField';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { MyWidget } from '../widgets/common/MyWidget';
 import '../widgets/login/session.css';
@@ -19,7 +19,7 @@ export function FicheDossier() {
       leading={<GuardedBackArrow onWillPop={() => c.onWillPop()} />}
     >
       <div className="session-form">
-        <FormTextField
+        <LabelledField
           id="dossier-name"
           label="Désignation du dossier"
           hint="Désignation du dossier"
@@ -27,6 +27,7 @@ export function FicheDossier() {
           field={c.txtDes}
           disabled={c.validating}
           error={c.errorDes}
+          row={false}
         />
         <FormButtons validating={c.validating} onValider={() => void c.saveDossier()} />
       </div>

@@ -1,3 +1,4 @@
+import { LabelledField } from '../widgets/common/LabelledField';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonCheckbox } from '../widgets/ionic/IonCheckbox';
 import {
@@ -28,7 +29,6 @@ import { MyDropDownButton } from '../widgets/common/MyDropDownButton';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { textStyle } from '../widgets/common/textStyle';
 import { BottomSheetAjouterProduitFacture } from '../widgets/fiche_facture/BottomSheetAjouterProduitFacture';
-import { EditTextFicheFacture } from '../widgets/fiche_facture/EditTextFicheFacture';
 import { LigneFactureCard } from '../widgets/fiche_facture/LigneFactureCard';
 import { PartagerFactureButton } from '../widgets/list_factures/FactureRow';
 import { FactureActions, ImprimerFactureButton } from '../widgets/list_factures/ImprimerFactureButton';
@@ -72,24 +72,27 @@ export function FicheFacture() {
       ) : (
         <div className="fiche-column facture-column" data-testid="fiche-facture">
           {c.hasNumero ? (
-            <EditTextFicheFacture
+            <LabelledField
               id={FicheFields.focusNumFa}
               label="N° de la Facture"
               icon={documentTextOutline}
               field={c.txtNum}
-              validating={v}
-              errorText={c.numeroMissing ? 'Champs Obligatoire' : undefined}
+              disabled={v}
+              error={c.numeroMissing}
+              className="facture-field"
             />
           ) : null}
-          <EditTextFicheFacture
+          <LabelledField
             id={FicheFields.focusClient}
             label={label}
             icon={personOutline}
             field={c.txtClient}
-            validating={v}
+            disabled={v}
             readOnly
             onPick={() => void c.pickClient()}
             onClear={() => c.updateClientValue(0, '')}
+            className="facture-field"
+            clearDisabled={v}
           />
           {c.personneMissing ? (
             <div className="facture-missing" role="alert">
@@ -140,15 +143,17 @@ export function FicheFacture() {
                   Sans Facture
                 </IonCheckbox>
               </div>
-              <EditTextFicheFacture
+              <LabelledField
                 id={FicheFields.transporteur}
                 label="Transporteur"
                 icon={carOutline}
                 field={c.txtTransporteur}
-                validating={v}
+                disabled={v}
                 readOnly
                 onPick={() => void c.pickTransporteur()}
                 onClear={() => c.updateTransporteurValue(0, '')}
+                className="facture-field"
+                clearDisabled={v}
               />
             </>
           ) : null}
@@ -196,36 +201,40 @@ export function FicheFacture() {
           <hr className="facture-divider" />
           {c.hasConditions ? (
             <>
-              <EditTextFicheFacture
+              <LabelledField
                 id={FicheFields.prixCondition}
                 label="Prix et Conditions Valables"
                 icon={pricetagsOutline}
                 field={c.txtPrixCondition}
-                validating={v}
+                disabled={v}
                 nextId={FicheFields.delaiLivraison}
+                className="facture-field"
               />
-              <EditTextFicheFacture
+              <LabelledField
                 id={FicheFields.delaiLivraison}
                 label="Délai de Livraison"
                 icon={hourglassOutline}
                 field={c.txtDelaiLivraison}
-                validating={v}
+                disabled={v}
                 nextId={FicheFields.garantie}
+                className="facture-field"
               />
-              <EditTextFicheFacture
+              <LabelledField
                 id={FicheFields.garantie}
                 label="Garantie"
                 icon={shieldCheckmarkOutline}
                 field={c.txtGarantie}
-                validating={v}
+                disabled={v}
                 nextId={FicheFields.modePaiement}
+                className="facture-field"
               />
-              <EditTextFicheFacture
+              <LabelledField
                 id={FicheFields.modePaiement}
                 label="Mode de Paiement"
                 icon={cardOutline}
                 field={c.txtModePaiement}
-                validating={v}
+                disabled={v}
+                className="facture-field"
               />
             </>
           ) : null}
@@ -239,13 +248,16 @@ export function FicheFacture() {
             testId="organisme"
           />
           {c.hasInfoSupp ? (
-            <EditTextFicheFacture
+            <LabelledField
               id={FicheFields.infoSupp}
               label="Info Supplémentaire"
               icon={chatboxEllipsesOutline}
               field={c.txtInfoSupp}
-              validating={v}
-              multiline
+              disabled={v}
+              keyboard="multiline"
+
+              rows={2}
+              className="facture-field"
             />
           ) : null}
           {c.hasConditions || c.hasInfoSupp ? <hr className="facture-divider" /> : null}
@@ -253,13 +265,16 @@ export function FicheFacture() {
           {c.hasLivraison ? (
             <>
               <hr className="facture-divider" />
-              <EditTextFicheFacture
+              <LabelledField
                 id={FicheFields.basPage}
                 label="Bas de Page"
                 icon={businessOutline}
                 field={c.txtBasPage}
-                validating={v}
-                multiline
+                disabled={v}
+                keyboard="multiline"
+
+                rows={2}
+                className="facture-field"
               />
             </>
           ) : null}

@@ -1,3 +1,4 @@
+import { LabelledField } from '../widgets/common/LabelledField';
 import {
   businessOutline,
   callOutline,
@@ -18,7 +19,6 @@ import { FormButtons } from '../widgets/common/FormButtons';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { LoadingWidget } from '../widgets/common/Loading';
 import { MyWidget } from '../widgets/common/MyWidget';
-import { EditTextFichePersonne } from '../widgets/fiche_personne/EditTextFichePersonne';
 import '../widgets/fiche_produit/fiche.css';
 
 const ICONS: Readonly<Record<FieldName, string>> = {
@@ -56,7 +56,7 @@ export function FichePersonne() {
       ) : (
         <div className="fiche-column">
           {fields.map((f, i) => (
-            <EditTextFichePersonne
+            <LabelledField
               key={f.id}
               id={f.id}
               label={f.label}
@@ -64,7 +64,7 @@ export function FichePersonne() {
               field={f.field}
               keyboard={f.keyboard}
               error={f.error}
-              validating={c.validating}
+              disabled={c.validating}
               nextId={fields[i + 1]?.id}
             />
           ))}

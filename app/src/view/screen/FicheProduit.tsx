@@ -1,3 +1,4 @@
+import { LabelledField } from '../widgets/common/LabelledField';
 import {
   barcodeOutline,
   colorPaletteOutline,
@@ -15,7 +16,6 @@ import { FormButtons } from '../widgets/common/FormButtons';
 import { LoadingWidget } from '../widgets/common/Loading';
 import { GuardedBackArrow } from '../widgets/common/GuardedBackArrow';
 import { MyWidget } from '../widgets/common/MyWidget';
-import { EditTextFicheProduit } from '../widgets/fiche_produit/EditTextFicheProduit';
 import '../widgets/fiche_produit/fiche.css';
 
 /** "Fiche Produit": create or edit a product. */
@@ -38,79 +38,70 @@ export function FicheProduit() {
         <LoadingWidget />
       ) : (
         <div className="fiche-column">
-          <EditTextFicheProduit
+          <LabelledField
             id="txtDesProduit"
             label="Désignation du Produit"
             icon={cubeOutline}
-            readOnly={false}
             error={c.designationError}
             field={c.txtDesProduit}
-            validating={v}
+            disabled={v}
             nextId="txtCB"
           />
-          <EditTextFicheProduit
+          <LabelledField
             id="txtCB"
             label="Code Barre du Produit"
             icon={barcodeOutline}
-            readOnly={false}
-            error={false}
             field={c.txtCB}
-            validating={v}
+            disabled={v}
             nextId="txtRef"
             onScan={() => void c.scanCB()}
           />
-          <EditTextFicheProduit
+          <LabelledField
             id="txtDesFamille"
             label="Famille du Produit"
             icon={folderOutline}
             readOnly
-            error={false}
             field={c.txtDesFamille}
-            validating={v}
+            disabled={v}
             onPick={() => void c.pickLien('famille')}
             onClear={() => c.clearLien('famille')}
           />
-          <EditTextFicheProduit
+          <LabelledField
             id="txtDesUnite"
             label="Unité de Mesure du Produit"
             icon={resizeOutline}
             readOnly
-            error={false}
             field={c.txtDesUnite}
-            validating={v}
+            disabled={v}
             onPick={() => void c.pickLien('unite')}
             onClear={() => c.clearLien('unite')}
           />
-          <EditTextFicheProduit
+          <LabelledField
             id="txtDesMarque"
             label="Marque du Produit"
             icon={pricetagOutline}
             readOnly
-            error={false}
             field={c.txtDesMarque}
-            validating={v}
+            disabled={v}
             onPick={() => void c.pickLien('marque')}
             onClear={() => c.clearLien('marque')}
           />
-          <EditTextFicheProduit
+          <LabelledField
             id="txtDesCouleur"
             label="Couleur du Produit"
             icon={colorPaletteOutline}
             readOnly
-            error={false}
             field={c.txtDesCouleur}
-            validating={v}
+            disabled={v}
             onPick={() => void c.pickLien('couleur')}
             onClear={() => c.clearLien('couleur')}
           />
-          <EditTextFicheProduit
+          <LabelledField
             id="txtRef"
             label="Référence du Produit"
             icon={informationCircleOutline}
-            readOnly={false}
-            error={false}
             field={c.txtRef}
-            validating={v}
+            disabled={v}
           />
           <div className="fiche-buttons">
             <FormButtons validating={v} onValider={() => void c.saveClient()} />

@@ -1,8 +1,8 @@
+import { LabelledField } from '../widgets/common/LabelledField';
 import { peopleOutline } from 'ionicons/icons';
 import { FicheServerNameController } from '../../controller/FicheServerNameController';
 import { AppColor, MaterialColor } from '../../core/constant/color';
 import { useBackHandler, useScreenController } from '../nav/useController';
-import { FormTextField } from '../widgets/common/FormTextField';
 import { ProgressRow } from '../widgets/common/Loading';
 import { MyButtonFiches } from '../widgets/common/MyButtonFiches';
 import { MyWidget } from '../widgets/common/MyWidget';
@@ -14,7 +14,7 @@ export function FicheServerName() {
   return (
     <MyWidget backgroundColor="#FFFFFF" title="Mon Serveur" appBarColor={MaterialColor.blueGrey}>
       <div className="session-form">
-        <FormTextField
+        <LabelledField
           id="server-name"
           label="Adresse du server"
           hint="Adresse du server"
@@ -22,6 +22,7 @@ export function FicheServerName() {
           field={c.txtDes}
           disabled={c.validating}
           error={c.errorDes}
+          row={false}
         />
         {c.validating ? (
           <ProgressRow />

@@ -1,8 +1,8 @@
+import { LabelledField } from '../common/LabelledField';
 import { IonCheckbox } from '../ionic/IonCheckbox';
 import { calculatorOutline, cashOutline, receiptOutline, ribbonOutline, walletOutline } from 'ionicons/icons';
 import type { FicheFactureController } from '../../../controller/FicheFactureController';
 import { FicheFields } from '../../../controller/facture/fields';
-import { EditTextFicheFacture } from './EditTextFicheFacture';
 
 /** "Tva" and "Timbre", then the amounts; only where the document shows prices. */
 export function TotauxFacture({ c }: { c: FicheFactureController }) {
@@ -31,54 +31,58 @@ export function TotauxFacture({ c }: { c: FicheFactureController }) {
           </IonCheckbox>
         ) : null}
       </div>
-      <EditTextFicheFacture
+      <LabelledField
         id="fiche-ht"
         label={c.tvaApplied ? 'Montant HT' : 'Montant Total'}
         icon={cashOutline}
         field={c.txtHT}
-        validating={v}
+        disabled={v}
         readOnly
+        className="facture-field"
       />
       {c.tvaApplied ? (
         <div className="facture-tva-row">
-          <EditTextFicheFacture
+          <LabelledField
             id={FicheFields.tvaPourc}
             label="% Tva"
             icon={calculatorOutline}
             field={c.txtTvaPourc}
-            validating={v}
-            inputMode="decimal"
-            className="narrow"
+            disabled={v}
+            keyboard="number"
+            className="facture-field narrow"
             onInput={(t) => c.updateTvapP(t)}
           />
-          <EditTextFicheFacture
+          <LabelledField
             id="fiche-tva"
             label="Montant Tva"
             icon={receiptOutline}
             field={c.txtTva}
-            validating={v}
+            disabled={v}
             readOnly
+            className="facture-field"
           />
         </div>
       ) : null}
       {c.timbreApplied ? (
-        <EditTextFicheFacture
+        <LabelledField
           id="fiche-timbre"
           label="Montant Timbre (1%)"
           icon={ribbonOutline}
           field={c.txtTimbre}
-          validating={v}
+          disabled={v}
           readOnly
+          className="facture-field"
         />
       ) : null}
       {c.tvaApplied ? (
-        <EditTextFicheFacture
+        <LabelledField
           id="fiche-ttc"
           label="Montant TTC"
           icon={walletOutline}
           field={c.txtTTC}
-          validating={v}
+          disabled={v}
           readOnly
+          className="facture-field"
         />
       ) : null}
     </div>

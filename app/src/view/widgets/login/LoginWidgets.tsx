@@ -1,3 +1,4 @@
+import { LabelledField } from '../common/LabelledField';
 import { IonSpinner } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { LOCKED_OUT, type LoginController } from '../../../controller/LoginController';
@@ -5,7 +6,6 @@ import { AppColor } from '../../../core/constant/color';
 import { AppImageAsset } from '../../../core/constant/image_asset';
 import { AppSizes } from '../../../core/constant/sizes';
 import { textStyle } from '../common/textStyle';
-import { FormTextField } from '../common/FormTextField';
 import { fill } from '../common/tone';
 
 export function ImageHeaderLogin() {
@@ -50,7 +50,7 @@ export function LoginCredentialWidget({ c }: { c: LoginController }) {
     <div className="login-credentials">
       <div style={{ height: 16 }} />
       <div style={{ padding: '10px 20px' }}>
-        <FormTextField
+        <LabelledField
           id="login-user"
           label="Nom d'utilisateur"
           hint="nom d'utilisateur"
@@ -58,17 +58,19 @@ export function LoginCredentialWidget({ c }: { c: LoginController }) {
           field={c.userController}
           disabled={c.validating}
           nextId="login-pass"
+          row={false}
         />
       </div>
       <div style={{ padding: '10px 20px 0' }}>
-        <FormTextField
+        <LabelledField
           id="login-pass"
           label="Mot de passe"
           hint="mot de passe"
           icon={lockClosedOutline}
-          type="password"
+          keyboard="password"
           field={c.passController}
           disabled={c.validating}
+          row={false}
         />
       </div>
       {c.invalidLogin ? (
