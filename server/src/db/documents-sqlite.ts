@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import {
   documentKinds,
   type DocumentChanges,
@@ -23,6 +23,7 @@ import { quantities, stockShortfalls } from './documents-rules.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
 import { documentQueries, type DocumentQueryName } from './documents-sql.js';
 import { perConnection } from './per-connection.js';
+import { NamedStatements } from './statements.js';
 
 interface HeaderRow {
   date: string;
@@ -141,20 +142,12 @@ const refusal = (reason: Refusal): WriteOutcome => ({ kind: 'refused', reason })
  * saves of the last unit wait for each other instead of both passing.
  */
 export class SqliteDocuments implements DocumentRepository {
-  private readonly statements = new Map<DocumentQueryName, Statement>();
+  private readonly statements: NamedStatements<DocumentQueryName>;
   private readonly replies: SqliteIdempotencyLog;
 
   constructor(private readonly db: Database) {
+    this.statements = new NamedStatements(db, documentQueries);
     this.replies = new SqliteIdempotencyLog(db);
-  }
-
-  private statement(name: DocumentQueryName): Statement {
-    let statement = this.statements.get(name);
-    if (!statement) {
-      statement = this.db.prepare(documentQueries[name]);
-      this.statements.set(name, statement);
-    }
-    return statement;
   }
 
   /** What a request sent again under its key was answered, or its key's conflict. */
@@ -169,13 +162,13 @@ export class SqliteDocuments implements DocumentRepository {
   }
 
   async find(type: DocumentType, key: DocumentKey): Promise<DocumentRecord | undefined> {
-    const row = this.statement('find').get({ type, exercice: key.exercice, id: key.id }) as
+    const row = this.statements.get('find').get({ type, exercice: key.exercice, id: key.id }) as
       DocumentRow | undefined;
     return row && record(row);
   }
 
   async lines(type: DocumentType, key: DocumentKey): Promise<DocumentLine[]> {
-    const rows = this.statement('lines').all({ type, exercice: key.exercice, id: key.id }) as LineRow[];
+    const rows = this.statements.get('lines').all({ type, exercice: key.exercice, id: key.id }) as LineRow[];
     return rows.map((row) => ({
       idProduit: row.id_produit,
       designation: row.designation,
@@ -203,11 +196,11 @@ export class SqliteDocuments implements DocumentRepository {
       if (earlier) return earlier;
       const refused = this.checkPersons(type, document) ?? this.checkLines(type, new Map(), document.lines);
       if (refused) return refused;
-      const { next: id } = this.statement('nextId').get({ type, exercice: document.exercice }) as {
+      const { next: id } = this.statements.get('nextId').get({ type, exercice: document.exercice }) as {
         next: number;
       };
-      this.statement('takeId').run({ type, exercice: document.exercice, id });
-      const result = this.statement('insertDocument').run({
+      this.statements.get('takeId').run({ type, exercice: document.exercice, id });
+      const result = this.statements.get('insertDocument').run({
         ...headerParams(document, editor.userId),
         type,
         exercice: document.exercice,
@@ -237,12 +230,12 @@ export class SqliteDocuments implements DocumentRepository {
         this.checkLines(type, this.storedQuantities(stored.uid), changes.lines);
       if (refused) return refused;
       const kept = this.storedPrices(stored.uid);
-      this.statement('updateDocument').run({
+      this.statements.get('updateDocument').run({
         ...headerParams(merged, editor.userId),
         now: editor.now,
         uid: stored.uid,
       });
-      this.statement('deleteLines').run({ uid: stored.uid });
+      this.statements.get('deleteLines').run({ uid: stored.uid });
       this.insertLines(type, stored.uid, changes.lines, kept);
       if (replay) this.replies.keep(replay, '1');
       return { kind: 'stored', id: key.id };
@@ -259,8 +252,8 @@ export class SqliteDocuments implements DocumentRepository {
           return refusal('stock');
         }
       }
-      this.statement('deleteLines').run({ uid: stored.uid });
-      this.statement('deleteDocument').run({ uid: stored.uid });
+      this.statements.get('deleteLines').run({ uid: stored.uid });
+      this.statements.get('deleteDocument').run({ uid: stored.uid });
       return { kind: 'stored', id: key.id };
     });
   }
@@ -271,7 +264,7 @@ export class SqliteDocuments implements DocumentRepository {
 
   async setPriceModels(changes: Partial<PriceModels>): Promise<PriceModels> {
     return this.immediate(() => {
-      this.statement('setPriceModels').run({
+      this.statements.get('setPriceModels').run({
         modeleBr: changes.modeleBr ?? null,
         modeleBc: changes.modeleBc ?? null,
         modeleBl: changes.modeleBl ?? null,
@@ -282,7 +275,7 @@ export class SqliteDocuments implements DocumentRepository {
   }
 
   private priceModelsNow(): PriceModels {
-    const row = this.statement('priceModels').get() as {
+    const row = this.statements.get('priceModels').get() as {
       modele_br: number;
       modele_bc: number;
       modele_bl: number;
@@ -297,17 +290,20 @@ export class SqliteDocuments implements DocumentRepository {
   }
 
   private stored(type: DocumentType, key: DocumentKey): StoredRow | undefined {
-    return this.statement('stored').get({ type, exercice: key.exercice, id: key.id }) as
+    return this.statements.get('stored').get({ type, exercice: key.exercice, id: key.id }) as
       StoredRow | undefined;
   }
 
   private storedPrices(uid: number): Map<number, number> {
-    const rows = this.statement('storedPrices').all({ uid }) as { id_produit: number; prix_achat: number }[];
+    const rows = this.statements.get('storedPrices').all({ uid }) as {
+      id_produit: number;
+      prix_achat: number;
+    }[];
     return new Map(rows.map((row) => [row.id_produit, row.prix_achat]));
   }
 
   private productPrices(ids: readonly number[]): Map<number, number> {
-    const rows = this.statement('productPrices').all({ ids: JSON.stringify(ids) }) as {
+    const rows = this.statements.get('productPrices').all({ ids: JSON.stringify(ids) }) as {
       id: number;
       prix_achat: number;
     }[];
@@ -315,13 +311,13 @@ export class SqliteDocuments implements DocumentRepository {
   }
 
   private storedQuantities(uid: number): Map<number, number> {
-    const rows = this.statement('storedLines').all({ uid }) as { id_produit: number; qte: number }[];
+    const rows = this.statements.get('storedLines').all({ uid }) as { id_produit: number; qte: number }[];
     return quantities(rows.map((row) => ({ idProduit: row.id_produit, qte: row.qte })));
   }
 
   /** Current stock of the products that exist among `ids`. */
   private stocks(ids: readonly number[]): Map<number, number> {
-    const rows = this.statement('stocks').all({ ids: JSON.stringify(ids) }) as {
+    const rows = this.statements.get('stocks').all({ ids: JSON.stringify(ids) }) as {
       id_produit: number;
       qte_stock: number;
     }[];
@@ -337,7 +333,7 @@ export class SqliteDocuments implements DocumentRepository {
   }
 
   private personType(id: number): number | undefined {
-    return (this.statement('personType').get({ id }) as { type: number } | undefined)?.type;
+    return (this.statements.get('personType').get({ id }) as { type: number } | undefined)?.type;
   }
 
   /**
@@ -353,7 +349,7 @@ export class SqliteDocuments implements DocumentRepository {
     const after = quantities(lines);
     const { moves } = documentKinds[type];
     if (moves === 0) {
-      const rows = this.statement('existing').all({ ids: JSON.stringify([...after.keys()]) });
+      const rows = this.statements.get('existing').all({ ids: JSON.stringify([...after.keys()]) });
       return rows.length === after.size ? undefined : refusal('product');
     }
     const stock = this.stocks([...new Set([...before.keys(), ...after.keys()])]);
@@ -377,7 +373,7 @@ export class SqliteDocuments implements DocumentRepository {
     lines: readonly LineDraft[],
     kept: ReadonlyMap<number, number>,
   ): void {
-    const insert = this.statement('insertLine');
+    const insert = this.statements.get('insertLine');
     const current = type > 2 ? this.productPrices([...new Set(lines.map((l) => l.idProduit))]) : new Map();
     lines.forEach((line, index) => {
       const prixAchat =

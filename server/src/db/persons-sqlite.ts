@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { ReadQuery } from '../replies/pool.js';
 import { numberSql } from './documents.js';
 import { round2 } from './centimes.mjs';
@@ -14,6 +14,7 @@ import {
   type PersonType,
 } from './persons.js';
 import { perConnection } from './per-connection.js';
+import { NamedStatements } from './statements.js';
 
 const selectPersons = `
   SELECT p.id, p.type, p.nom, p.tel, p.adresse, p.email, p.fax, p.rc, p.nif, p.nis, p.article,
@@ -166,31 +167,24 @@ function formParams(form: PersonForm) {
  * core, for loaders that already run inside their own transaction.
  */
 export class SqlitePersons implements PersonRepository {
-  private readonly statements = new Map<QueryName, Statement>();
+  private readonly statements: NamedStatements<QueryName>;
 
-  constructor(private readonly db: Database) {}
-
-  private statement(name: QueryName): Statement {
-    let statement = this.statements.get(name);
-    if (!statement) {
-      statement = this.db.prepare(queries[name]);
-      this.statements.set(name, statement);
-    }
-    return statement;
+  constructor(private readonly db: Database) {
+    this.statements = new NamedStatements(db, queries);
   }
 
   listNow(type: PersonType, amounts = true): PersonRecord[] {
-    const rows = this.statement('list').all(side(type, amounts)) as PersonRow[];
+    const rows = this.statements.get('list').all(side(type, amounts)) as PersonRow[];
     return rows.map(record).sort((a, b) => collator.compare(a.nom, b.nom) || a.id - b.id);
   }
 
   findNow(type: PersonType, id: number, amounts = true): PersonRecord | undefined {
-    const row = this.statement('find').get({ ...side(type, amounts), id }) as PersonRow | undefined;
+    const row = this.statements.get('find').get({ ...side(type, amounts), id }) as PersonRow | undefined;
     return row && record(row);
   }
 
   private namesTakenNow(type: PersonType, nom: string, exceptId: number): number[] {
-    const rows = this.statement('namesTaken').all({ type, nom, exceptId }) as { id: number }[];
+    const rows = this.statements.get('namesTaken').all({ type, nom, exceptId }) as { id: number }[];
     return rows.map((row) => row.id);
   }
 
@@ -207,7 +201,7 @@ export class SqlitePersons implements PersonRepository {
     return this.db.transaction(() => {
       const person = this.findNow(type, id, amounts);
       if (!person) return [];
-      const rows = this.statement('accountLines').all({ ...side(type, amounts), id }) as AccountRow[];
+      const rows = this.statements.get('accountLines').all({ ...side(type, amounts), id }) as AccountRow[];
       const entries: AccountEntry[] = rows.map((row) => ({
         kind: row.source === 'payment' ? 'payment' : row.doc_type === side(type).invoice ? 'invoice' : 'note',
         num: row.num,
@@ -241,7 +235,7 @@ export class SqlitePersons implements PersonRepository {
     return this.db
       .transaction(() => {
         if (this.namesTakenNow(type, person.nom, 0).length > 0) return undefined;
-        const result = this.statement('insert').run({
+        const result = this.statements.get('insert').run({
           ...formParams(person),
           type,
           observation: person.observation,
@@ -256,7 +250,7 @@ export class SqlitePersons implements PersonRepository {
     return this.db
       .transaction(() => {
         if (this.namesTakenNow(type, form.nom, id).length > 0) return false;
-        return this.statement('update').run({ ...formParams(form), id, type }).changes === 1;
+        return this.statements.get('update').run({ ...formParams(form), id, type }).changes === 1;
       })
       .immediate();
   }
@@ -264,9 +258,9 @@ export class SqlitePersons implements PersonRepository {
   async remove(type: PersonType, id: number): Promise<boolean> {
     return this.db
       .transaction(() => {
-        const { named } = this.statement('isNamed').get({ id }) as { named: number };
+        const { named } = this.statements.get('isNamed').get({ id }) as { named: number };
         if (named === 1) return false;
-        return this.statement('remove').run({ id, type }).changes === 1;
+        return this.statements.get('remove').run({ id, type }).changes === 1;
       })
       .immediate();
   }

@@ -1,10 +1,11 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { documentKinds, numberSql } from './documents.js';
 import { donneeKinds } from './donnees.js';
 import { jsonNumber } from './json-sql.js';
 import { perConnection } from './per-connection.js';
 import type { ProductForm, ProductInfo, ProductRepository } from './products.js';
 import type { ReadQuery } from '../replies/pool.js';
+import { NamedStatements } from './statements.js';
 
 interface ProductRow {
   id: number;
@@ -71,21 +72,14 @@ function productParams(form: ProductForm) {
 }
 
 export class SqliteProducts implements ProductRepository {
-  private readonly statements = new Map<QueryName, Statement>();
+  private readonly statements: NamedStatements<QueryName>;
 
-  constructor(private readonly db: Database) {}
-
-  private statement(name: QueryName): Statement {
-    let statement = this.statements.get(name);
-    if (!statement) {
-      statement = this.db.prepare(queries[name]);
-      this.statements.set(name, statement);
-    }
-    return statement;
+  constructor(private readonly db: Database) {
+    this.statements = new NamedStatements(db, queries);
   }
 
   async find(id: number): Promise<ProductInfo | undefined> {
-    const row = this.statement('find').get(id) as ProductRow | undefined;
+    const row = this.statements.get('find').get(id) as ProductRow | undefined;
     if (!row) return undefined;
     return {
       id: row.id,
@@ -113,7 +107,7 @@ export class SqliteProducts implements ProductRepository {
     return this.db
       .transaction(() => {
         if (this.taken(form.designation, 0).length > 0 || !this.linksExist(form)) return undefined;
-        return Number(this.statement('insert').run(productParams(form)).lastInsertRowid);
+        return Number(this.statements.get('insert').run(productParams(form)).lastInsertRowid);
       })
       .immediate();
   }
@@ -122,7 +116,7 @@ export class SqliteProducts implements ProductRepository {
     return this.db
       .transaction(() => {
         if (this.taken(form.designation, id).length > 0 || !this.linksExist(form)) return false;
-        return this.statement('update').run({ ...productParams(form), id }).changes === 1;
+        return this.statements.get('update').run({ ...productParams(form), id }).changes === 1;
       })
       .immediate();
   }
@@ -130,21 +124,21 @@ export class SqliteProducts implements ProductRepository {
   async remove(id: number): Promise<boolean> {
     return this.db
       .transaction(() => {
-        if (this.statement('used').get(id)) return false;
-        return this.statement('remove').run(id).changes === 1;
+        if (this.statements.get('used').get(id)) return false;
+        return this.statements.get('remove').run(id).changes === 1;
       })
       .immediate();
   }
 
   private taken(designation: string, exceptId: number): number[] {
-    const rows = this.statement('namesTaken').all(designation, exceptId) as { id: number }[];
+    const rows = this.statements.get('namesTaken').all(designation, exceptId) as { id: number }[];
     return rows.map((row) => row.id);
   }
 
   private linksExist(form: ProductForm): boolean {
     return donneeKinds.every((kind) => {
       const id = form.links[kind.productColumn];
-      return id === null || this.statement(`exists_${kind.table}`).get(id) !== undefined;
+      return id === null || this.statements.get(`exists_${kind.table}`).get(id) !== undefined;
     });
   }
 }

@@ -4,6 +4,7 @@ import { nameKey } from '../db/names.mjs';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
 import {
+  areaScript,
   cachedList,
   json,
   refused,
@@ -32,12 +33,10 @@ function storedDesignation(fields: Fields): string | undefined {
 
 type Handler = (ctx: SessionContext, kind: DonneeKind, donnees: DonneeRepository) => Reply | Promise<Reply>;
 
+const donneeScript = areaScript(sqliteDonnees);
+
 function script(name: string, handle: Handler): Script {
-  return {
-    name,
-    session: true,
-    handle: (ctx: SessionContext) => handle(ctx, kindOf(ctx.fields), sqliteDonnees(ctx.db)),
-  };
+  return donneeScript(name, (ctx, donnees) => handle(ctx, kindOf(ctx.fields), donnees));
 }
 
 export function donneeScripts(): Script[] {

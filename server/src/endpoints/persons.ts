@@ -12,7 +12,6 @@ import {
   type PersonForm,
   type PersonKind,
   type PersonRecord,
-  type PersonRepository,
   type PersonType,
 } from '../db/persons.js';
 import { personListQuery, sqlitePersons, type PersonColumn } from '../db/persons-sqlite.js';
@@ -20,20 +19,8 @@ import type { JsonMembers } from '../db/json-sql.js';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
 import { typedDecimalOf } from '../http/numbers.js';
-import {
-  cachedList,
-  json,
-  refused,
-  text,
-  type Reply,
-  type Script,
-  type SessionContext,
-} from '../http/scripts.js';
+import { areaScript, cachedList, json, refused, text, type Script } from '../http/scripts.js';
 import { members, personShapes, type Shaped } from '../replies/shapes.js';
-
-function repository(ctx: SessionContext): PersonRepository {
-  return sqlitePersons(ctx.db);
-}
 
 function element(kind: PersonKind, p: PersonRecord) {
   const rest: Shaped<typeof personShapes.person> = {
@@ -171,12 +158,8 @@ function kindField(fields: Fields): PersonType {
   return type;
 }
 
-type Handler = (ctx: SessionContext, persons: PersonRepository) => Promise<Reply>;
-
 /** Like every list area, the persons need a valid session and no particular right. */
-function script(name: string, handle: Handler): Script {
-  return { name, session: true, handle: (ctx: SessionContext) => handle(ctx, repository(ctx)) };
-}
+const script = areaScript(sqlitePersons);
 
 function kindScripts(kind: PersonKind): Script[] {
   const { type, idKey } = kind;

@@ -1,18 +1,10 @@
 import { seesPurchasePrices } from '../auth/rights.js';
 import { donneeKinds } from '../db/donnees.js';
 import { cleanName } from '../db/names.mjs';
-import type { ProductForm, ProductInfo, ProductLinkColumn, ProductRepository } from '../db/products.js';
+import type { ProductForm, ProductInfo, ProductLinkColumn } from '../db/products.js';
 import { productListQuery, productMovementsQuery, sqliteProducts } from '../db/products-sqlite.js';
 import { intField, optionalId, optionalText, textField, type Fields } from '../http/fields.js';
-import {
-  cachedList,
-  json,
-  refused,
-  text,
-  type Reply,
-  type Script,
-  type SessionContext,
-} from '../http/scripts.js';
+import { areaScript, cachedList, json, refused, text, type Script } from '../http/scripts.js';
 import { productShapes, type Shaped } from '../replies/shapes.js';
 
 function infoElement(p: ProductInfo): Shaped<typeof productShapes.info> {
@@ -47,12 +39,8 @@ function productForm(fields: Fields): ProductForm | undefined {
   };
 }
 
-type Handler = (ctx: SessionContext, products: ProductRepository) => Reply | Promise<Reply>;
-
 /** Like every list area, the products need a valid session and no particular right. */
-function script(name: string, handle: Handler): Script {
-  return { name, session: true, handle: (ctx: SessionContext) => handle(ctx, sqliteProducts(ctx.db)) };
-}
+const script = areaScript(sqliteProducts);
 
 export function productScripts(): Script[] {
   return [

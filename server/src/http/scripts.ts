@@ -54,6 +54,18 @@ export async function cachedList(ctx: SessionContext, key: string, query: ReadQu
   return { kind: 'built', body: await ctx.replies.get(ctx.db, file, key, query) };
 }
 
+/**
+ * The script maker of an area every logged-in user sees (no particular right): each handler
+ * gets the area's repository of the session's dossier.
+ */
+export function areaScript<R>(repositoryOf: (db: Database) => R) {
+  return (name: string, handle: (ctx: SessionContext, repository: R) => Reply | Promise<Reply>): Script => ({
+    name,
+    session: true,
+    handle: (ctx: SessionContext) => handle(ctx, repositoryOf(ctx.db)),
+  });
+}
+
 /** What a script may receive; the defaults are in limits.ts. */
 export interface ScriptLimits {
   /** Bytes of the whole body. */
