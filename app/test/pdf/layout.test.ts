@@ -1,14 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney, formatMoney2 } from '../../src/core/constant/format';
 import type { FacturePdfData } from '../../src/core/pdf/facturePdf';
-import {
-  PAGE_WIDTH,
-  TABLE_HEADERS,
-  layoutFacture,
-  type DrawOp,
-  type Metrics,
-  type PdfPage,
-} from '../../src/core/pdf/layout';
+import { TABLE_HEADERS, layoutFacture } from '../../src/core/pdf/layout';
+import { PAGE_WIDTH, type DrawOp, type Metrics, type PdfPage } from '../../src/core/pdf/pageWriter';
 import { printable } from '../../src/core/pdf/printable';
 import { createPdfWriter } from '../../src/core/pdf/render';
 import { makeData, makeLigne, nodeFontFiles } from './support';

@@ -21,7 +21,7 @@ import {
   type PDFName,
   type PDFOperator,
 } from 'pdf-lib';
-import { PAGE_HEIGHT, PAGE_WIDTH, type DrawOp, type Metrics, type PdfPage } from './layout';
+import { PAGE_HEIGHT, PAGE_WIDTH, type DrawOp, type Metrics, type PdfPage } from './pageWriter';
 import { trueTypeEngine, trueTypeFont, type TrueTypeFont } from './trueType';
 import { woffToSfnt } from './woff';
 
