@@ -1,6 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { everyRight, noRights } from '../src/auth/rights.js';
 import { dossierSettings, parseDocumentSettings, UsageError } from '../src/cli/commands.js';
@@ -19,7 +18,6 @@ import {
   post,
   rowsOf,
   testConfig,
-  type Answer,
   type Row,
 } from './helper.js';
 
@@ -207,35 +205,10 @@ async function shop(options: { now?: () => number } = {}) {
 
 type Shop = Awaited<ReturnType<typeof shop>>;
 
-async function send(
-  app: FastifyInstance,
-  script: string,
-  fields: Record<string, string>,
-  token: string,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/MARCHALO/WWW/${script}.php`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${token}`,
-      ...headers,
-    },
-    payload: new URLSearchParams(Object.entries(fields)).toString(),
-  });
-  return {
-    status: response.statusCode,
-    type: String(response.headers['content-type']),
-    body: response.body,
-    json: <T>() => JSON.parse(response.body) as T,
-  };
-}
-
 function insert(s: Shop, type: DocumentType, header: Partial<Header>, lines: readonly Line[] | string) {
   const person = type <= 2 ? s.ids.fournisseur : s.ids.client;
   const num = type === 2 && header.num === undefined ? { num: 'FA-1' } : {};
-  return send(
+  return post(
     s.app,
     `INSERT_${suffix(type)}`,
     insertFields(s.bdd, { idPerson: person, ...num, ...header }, lines),
@@ -322,7 +295,7 @@ describe('rights', () => {
     const s = await shop();
     const fields = { BDD: s.bdd, ID: '1', EXERCICE: '2026' };
     const status = async (token: string, type: DocumentType, name: string) =>
-      (await send(s.app, `${name}_${suffix(type)}`, fields, token)).status;
+      (await post(s.app, `${name}_${suffix(type)}`, fields, token)).status;
     for (const name of scripts) {
       for (const type of [1, 2] as const) {
         expect(await status(s.tokens.vendeur, type, name)).toBe(403);
@@ -335,7 +308,7 @@ describe('rights', () => {
     }
     expect(await status(s.tokens.vendeur, 6, 'GET')).toBe(200);
     expect(await status(s.tokens.acheteur, 1, 'GET')).toBe(200);
-    expect((await send(s.app, 'GET_BR', { BDD: s.bdd }, 'not-a-valid-token-at-all')).status).toBe(401);
+    expect((await post(s.app, 'GET_BR', { BDD: s.bdd }, 'not-a-valid-token-at-all')).status).toBe(401);
     expect(s.count('document')).toBe(0);
   });
 
@@ -345,8 +318,8 @@ describe('rights', () => {
     await insert(s, 6, {}, [{ idProduit: s.ids.clou, qte: 1, prixAchat: 7, prixVente: 150 }]);
     const key = { BDD: s.bdd, ID: '1', EXERCICE: '2026' };
     const prices = async (token: string) => [
-      (await send(s.app, 'GET_DETAILS_VENTE', { BDD: s.bdd }, token)).json<Row[]>()[0].PRIX_ACHAT,
-      (await send(s.app, 'GET_INFO_DETAILS_VENTE', key, token)).json<Row[]>()[0].PRIX_ACHAT,
+      (await post(s.app, 'GET_DETAILS_VENTE', { BDD: s.bdd }, token)).json<Row[]>()[0].PRIX_ACHAT,
+      (await post(s.app, 'GET_INFO_DETAILS_VENTE', key, token)).json<Row[]>()[0].PRIX_ACHAT,
     ];
     expect(await prices(s.tokens.admin)).toEqual([100, 100]);
     expect(await prices(s.tokens.vendeur)).toEqual([0, 0]);
@@ -396,7 +369,7 @@ describe('deletion', () => {
     await insert(s, 6, {}, [{ idProduit: s.ids.vis, qte: 8, prixAchat: 10.5, prixVente: 20 }]);
     expect(await stockOf(s, s.ids.vis)).toBe(4);
     const key = { BDD: s.bdd, ID: '1', EXERCICE: '2026' };
-    const remove = (type: DocumentType) => send(s.app, `DELETE_${suffix(type)}`, key, s.tokens.admin);
+    const remove = (type: DocumentType) => post(s.app, `DELETE_${suffix(type)}`, key, s.tokens.admin);
 
     expect((await remove(1)).body).toBe('0');
     expect(await stockOf(s, s.ids.vis)).toBe(4);
@@ -588,7 +561,7 @@ describe('saving', () => {
     expect((await insert(s, 5, {}, bl(3))).body).toBe('1');
     expect(await stockOf(s, s.ids.clou)).toBe(2);
     const update = (qte: number) =>
-      send(s.app, 'UPDATE_BL', updateFields(s.bdd, 1, { idPerson: s.ids.client }, bl(qte)), s.tokens.admin);
+      post(s.app, 'UPDATE_BL', updateFields(s.bdd, 1, { idPerson: s.ids.client }, bl(qte)), s.tokens.admin);
     expect((await update(6)).body).toBe('0');
     expect((await update(5)).body).toBe('1');
     expect(await stockOf(s, s.ids.clou)).toBe(0);
@@ -605,7 +578,7 @@ describe('saving', () => {
     await insert(s, 1, {}, line(10));
     await insert(s, 6, {}, line(6));
     const update = (lines: Line[]) =>
-      send(
+      post(
         s.app,
         'UPDATE_BR',
         updateFields(s.bdd, 1, { idPerson: s.ids.fournisseur }, lines),
@@ -637,12 +610,12 @@ describe('saving', () => {
       ],
     );
     // the delivery note takes more than the vis stock: nothing changes, header included
-    expect((await send(s.app, 'UPDATE_BL', blFields, s.tokens.admin)).body).toBe('0');
+    expect((await post(s.app, 'UPDATE_BL', blFields, s.tokens.admin)).body).toBe('0');
     expect((await infoOf(s, 5, 1)).header.DATE).toBe('2026-03-14');
     expect((await infoOf(s, 5, 1)).lines).toHaveLength(1);
 
     const fine = { ...blFields, PRODUITS: produits([{ ...line, qte: 2 }]) };
-    expect((await send(s.app, 'UPDATE_BL', fine, s.tokens.admin)).body).toBe('1');
+    expect((await post(s.app, 'UPDATE_BL', fine, s.tokens.admin)).body).toBe('1');
     expect((await infoOf(s, 5, 1)).header).toMatchObject({
       DATE: '2026-05-02',
       BAS_PAGE: 'Merci',
@@ -653,17 +626,17 @@ describe('saving', () => {
     const { BAS_PAGE: _footer, ...withoutFooter } = updateFields(s.bdd, 1, { idPerson: s.ids.client }, [
       line,
     ]);
-    expect((await send(s.app, 'UPDATE_BL', withoutFooter, s.tokens.admin)).body).toBe('1');
+    expect((await post(s.app, 'UPDATE_BL', withoutFooter, s.tokens.admin)).body).toBe('1');
     expect((await infoOf(s, 5, 1)).header).toMatchObject({ BAS_PAGE: 'Merci', DATE: '2026-03-14', HT: 150 });
     const saleFields = updateFields(s.bdd, 1, { idPerson: s.ids.client, tvaP: 19 }, [line]);
-    expect((await send(s.app, 'UPDATE_VENTE', saleFields, s.tokens.admin)).body).toBe('1');
+    expect((await post(s.app, 'UPDATE_VENTE', saleFields, s.tokens.admin)).body).toBe('1');
     expect((await infoOf(s, 6, 1)).header).toMatchObject({ OBS: 'Remise accordée', ORGANISME: 2, TVA_P: 19 });
 
     // a malformed update changes nothing either, and an unknown document is refused
-    expect((await send(s.app, 'UPDATE_VENTE', { ...saleFields, PRODUITS: '[]' }, s.tokens.admin)).body).toBe(
+    expect((await post(s.app, 'UPDATE_VENTE', { ...saleFields, PRODUITS: '[]' }, s.tokens.admin)).body).toBe(
       '0',
     );
-    expect((await send(s.app, 'UPDATE_VENTE', { ...saleFields, ID: '7' }, s.tokens.admin)).body).toBe('0');
+    expect((await post(s.app, 'UPDATE_VENTE', { ...saleFields, ID: '7' }, s.tokens.admin)).body).toBe('0');
     expect((await infoOf(s, 6, 1)).header.TVA_P).toBe(19);
   });
 });
@@ -671,7 +644,7 @@ describe('saving', () => {
 describe('idempotency keys', () => {
   const line = (s: Shop) => [{ idProduit: s.ids.clou, qte: 1, prixAchat: 100, prixVente: 150 }];
   const withKey = (s: Shop, key: string, token = s.tokens.admin, type: DocumentType = 6) =>
-    send(s.app, `INSERT_${suffix(type)}`, insertFields(s.bdd, { idPerson: s.ids.client }, line(s)), token, {
+    post(s.app, `INSERT_${suffix(type)}`, insertFields(s.bdd, { idPerson: s.ids.client }, line(s)), token, {
       'idempotency-key': key,
     });
 
@@ -709,9 +682,9 @@ describe('idempotency keys', () => {
       { idProduit: s.ids.clou, qte: 9, prixAchat: 1, prixVente: 1 },
     ]);
     const headers = { 'idempotency-key': key };
-    expect((await send(s.app, 'INSERT_BL', fields, s.tokens.admin, headers)).body).toBe('0');
+    expect((await post(s.app, 'INSERT_BL', fields, s.tokens.admin, headers)).body).toBe('0');
     expect(
-      (await send(s.app, 'INSERT_BL', { ...fields, PRODUITS: produits(line(s)) }, s.tokens.admin, headers))
+      (await post(s.app, 'INSERT_BL', { ...fields, PRODUITS: produits(line(s)) }, s.tokens.admin, headers))
         .body,
     ).toBe('1');
     expect(s.count('document')).toBe(1);

@@ -77,6 +77,7 @@ export async function post(
   script: string,
   fields: Record<string, string | number> | undefined,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const response = await app.inject({
     method: 'POST',
@@ -84,6 +85,7 @@ export async function post(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...headers,
     },
     payload:
       fields === undefined

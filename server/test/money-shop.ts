@@ -1,11 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { everyRight, noRights } from '../src/auth/rights.js';
 import { DossierStore } from '../src/db/dossiers.js';
 import { documentKinds, type DocumentType } from '../src/db/documents.js';
 import { DossierWriter } from '../src/demodata/writer.js';
-import { login, makeApp, makeDossier, onCleanup, testConfig, type Answer } from './helper.js';
+import { login, makeApp, makeDossier, onCleanup, post, testConfig, type Answer } from './helper.js';
 
 /** A line as the client writes it: every member a text, numbers as given (a hostile one too). */
 export interface WireLine {
@@ -129,36 +128,11 @@ export async function moneyShop(options: { now?: () => number } = {}) {
   const count = (sql: string, ...params: unknown[]) =>
     (inspect.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
   const call = (script: string, fields: Record<string, string>, user: UserName = 'ADMIN', headers = {}) =>
-    send(app, script, fields, tokens[user], headers);
+    post(app, script, fields, tokens[user], headers);
   return { config, app, bdd, ids, tokens, file, inspect, count, call };
 }
 
 export type MoneyShop = Awaited<ReturnType<typeof moneyShop>>;
-
-export async function send(
-  app: FastifyInstance,
-  script: string,
-  fields: Record<string, string>,
-  token: string,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/MARCHALO/WWW/${script}.php`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: `Bearer ${token}`,
-      ...headers,
-    },
-    payload: new URLSearchParams(Object.entries(fields)).toString(),
-  });
-  return {
-    status: response.statusCode,
-    type: String(response.headers['content-type']),
-    body: response.body,
-    json: <T>() => JSON.parse(response.body) as T,
-  };
-}
 
 export type Row = Record<string, unknown>;
 
