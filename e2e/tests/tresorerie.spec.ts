@@ -43,6 +43,11 @@ test('a cash payment from a client account lowers the debt and marks the invoice
 
   await expectRoute(page, '/DetailsPersonne');
   await expect.poll(async () => amountOf((await band.textContent()) ?? '')).toBeCloseTo(before - ttc, 2);
+  // the statement, as documents are shared (a download where the browser cannot share)
+  const download = page.waitForEvent('download');
+  await topScreen(page).getByTestId('releve-compte').tap();
+  expect((await download).suggestedFilename()).toMatch(/^Releve_de_compte_.+\.pdf$/);
+  await screenshot(page, 'tresorerie-account-apres');
 
   // the sales invoice's row says it is paid
   // back closes the person sheet left open on the list, then the list
