@@ -1,5 +1,4 @@
 import type { AppContext } from '../core/mvc/context';
-import { getText, isBlank } from '../core/class/json';
 import {
   blocksRemoval,
   hasConditions,
@@ -12,7 +11,7 @@ import {
   produitPickerArgs,
 } from '../core/class/FactureKind';
 import { ProduitFacture } from '../core/class/ProduitFacture';
-import { formatMoney, getDouble, getInt, stringToTimeOfDay, type JsonObject } from '../core/constant/format';
+import { formatMoney, stringToTimeOfDay } from '../core/constant/format';
 import { sumCentimes } from '../core/constant/centime';
 import { AppSizes } from '../core/constant/sizes';
 import { showConnexionError, showError } from '../core/http/outcomes';
@@ -29,19 +28,14 @@ import { imprimer } from './facture/imprimer';
 import { partager } from './facture/partager';
 import { isTauxTva, readDecimal, TVA_HORS_BORNES, twoDecimals } from './facture/numbers';
 import { saveFacture, type PendingSave } from './facture/saveFacture';
+import { applyFactureInfo } from './facture/applyFactureInfo';
+import { ligneViewOf, type LigneView } from './facture/ligneView';
 import { totauxSurHT } from './facture/totaux';
 
 export const ORGANISMES = ['Autre', 'CNAC', 'ANAD'] as const;
 export type Organisme = (typeof ORGANISMES)[number];
 
-/** What a line card shows under its designation. */
-export interface LigneView {
-  details: string[];
-  qte: string;
-  /** "Achat : …" / "Total Achat : …", or the sale side; null when no price is shown. */
-  prix: [string, string] | null;
-  obs: string | null;
-}
+export type { LigneView } from './facture/ligneView';
 
 /**
  * The document form: header, lines, organism, VAT, stamp duty and totals of one document of
@@ -243,29 +237,7 @@ export class FicheFactureController extends Controller {
   ligneView(l: ProduitFacture): LigneView {
     const cached = this.views.get(l);
     if (cached) return cached;
-    const details: string[] = [];
-    if (!isBlank(l.desFamille)) details.push('Famille : ' + l.desFamille);
-    if (!isBlank(l.desMarque)) details.push('Marque : ' + l.desMarque);
-    if (!isBlank(l.desCouleur)) details.push('Couleur : ' + l.desCouleur);
-    let prix: [string, string] | null = null;
-    if (isAchat(this.type)) {
-      if (this.ctx.session.canPrixAchat && this.existPrix)
-        prix = [
-          'Achat : ' + formatMoney(l.prixAchat) + ' DA',
-          'Total Achat : ' + formatMoney(l.totalAchat) + ' DA',
-        ];
-    } else if (this.existPrix) {
-      prix = [
-        'Vente : ' + formatMoney(l.prixVente) + ' DA',
-        'Total Vente : ' + formatMoney(l.totalVente) + ' DA',
-      ];
-    }
-    const view: LigneView = {
-      details,
-      qte: 'Qte : ' + formatMoney(l.qte) + ' ' + l.desUnite,
-      prix,
-      obs: isBlank(l.obs) ? null : 'Observation : ' + l.obs,
-    };
+    const view = ligneViewOf(l, this.type, this.existPrix, this.ctx.session.canPrixAchat);
     this.views.set(l, view);
     return view;
   }
@@ -300,7 +272,7 @@ export class FicheFactureController extends Controller {
       async () => {
         const rows = await postForArray(this.ctx, script, this.infoFields);
         if (this.isClosed) return;
-        for (const e of rows) this.applyInfo(e);
+        for (const e of rows) applyFactureInfo(this, e);
         this.updateLoading(false, false);
       },
       () => {
@@ -309,48 +281,6 @@ export class FicheFactureController extends Controller {
         showConnexionError(this.ctx.ui, this.title);
       },
     );
-  }
-
-  private applyInfo(e: JsonObject): void {
-    const t = this.type;
-    const amount = (key: string, field: TextEditingController): number => {
-      const value = getDouble(e, key);
-      const raw = e[key];
-      field.text = typeof raw === 'string' ? raw : String(raw);
-      return value;
-    };
-    this.txtClient.text = getText(e, 'NOM_CLIENT');
-    this.txtTransporteur.text = t === 5 ? getText(e, 'NOM_TRANSPORTEUR') : '';
-    this.txtDate.text = getText(e, 'DATE');
-    this.ht = amount('HT', this.txtHT);
-    this.ttc = amount('TTC', this.txtTTC);
-    this.timbre = amount('TIMBRE', this.txtTimbre);
-    this.txtNum.text = t === 2 ? getText(e, 'NUM') : '';
-    const quote = t === 3;
-    this.txtGarantie.text = quote ? getText(e, 'GARANTIE') : '';
-    this.txtDelaiLivraison.text = quote ? getText(e, 'DELAI_LIVRAISON') : '';
-    this.txtModePaiement.text = quote ? getText(e, 'MODE_PAIEMENT') : '';
-    this.txtPrixCondition.text = quote ? getText(e, 'DELAI_PRIX') : '';
-    this.txtTime.text = getText(e, 'HEURE');
-    this.tva = amount('TVA', this.txtTva);
-    this.tvaP = amount('TVA_P', this.txtTvaPourc);
-    this.idClient = getInt(e, 'ID_CLIENT');
-    this.sansFacture = t === 5 ? getInt(e, 'SANS_FACTURE') === 1 : false;
-    this.idTransporteur = t === 5 ? getInt(e, 'ID_TRANSPORTEUR') : 0;
-    this.timbreApplied = getInt(e, 'INT_TIMBRE') === 1;
-    this.tvaApplied = this.tva !== 0;
-    // Stored values the form would otherwise send back empty: kept when the server gives them.
-    if (typeof e['BAS_PAGE'] === 'string') this.txtBasPage.text = e['BAS_PAGE'];
-    if (typeof e['OBS'] === 'string') this.txtInfoSupp.text = e['OBS'];
-    if (e['ORGANISME'] !== undefined) {
-      const code = getInt(e, 'ORGANISME');
-      const name = ORGANISMES[code - 1];
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a code outside the table has no name
-      if (name) {
-        this.typeOrganisme = code;
-        this.organisme = name;
-      }
-    }
   }
 
   async getFactureDetailsInfo(): Promise<void> {
