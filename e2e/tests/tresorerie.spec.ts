@@ -140,7 +140,7 @@ test('transactions: every movement of the period, filtered by kind, with its tot
   await fillField(page, 'txtFin', '2026-12-18');
   await expect(
     screen.getByTestId('transaction-row').filter({ hasText: 'Versement à la banque' }),
-  ).toContainText(/-30\s000 DA/);
+  ).toContainText(/-8\s000 DA/);
   await screenshot(page, 'tresorerie-transactions');
   const totaux = async () => {
     const text = (await screen.getByTestId('transactions-totaux').innerText()).split('\n');

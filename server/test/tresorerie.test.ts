@@ -6,7 +6,7 @@ import { generate } from '../src/demodata/generate.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { tresorerieShapes } from '../src/replies/shapes.js';
 import { Random } from '../src/demodata/random.js';
-import { admin, login, makeApp, makeDossier, post, testConfig, type Answer } from './helper.js';
+import { admin, demoApp, login, makeApp, makeDossier, post, testConfig, type Answer } from './helper.js';
 
 type Row = Record<string, unknown>;
 type ShapeName = keyof typeof tresorerieShapes;
@@ -448,5 +448,22 @@ describe('the account rule with payments', () => {
       }
     }
     expect(checked).toBeGreaterThan(30);
+  });
+});
+
+describe('the demo register', () => {
+  it('has a closed week whose cash never goes below zero, with its two differences', async () => {
+    const { app, bdd, adminToken } = await demoApp();
+    const days = (await post(app, 'GET_CAISSES', { BDD: bdd }, adminToken)).json<Row[]>();
+    expect(days.map((d) => [d.DATE, d.CLOTUREE, d.ECART])).toEqual([
+      ['2026-12-18', 1, 0],
+      ['2026-12-17', 1, 50],
+      ['2026-12-16', 1, -150],
+      ['2026-12-15', 1, 0],
+      ['2026-12-14', 1, 0],
+    ]);
+    for (const d of days) expect(d.ATTENDU as number, String(d.DATE)).toBeGreaterThan(0);
+    // each day opens with what the day before counted
+    for (let i = 0; i + 1 < days.length; i++) expect(days[i]?.OUVERTURE).toBe(days[i + 1]?.COMPTE);
   });
 });

@@ -5,7 +5,7 @@ import { sqliteTresorerie } from '../db/tresorerie-sqlite.js';
 /** The demo's closed days of the register, each with what the count found against the expected. */
 const closedDays = [
   { date: '2026-12-14', ecart: 0, mouvements: [[3, 1500, 'Fournitures de bureau']] },
-  { date: '2026-12-15', ecart: 0, mouvements: [[1, 30000, 'Versement à la banque']] },
+  { date: '2026-12-15', ecart: 0, mouvements: [[1, 8000, 'Versement à la banque']] },
   { date: '2026-12-16', ecart: -150, mouvements: [[3, 800, 'Transport de marchandise']] },
   { date: '2026-12-17', ecart: 50, mouvements: [[2, 10000, 'Fonds de caisse']] },
   { date: '2026-12-18', ecart: 0, mouvements: [[3, 450, 'Café et eau']] },
