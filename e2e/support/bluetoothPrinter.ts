@@ -31,6 +31,8 @@ export interface SimulatedPrinter {
   failFrom: number;
   /** How many times the chooser was shown. */
   readonly prompts: number;
+  /** Turns the emulated adapter off and stops answering. */
+  stop(): Promise<void>;
 }
 
 interface WriteEvent {
@@ -119,6 +121,11 @@ export async function simulatePrinter(
     },
     set failFrom(n: number) {
       state.failFrom = n;
+    },
+    stop: async () => {
+      await adapter.send('BluetoothEmulation.disable');
+      await adapter.detach();
+      await chooser.detach();
     },
   };
 }

@@ -3,7 +3,14 @@ import { decodeEscPos } from '../../app/test/receipt/escpos';
 import { expect, screenshot, test, topScreen } from '../support/fixtures';
 import { barShown, bluetoothLaunchOptions, simulatePrinter } from '../support/bluetoothPrinter';
 import { factureRows, openDocumentList, scrollToRow, snackBar, tapRowHeader } from '../support/documents';
-import { expectRoute, loginToDemo, openFromHome } from '../support/session';
+import {
+  DEMO_DOSSIER,
+  expectRoute,
+  loginToDemo,
+  openDossier,
+  openFromHome,
+  passTermsToHome,
+} from '../support/session';
 
 test.use({ launchOptions: bluetoothLaunchOptions });
 
@@ -74,6 +81,8 @@ test('the first print picks the simulated printer, then the receipt it receives 
   await formPrint.scrollIntoViewIfNeeded();
   await expect(topScreen(page).getByTestId('facture-share')).toBeVisible();
   await screenshot(page, 'printer-form-actions');
+  // the list's bar has gone: the one awaited next is the form's
+  await expect(snackBar(page, 'Document imprimé ...')).toHaveCount(0);
   await formPrint.tap();
   await barShown(page, 'Document imprimé ...');
   expect(printer.prompts).toBe(1);
@@ -120,6 +129,46 @@ test('a printer lost in the middle of a receipt: "Impression interrompue", the l
   await expect(row).toHaveText(before);
   // the receipt was cut short after its first pieces
   expect(printer.writes).toBe(writesBefore + 2);
+});
+
+test('after a reload the browser has forgotten the printer: picked again, the receipt is printed', async ({
+  page,
+  server,
+}) => {
+  await loginToDemo(page, server);
+  const before = await simulatePrinter(page);
+  await openFromHome(page, 'Paramêtres');
+  await topScreen(page)
+    .getByRole('button', { name: /Imprimante/ })
+    .tap();
+  await topScreen(page).getByTestId('imprimante-rechercher').tap();
+  await expect(topScreen(page).getByTestId('imprimante-device')).toContainText('MPT-II');
+
+  // Web Bluetooth keeps a picked device for the page only. The emulated adapter does not
+  // outlive the page either: the same printer is simulated again, still in range.
+  await page.reload();
+  await before.stop();
+  const printer = await simulatePrinter(page);
+  await expectRoute(page, '/choixDossier');
+  await topScreen(page).getByText('Mon Serveur', { exact: true }).tap();
+  await expectRoute(page, '/ListDossier');
+  await openDossier(page, DEMO_DOSSIER);
+  await passTermsToHome(page);
+  const row = await openInvoiceRow(page);
+  const num = (await row.locator('.facture-num').innerText()).trim();
+  await row.getByTestId('facture-print').tap();
+  await expectRoute(page, '/Imprimante');
+  await barShown(page, "Veuillez choisir l'imprimante à nouveau !!!");
+  await expect(topScreen(page).getByTestId('imprimante-device')).toContainText('Aucune imprimante');
+  await expect(topScreen(page).getByTestId('imprimante-continuer')).toBeDisabled();
+  await screenshot(page, 'printer-forgotten');
+  await topScreen(page).getByTestId('imprimante-rechercher').tap();
+  await expect(topScreen(page).getByTestId('imprimante-continuer')).toBeEnabled();
+  await topScreen(page).getByTestId('imprimante-continuer').tap();
+  await expectRoute(page, '/ListFacture');
+  await barShown(page, 'Document imprimé ...');
+  expect(printer.prompts).toBe(1);
+  expect(flat(decodeEscPos(printer.received()).lines)).toContain('N° : ' + num);
 });
 
 test('without a Bluetooth adapter the printer screen says so', async ({ page, server }) => {

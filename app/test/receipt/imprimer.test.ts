@@ -118,6 +118,7 @@ describe('"Imprimer" of a document', () => {
     expect(app.ui.lastBar()?.message).toBe("Veuillez choisir l'imprimante à nouveau !!!");
     const p = topController(app, RouteNames.imprimante, ImprimanteController);
     expect(p.pourImprimer).toBe(true);
+    expect(p.device).toBeNull();
     app.platform.printer.failure = null;
     app.platform.printer.choice = { id: '11:22:33:44:55:66', name: 'RPP02N' };
     await p.rechercher();

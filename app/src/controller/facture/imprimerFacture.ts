@@ -4,7 +4,11 @@ import { debugLog, logError } from '../../core/http/diagnostics';
 import { showConnexionError, showError, showSuccess } from '../../core/http/outcomes';
 import type { FacturePdfData } from '../../core/pdf/facturePdf';
 import { ImpressionMessages, PrinterFailureMessages } from '../../core/receipt/printerMessages';
-import { readPrinterSetting, type PrinterSetting } from '../../core/receipt/printerSetting';
+import {
+  readPrinterSetting,
+  writePrinterSetting,
+  type PrinterSetting,
+} from '../../core/receipt/printerSetting';
 import type { AppContext } from '../../core/mvc/context';
 import { RouteNames } from '../../core/mvc/routeNames';
 import { PrinterError, type PrinterDevice } from '../../platform/types';
@@ -92,6 +96,10 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
   if (sent !== 'forgotten') return sent;
   // A browser forgets the printers picked once the page is reloaded: picked again, it prints.
   debugLog('imprimerFacture: printer to choose again');
+  // forgotten here too, so that only a printer picked anew goes on
+  await writePrinterSetting(screen.ctx.settings.sharedPrefs, { device: null, options: s.options }).catch(
+    (e: unknown) => logError('imprimerFacture', e),
+  );
   if (gone()) return 'closed';
   const again = await choosePrinter(screen.ctx);
   if (gone()) return 'closed';
