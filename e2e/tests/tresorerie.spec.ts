@@ -126,6 +126,12 @@ test("the day's cash register is opened, moves, and is closed with a difference;
   await screen.getByTestId('caisse-jours').getByText('2026-12-16').tap();
   await expect(screen.getByTestId('caisse-date')).toContainText('2026-12-16');
   await expect(screen.getByTestId('caisse-ecart')).toHaveText('-150 DA');
+
+  // on a wide screen the content keeps to 800 px
+  await page.setViewportSize({ width: 1080, height: 900 });
+  const box = await screen.getByTestId('caisse-body').boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(800);
+  await screenshot(page, 'tresorerie-caisse-large');
 });
 
 test('transactions: every movement of the period, filtered by kind, with its totals', async ({
