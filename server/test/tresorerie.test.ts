@@ -96,7 +96,11 @@ const invoices = (...ids: number[]) =>
   JSON.stringify(ids.map((id) => ({ ID: String(id), EXERCICE: '2026' })));
 
 async function dette(s: Shop, id: number): Promise<number> {
-  const rows = (await s.send('GET_INFO_CLIENT', { ID_PERSONNE: String(id) })).json<{ DETTE: number }[]>();
+  const rows = (await s.send('GET_INFO_CLIENT', { ID_PERSONNE: String(id) })).json<
+    { DETTE: number; CA: number }[]
+  >();
+  // payments never move the turnover: the client's two invoices stay 1500
+  expect(rows[0].CA).toBe(1500);
   return rows[0].DETTE;
 }
 
