@@ -12,6 +12,8 @@ import { personScripts } from './endpoints/persons.js';
 import { documentScripts } from './endpoints/documents.js';
 import { shopScripts } from './endpoints/shop.js';
 import { tresorerieScripts } from './endpoints/tresorerie.js';
+import { statistiquesScripts } from './endpoints/statistiques.js';
+import { parametresScripts } from './endpoints/parametres.js';
 import security from './plugins/security.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
@@ -58,6 +60,8 @@ export function buildApp(config: Config, options: AppOptions = {}): App {
     ...documentScripts(),
     ...shopScripts(),
     ...tresorerieScripts(),
+    ...statistiquesScripts(),
+    ...parametresScripts(),
     ...(options.extraScripts ?? []),
   );
 

@@ -285,6 +285,12 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX mouvement_caisse_date ON mouvement_caisse (date, heure);
   `,
+  `
+  -- a product whose stock falls below this is listed among those to order again
+  ALTER TABLE parametre ADD COLUMN seuil_stock REAL NOT NULL DEFAULT 5;
+  -- the statistics read a kind's documents of a period
+  CREATE INDEX document_type_date ON document (type, date);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

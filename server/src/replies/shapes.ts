@@ -295,3 +295,57 @@ export const tresorerieShapes = {
     MONTANT: 'number',
   },
 } as const satisfies Record<string, Shape>;
+
+/** The owner's figures of a period ("DATE_DEBUT" to "DATE_FIN"), right TRESORERIE_STATISTIQUE. */
+export const statistiquesShapes = {
+  /** "GET_STATISTIQUES": the period's totals and the stock's value today */
+  totals: {
+    NB_DOCUMENTS: 'integer',
+    HT: 'number',
+    TTC: 'number',
+    ENCAISSE: 'number',
+    MARGE: 'number',
+    VALEUR_STOCK_ACHAT: 'number',
+    VALEUR_STOCK_VENTE: 'number',
+    SEUIL_STOCK: 'number',
+    NB_SOUS_SEUIL: 'integer',
+  },
+  /** "GET_STATISTIQUES_VENTES": one element per day or month with a sale or a payment */
+  sales: {
+    PERIODE: 'string',
+    HT: 'number',
+    TTC: 'number',
+    ENCAISSE: 'number',
+    MARGE: 'number',
+  },
+  /** "GET_STATISTIQUES_PRODUITS" */
+  product: {
+    ID_PRODUIT: 'integer',
+    DESIGNATION: 'string',
+    QTE: 'number',
+    HT: 'number',
+    MARGE: 'number',
+  },
+  /** "GET_STATISTIQUES_CLIENTS" */
+  client: {
+    ID_CLIENT: 'integer',
+    NOM: 'string',
+    HT: 'number',
+    TTC: 'number',
+  },
+  /** "GET_PRODUITS_SOUS_SEUIL" */
+  lowStock: {
+    ID_PRODUIT: 'integer',
+    DESIGNATION: 'string',
+    QTE_STOCK: 'number',
+  },
+} as const satisfies Record<string, Shape>;
+
+/** "GET_PARAMETRES", right PARAM: the shop, the price models and GEST_TRANSP, the stock threshold. */
+export const parametresShapes = {
+  settings: {
+    ...shopShapes.info,
+    ...documentShapes.priceModels,
+    SEUIL_STOCK: 'number',
+  },
+} as const satisfies Record<string, Shape>;
