@@ -14,7 +14,7 @@ import { DossierStore } from '../src/db/dossiers.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { negotiate } from '../src/http/compression.js';
 import { text } from '../src/http/scripts.js';
-import { login, makeApp, onCleanup, testConfig } from './helper.js';
+import { login, makeApp, onCleanup, post, testConfig } from './helper.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,17 +31,8 @@ async function ask(
   token?: string,
   headers: Record<string, string> = {},
 ): Promise<Raw> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/MARCHALO/WWW/${script}.php`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      ...headers,
-    },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return { status: response.statusCode, headers: response.headers, body: response.rawPayload };
+  const answer = await post(app, script, fields, token, headers);
+  return { status: answer.status, headers: answer.headers, body: answer.bytes };
 }
 
 const rowsOf = <T = Record<string, unknown>>(raw: Raw): T[] => JSON.parse(raw.body.toString('utf8')) as T[];

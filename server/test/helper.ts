@@ -69,6 +69,9 @@ export interface Answer {
   status: number;
   type: string;
   body: string;
+  /** The body's bytes as sent, compressed or not. */
+  bytes: Buffer;
+  headers: Record<string, string | string[] | number | undefined>;
   json<T = unknown>(): T;
 }
 
@@ -96,6 +99,8 @@ export async function post(
     status: response.statusCode,
     type: String(response.headers['content-type']),
     body: response.body,
+    bytes: response.rawPayload,
+    headers: response.headers,
     json: <T>() => JSON.parse(response.body) as T,
   };
 }
