@@ -117,12 +117,16 @@ describe('statistics of a period', () => {
       // the clients' payments only: not the one to the supplier
       ENCAISSE: 600.5,
       MARGE: sum(invoice1.marge, note.marge, invoice2.marge),
-      // CLOU 20 − 3 − 1.5 − 2 = 13.5 in stock; VIS 2 − 1 − 2 = −1 is worth nothing; COLLE 1
-      VALEUR_STOCK_ACHAT: sum(13.5 * 10, 1 * 1),
-      VALEUR_STOCK_VENTE: sum(13.5 * 100, 1 * 3),
-      SEUIL_STOCK: 5,
-      NB_SOUS_SEUIL: 2,
     });
+    expect(await rows(s, 'GET_STATISTIQUES_STOCK', 'stock', {})).toEqual([
+      {
+        // CLOU 20 − 3 − 1.5 − 2 = 13.5 in stock; VIS 2 − 1 − 2 = −1 is worth nothing; COLLE 1
+        VALEUR_STOCK_ACHAT: sum(13.5 * 10, 1 * 1),
+        VALEUR_STOCK_VENTE: sum(13.5 * 100, 1 * 3),
+        SEUIL_STOCK: 5,
+        NB_SOUS_SEUIL: 2,
+      },
+    ]);
     expect(totals.TTC).toBe(688.28);
   });
 
@@ -209,7 +213,12 @@ describe('statistics and rights', () => {
     const s = await fixture();
     const as = s.tokens.gerant;
     const [totals] = await rows(s, 'GET_STATISTIQUES', 'totals', s.march, as);
-    expect(totals).toMatchObject({ MARGE: 0, VALEUR_STOCK_ACHAT: 0, VALEUR_STOCK_VENTE: 1353, TTC: 688.28 });
+    expect(totals).toMatchObject({ MARGE: 0, TTC: 688.28 });
+    const [stock] = await rows(s, 'GET_STATISTIQUES_STOCK', 'stock', {}, as);
+    expect(stock).toMatchObject({ VALEUR_STOCK_ACHAT: 0, VALEUR_STOCK_VENTE: 1353 });
+    // the owner's copy of the kept reply is not the one given
+    const [owner] = await rows(s, 'GET_STATISTIQUES_STOCK', 'stock', {});
+    expect(owner.VALEUR_STOCK_ACHAT).toBe(136);
     const days = await rows(s, 'GET_STATISTIQUES_VENTES', 'sales', { ...s.march, PAS: 'JOUR' }, as);
     expect(days.map((d) => d.MARGE)).toEqual([0, 0, 0]);
     const products = await rows(s, 'GET_STATISTIQUES_PRODUITS', 'product', s.march, as);
@@ -221,7 +230,12 @@ describe('statistics and rights', () => {
 
   it('refuse a user without TRESORERIE_STATISTIQUE', async () => {
     const s = await fixture();
-    for (const script of ['GET_STATISTIQUES', 'GET_STATISTIQUES_VENTES', 'GET_PRODUITS_SOUS_SEUIL']) {
+    for (const script of [
+      'GET_STATISTIQUES',
+      'GET_STATISTIQUES_VENTES',
+      'GET_STATISTIQUES_STOCK',
+      'GET_PRODUITS_SOUS_SEUIL',
+    ]) {
       const answer = await s.send(script, { ...s.march, PAS: 'JOUR' }, s.tokens.vendeur);
       expect(answer.status, script).toBe(403);
     }

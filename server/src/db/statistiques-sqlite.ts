@@ -1,13 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { ReadQuery } from '../replies/pool.js';
+import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import { perConnection } from './per-connection.js';
 import type {
-  LowStock,
   SalesBucket,
   StatPeriod,
   StatStep,
   StatTotals,
   StatistiquesRepository,
-  StockValue,
   TopClient,
   TopProduct,
 } from './statistiques.js';
@@ -54,13 +54,6 @@ const queries = {
            round2(COALESCE(SUM(ht) - SUM(cout), 0)) AS marge
     FROM ventes`,
   collectedTotal: `SELECT round2(COALESCE(SUM(round2(g.montant)), 0)) AS encaisse ${clientPayments}`,
-  // a product short of stock has no value: it counts for nothing, not below nothing
-  stock: `
-    SELECT round2(COALESCE(SUM(round2(MAX(s.qte_stock, 0) * p.prix_achat)), 0)) AS achat,
-           round2(COALESCE(SUM(round2(MAX(s.qte_stock, 0) * p.prix_vente)), 0)) AS vente,
-           (SELECT seuil_stock FROM parametre WHERE id = 1) AS seuil,
-           COALESCE(SUM(s.qte_stock < (SELECT seuil_stock FROM parametre WHERE id = 1)), 0) AS sousSeuil
-    FROM produit p JOIN produit_stock s ON s.id_produit = p.id`,
   topProducts: `
     SELECT l.id_produit AS id, p.designation, SUM(l.qte) AS qte,
            round2(SUM(round2(l.qte * l.prix_vente))) AS ht,
@@ -77,12 +70,6 @@ const queries = {
     FROM ventes v JOIN personne p ON p.id = v.id_personne
     GROUP BY v.id_personne
     ORDER BY ttc DESC, p.nom, v.id_personne
-    LIMIT @limit`,
-  lowStock: `
-    SELECT p.id, p.designation, s.qte_stock AS qteStock
-    FROM produit p JOIN produit_stock s ON s.id_produit = p.id
-    WHERE s.qte_stock < (SELECT seuil_stock FROM parametre WHERE id = 1)
-    ORDER BY s.qte_stock, p.designation, p.id
     LIMIT @limit`,
 } as const;
 
@@ -130,10 +117,6 @@ class SqliteStatistiques implements StatistiquesRepository {
     return { ...sums, encaisse };
   }
 
-  async stock(): Promise<StockValue> {
-    return this.get('stock').get() as StockValue;
-  }
-
   async topProducts(period: StatPeriod, limit: number): Promise<TopProduct[]> {
     const rows = this.get('topProducts').all({ ...period, limit }) as TopProduct[];
     return rows.map((r) => ({ ...r, qte: qty(r.qte) }));
@@ -142,13 +125,46 @@ class SqliteStatistiques implements StatistiquesRepository {
   async topClients(period: StatPeriod, limit: number): Promise<TopClient[]> {
     return this.get('topClients').all({ ...period, limit }) as TopClient[];
   }
-
-  async lowStock(limit: number): Promise<LowStock[]> {
-    const rows = this.get('lowStock').all({ limit }) as LowStock[];
-    return rows.map((r) => ({ ...r, qteStock: qty(r.qteStock) }));
-  }
 }
 
 export const sqliteStatistiques: (db: Database) => StatistiquesRepository = perConnection(
   (db) => new SqliteStatistiques(db),
 );
+
+const seuil = '(SELECT seuil_stock FROM parametre WHERE id = 1)';
+
+/** The stock's value today (a product short of stock is worth nothing, not less) and the threshold. */
+const stockValue = `
+  SELECT CASE WHEN @costs = 1 THEN round2(COALESCE(SUM(round2(MAX(s.qte_stock, 0) * p.prix_achat)), 0)) ELSE 0 END AS achat,
+         round2(COALESCE(SUM(round2(MAX(s.qte_stock, 0) * p.prix_vente)), 0)) AS vente,
+         ${seuil} AS seuil,
+         COALESCE(SUM(s.qte_stock < ${seuil}), 0) AS sous_seuil
+  FROM produit p JOIN produit_stock s ON s.id_produit = p.id`;
+
+const lowStock = `
+  SELECT p.id, p.designation, round(s.qte_stock, 3) AS qte_stock
+  FROM produit p JOIN produit_stock s ON s.id_produit = p.id
+  WHERE s.qte_stock < ${seuil}
+  ORDER BY s.qte_stock, p.designation, p.id
+  LIMIT @limit`;
+
+export type StockColumn = 'achat' | 'vente' | 'seuil' | 'sous_seuil';
+export type LowStockColumn = 'id' | 'designation' | 'qte_stock';
+
+/** The stock's value; the purchase value is 0 unless `costs`. */
+export function stockValueQuery(members: JsonMembers<StockColumn>, costs: boolean): ReadQuery {
+  return {
+    sql: `SELECT ${jsonObjectSql(members, 'x')} FROM (${stockValue}) x`,
+    params: { costs: costs ? 1 : 0 },
+    sorted: false,
+  };
+}
+
+/** The products below the threshold, fewest in stock first. */
+export function lowStockQuery(members: JsonMembers<LowStockColumn>, limit: number): ReadQuery {
+  return {
+    sql: `SELECT ${jsonObjectSql(members, 'x')} FROM (${lowStock}) x`,
+    params: { limit },
+    sorted: false,
+  };
+}

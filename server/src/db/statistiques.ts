@@ -28,14 +28,6 @@ export interface StatTotals {
   readonly documents: number;
 }
 
-export interface StockValue {
-  readonly achat: number;
-  readonly vente: number;
-  readonly seuil: number;
-  /** How many products are below the threshold. */
-  readonly sousSeuil: number;
-}
-
 export interface TopProduct {
   readonly id: number;
   readonly designation: string;
@@ -51,21 +43,15 @@ export interface TopClient {
   readonly ttc: number;
 }
 
-export interface LowStock {
-  readonly id: number;
-  readonly designation: string;
-  readonly qteStock: number;
-}
-
 /**
  * The owner's figures. Sales are delivery notes and sales invoices, each counted on its own, as
  * the clients' accounts and the stock count them; amounts are to the centime, as document_total.
+ * The stock's figures depend on no period: they are list replies, built off the event loop and
+ * kept until the dossier changes (stockValueQuery, lowStockQuery).
  */
 export interface StatistiquesRepository {
   sales(period: StatPeriod, step: StatStep): Promise<SalesBucket[]>;
   totals(period: StatPeriod): Promise<StatTotals>;
-  stock(): Promise<StockValue>;
   topProducts(period: StatPeriod, limit: number): Promise<TopProduct[]>;
   topClients(period: StatPeriod, limit: number): Promise<TopClient[]>;
-  lowStock(limit: number): Promise<LowStock[]>;
 }

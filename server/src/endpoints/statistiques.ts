@@ -1,10 +1,16 @@
 import { seesPurchasePrices } from '../auth/rights.js';
 import { isStatStep, type StatPeriod, type StatistiquesRepository } from '../db/statistiques.js';
-import { sqliteStatistiques } from '../db/statistiques-sqlite.js';
+import {
+  lowStockQuery,
+  sqliteStatistiques,
+  stockValueQuery,
+  type LowStockColumn,
+  type StockColumn,
+} from '../db/statistiques-sqlite.js';
 import { BadRequest } from '../http/errors.js';
 import { textField, type Fields } from '../http/fields.js';
-import { json, type Reply, type Script, type SessionContext } from '../http/scripts.js';
-import { statistiquesShapes, type Shaped } from '../replies/shapes.js';
+import { cachedList, json, type Reply, type Script, type SessionContext } from '../http/scripts.js';
+import { members, statistiquesShapes, type Shaped } from '../replies/shapes.js';
 
 type Shapes = typeof statistiquesShapes;
 
@@ -39,6 +45,18 @@ function periodOf(fields: Fields): StatPeriod {
 
 const dayCount = (p: StatPeriod): number => (Date.parse(p.to) - Date.parse(p.from)) / 86_400_000 + 1;
 
+const stockMembers = members<Shapes['stock'], StockColumn>(statistiquesShapes.stock, {
+  VALEUR_STOCK_ACHAT: 'achat',
+  VALEUR_STOCK_VENTE: 'vente',
+  SEUIL_STOCK: 'seuil',
+  NB_SOUS_SEUIL: 'sous_seuil',
+});
+const lowStockMembers = members<Shapes['lowStock'], LowStockColumn>(statistiquesShapes.lowStock, {
+  ID_PRODUIT: 'id',
+  DESIGNATION: 'designation',
+  QTE_STOCK: 'qte_stock',
+});
+
 type Handler = (ctx: SessionContext, s: StatistiquesRepository, costs: boolean) => Promise<Reply>;
 type Repositories = (ctx: SessionContext) => StatistiquesRepository;
 
@@ -63,21 +81,20 @@ export function statistiquesScripts(
   const cost = (costs: boolean, n: number) => (costs ? n : 0);
   return [
     script('GET_STATISTIQUES', async ({ fields }, s, costs) => {
-      const period = periodOf(fields);
-      const [t, stock] = [await s.totals(period), await s.stock()];
+      const t = await s.totals(periodOf(fields));
       const totals: Shaped<Shapes['totals']> = {
         NB_DOCUMENTS: t.documents,
         HT: t.ht,
         TTC: t.ttc,
         ENCAISSE: t.encaisse,
         MARGE: cost(costs, t.marge),
-        VALEUR_STOCK_ACHAT: cost(costs, stock.achat),
-        VALEUR_STOCK_VENTE: stock.vente,
-        SEUIL_STOCK: stock.seuil,
-        NB_SOUS_SEUIL: stock.sousSeuil,
       };
       return json([totals]);
     }),
+    // the whole stock is summed: built off the event loop, kept until the dossier changes
+    script('GET_STATISTIQUES_STOCK', (ctx, _s, costs) =>
+      cachedList(ctx, `GET_STATISTIQUES_STOCK:${costs ? 1 : 0}`, stockValueQuery(stockMembers, costs)),
+    ),
     script('GET_STATISTIQUES_VENTES', async ({ fields }, s, costs) => {
       const period = periodOf(fields);
       const step = textField(fields, 'PAS');
@@ -112,13 +129,8 @@ export function statistiquesScripts(
       }));
       return json(rows);
     }),
-    script('GET_PRODUITS_SOUS_SEUIL', async (_ctx, s) => {
-      const rows = (await s.lowStock(maxLowStock)).map((p): Shaped<Shapes['lowStock']> => ({
-        ID_PRODUIT: p.id,
-        DESIGNATION: p.designation,
-        QTE_STOCK: p.qteStock,
-      }));
-      return json(rows);
-    }),
+    script('GET_PRODUITS_SOUS_SEUIL', (ctx) =>
+      cachedList(ctx, 'GET_PRODUITS_SOUS_SEUIL', lowStockQuery(lowStockMembers, maxLowStock)),
+    ),
   ];
 }

@@ -298,13 +298,16 @@ export const tresorerieShapes = {
 
 /** The owner's figures of a period ("DATE_DEBUT" to "DATE_FIN"), right TRESORERIE_STATISTIQUE. */
 export const statistiquesShapes = {
-  /** "GET_STATISTIQUES": the period's totals and the stock's value today */
+  /** "GET_STATISTIQUES": the period's totals */
   totals: {
     NB_DOCUMENTS: 'integer',
     HT: 'number',
     TTC: 'number',
     ENCAISSE: 'number',
     MARGE: 'number',
+  },
+  /** "GET_STATISTIQUES_STOCK": the stock's value today and the threshold */
+  stock: {
     VALEUR_STOCK_ACHAT: 'number',
     VALEUR_STOCK_VENTE: 'number',
     SEUIL_STOCK: 'number',

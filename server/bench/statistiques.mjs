@@ -1,0 +1,111 @@
+// The statistics scripts on a generated dossier: each figure of the screen, for a month and for
+// the year that holds every generated document (the worst period a user can ask for).
+//
+//   npm run -s -w server build && node server/bench/statistiques.mjs [--documents 100000] [--products 5000]
+//
+// Times are taken around app.inject (routing, form parsing, the queries, the JSON reply); every
+// figure is summed by SQLite on each request, so there is nothing kept to warm but its pages.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const dist = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const load = (module) => import(path.join(dist, module));
+const { buildApp } = await load('app.js');
+const { defaults } = await load('config.js');
+const { DossierStore } = await load('db/dossiers.js');
+const { generate } = await load('demodata/generate.js');
+const { hashPassword } = await load('auth/password.js');
+const { addUser } = await load('auth/users.js');
+const { everyRight } = await load('auth/rights.js');
+
+const { values } = parseArgs({
+  options: {
+    documents: { type: 'string', default: '100000' },
+    products: { type: 'string', default: '5000' },
+    persons: { type: 'string', default: '1000' },
+    runs: { type: 'string', default: '15' },
+  },
+});
+const counts = {
+  documents: Number(values.documents),
+  products: Number(values.products),
+  persons: Number(values.persons),
+};
+const runs = Number(values.runs);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-bench-'));
+const config = { ...defaults, dataDir, staticDir: '/nonexistent', scryptN: 1024, logLevel: 'silent' };
+const bdd = 'bench';
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** p50 and p90 of each figure, in milliseconds. */
+export async function statistiquesFigures() {
+  const store = new DossierStore(dataDir);
+  const db = store.create(bdd);
+  const started = now();
+  generate(db, counts);
+  console.log(
+    `generated ${counts.products} products, ${counts.persons} persons, ${counts.documents} documents in ${(now() - started).toFixed(0)} ms`,
+  );
+  addUser(db, 'ADMIN', await hashPassword('ADMIN', config.scryptN), everyRight());
+  const year = db.prepare('SELECT MAX(substr(date, 1, 4)) AS y FROM document').get().y;
+  store.close();
+
+  const app = buildApp(config);
+  await app.ready();
+  let token = '';
+  const request = (script, fields) =>
+    app.inject({
+      method: 'POST',
+      url: `/MARCHALO/WWW/${script}.php`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      payload: new URLSearchParams({ BDD: bdd, ...fields }).toString(),
+    });
+  token = JSON.parse((await request('EXIST_USER', { USERNAME: 'ADMIN', PASSWORD: 'ADMIN' })).body)[0].TOKEN;
+
+  const periods = {
+    month: { DATE_DEBUT: `${year}-03-01`, DATE_FIN: `${year}-03-31` },
+    year: { DATE_DEBUT: `${year}-01-01`, DATE_FIN: `${year}-12-31` },
+  };
+  const cases = [
+    ['GET_STATISTIQUES', 'month', {}],
+    ['GET_STATISTIQUES', 'year', {}],
+    ['GET_STATISTIQUES_VENTES', 'month', { PAS: 'JOUR' }],
+    ['GET_STATISTIQUES_VENTES', 'year', { PAS: 'JOUR' }],
+    ['GET_STATISTIQUES_VENTES', 'year', { PAS: 'MOIS' }],
+    ['GET_STATISTIQUES_PRODUITS', 'year', {}],
+    ['GET_STATISTIQUES_CLIENTS', 'year', {}],
+    ['GET_PRODUITS_SOUS_SEUIL', 'year', {}],
+  ];
+  const figures = [];
+  try {
+    for (const [script, period, extra] of cases) {
+      const times = [];
+      for (let i = 0; i < runs + 2; i++) {
+        const t = now();
+        const reply = await request(script, { ...periods[period], ...extra });
+        if (reply.statusCode !== 200) throw new Error(`${script}: ${reply.statusCode} ${reply.body}`);
+        if (i >= 2) times.push(now() - t);
+      }
+      times.sort((a, b) => a - b);
+      const name = `${script}${extra.PAS ? ' ' + extra.PAS : ''}, a ${period}`;
+      figures.push({ name, p50: percentile(times, 50), p90: percentile(times, 90) });
+    }
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const f of await statistiquesFigures()) {
+    console.log(`${f.name}: p50 ${f.p50.toFixed(1)} ms, p90 ${f.p90.toFixed(1)} ms`);
+  }
+}
