@@ -1,4 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { DocumentType } from '../src/db/documents.js';
+import {
+  insert,
+  insertFields as documentFields,
+  produits,
+  shop,
+  suffix,
+  type Shop,
+} from './document-shop.js';
+import { post } from './helper.js';
 import { insertFields, moneyShop, rowsOf, updateFields, wireLine, type MoneyShop } from './money-shop.js';
 
 const sale = (s: MoneyShop, qte: number) =>
@@ -100,5 +110,67 @@ describe('a save whose reply was lost', () => {
     expect(s.count('idempotence')).toBe(0);
     const fine = updateFields(s.bdd, 1, s.ids.client, [wireLine(s.ids.clou, 4, 150)]);
     expect((await s.call('UPDATE_BL', fine, 'ADMIN', key)).body).toBe('1');
+  });
+});
+
+describe('idempotency keys of document inserts', () => {
+  const line = (s: Shop) => [{ idProduit: s.ids.clou, qte: 1, prixAchat: 100, prixVente: 150 }];
+  const withKey = (s: Shop, key: string, token = s.tokens.admin, type: DocumentType = 6) =>
+    post(s.app, `INSERT_${suffix(type)}`, documentFields(s.bdd, { idPerson: s.ids.client }, line(s)), token, {
+      'idempotency-key': key,
+    });
+
+  it('answers a repeated key with its first reply and stores one document; a new key makes a new one', async () => {
+    const s = await shop();
+    const key = 'f3b0c442-98fc-41c4-a4a1-7e3a1c2b9d10';
+    expect((await withKey(s, key)).body).toBe('1');
+    expect((await withKey(s, key)).body).toBe('1');
+    expect((await withKey(s, key)).body).toBe('1');
+    expect(s.count('document')).toBe(1);
+    expect((await withKey(s, 'another-key-0001')).body).toBe('2');
+    // another user, another kind: the key is theirs
+    expect((await withKey(s, key, s.tokens.vendeur)).body).toBe('3');
+    expect((await withKey(s, key, s.tokens.admin, 5)).body).toBe('1');
+    expect(s.count('document')).toBe(4);
+    expect(s.count('idempotence')).toBe(4);
+  });
+
+  it('refuses a malformed header (400) and stores nothing, and works without one', async () => {
+    const s = await shop();
+    for (const key of ['short', 'with space in it', 'x'.repeat(256), 'semi;colon;key']) {
+      expect((await withKey(s, key)).status).toBe(400);
+    }
+    expect(s.count('document')).toBe(0);
+    await insert(s, 6, {}, line(s));
+    await insert(s, 6, {}, line(s));
+    expect(s.count('document')).toBe(2);
+    expect(s.count('idempotence')).toBe(0);
+  });
+
+  it('keeps no key for a refused insert, so the corrected form can be saved with it', async () => {
+    const s = await shop();
+    const key = 'retry-after-refusal';
+    const fields = documentFields(s.bdd, { idPerson: s.ids.client }, [
+      { idProduit: s.ids.clou, qte: 9, prixAchat: 1, prixVente: 1 },
+    ]);
+    const headers = { 'idempotency-key': key };
+    expect((await post(s.app, 'INSERT_BL', fields, s.tokens.admin, headers)).body).toBe('0');
+    expect(
+      (await post(s.app, 'INSERT_BL', { ...fields, PRODUITS: produits(line(s)) }, s.tokens.admin, headers))
+        .body,
+    ).toBe('1');
+    expect(s.count('document')).toBe(1);
+  });
+
+  it('forgets a key after its retention time', async () => {
+    let now = Date.UTC(2026, 2, 1);
+    const s = await shop({ now: () => now });
+    expect((await withKey(s, 'key-of-monday')).body).toBe('1');
+    now += 25 * 3600 * 1000;
+    expect((await withKey(s, 'key-of-monday')).body).toBe('1');
+    now += 24 * 3600 * 1000;
+    expect((await withKey(s, 'key-of-monday')).body).toBe('2');
+    await withKey(s, 'key-of-wednesday');
+    expect(s.count('idempotence')).toBe(2);
   });
 });
