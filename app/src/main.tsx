@@ -10,6 +10,7 @@ import '@fontsource/abhaya-libre/700.css';
 import '@fontsource/abhaya-libre/800.css';
 import './core/constant/theme.css';
 import { AppDelays } from './core/constant/delays';
+import { consoleLog } from './core/http/diagnostics';
 import { defaultHttpSettings } from './core/http/request';
 import { Navigator } from './core/mvc/Navigator';
 import { SettingServices } from './core/services/SettingServices';
@@ -41,7 +42,15 @@ async function start(): Promise<void> {
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
   };
   const ui = new IonicUi(navigator);
-  const context = { ui, navigator, session, platform: p, settings, httpSettings: defaultHttpSettings() };
+  const context = {
+    ui,
+    navigator,
+    session,
+    platform: p,
+    settings,
+    httpSettings: defaultHttpSettings(),
+    log: consoleLog,
+  };
   navigator.bind(context);
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {

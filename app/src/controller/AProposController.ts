@@ -1,7 +1,6 @@
 import { makeExternalRequest, launchSocial } from '../core/constant/phone';
 import { AppSizes } from '../core/constant/sizes';
 import { Maker } from '../core/constant/maker';
-import { debugLog } from '../core/http/diagnostics';
 import { Controller } from '../core/mvc/Controller';
 
 export class AProposController extends Controller {
@@ -12,7 +11,7 @@ export class AProposController extends Controller {
   appeler(): void {
     // The dialler's failure is not shown to the user.
     makeExternalRequest(this.ctx.platform.launcher, 'tel:' + Maker.phone.replaceAll(' ', '')).catch(
-      (e: unknown) => debugLog('erreur appeler: ' + String(e)),
+      (e: unknown) => this.ctx.log('erreur appeler: ' + String(e)),
     );
   }
 

@@ -32,7 +32,7 @@ export class ConnectDossierController extends Controller {
       const value = await postForJson(this.ctx, 'CONNECTER');
       connected = value === 1;
     } catch (e) {
-      logError('tryConnect', e);
+      logError(this.ctx.log, 'tryConnect', e);
     }
     if (this.isClosed) return;
     this.connected = connected;

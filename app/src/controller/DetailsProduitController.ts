@@ -64,7 +64,7 @@ export class DetailsProduitController extends Controller {
       this.totalQteAchat = totals[4] ?? 0;
     } catch (e) {
       if (this.isClosed) return;
-      logError('getDetails', e);
+      logError(this.ctx.log, 'getDetails', e);
     }
     this.loading = false;
     this.update();

@@ -1,6 +1,5 @@
 import { AppSizes } from '../core/constant/sizes';
 import { PrefKeys } from '../core/constant/prefKeys';
-import { debugLog } from '../core/http/diagnostics';
 import { Messages, showError } from '../core/http/outcomes';
 import { FormController } from '../core/mvc/FormController';
 import { TextEditingController } from '../core/mvc/TextEditingController';
@@ -24,7 +23,7 @@ export class FicheDossierController extends FormController {
     this.updateValider(true);
     this.errorDes = this.txtDes.text.length === 0;
     if (this.errorDes) {
-      debugLog('Veuillez saisir les champs obligatoires !!!!');
+      this.ctx.log('Veuillez saisir les champs obligatoires !!!!');
       this.updateValider(false);
       showError(this.ctx.ui, TITLE, Messages.champsObligatoires);
       return;
@@ -42,7 +41,7 @@ export class FicheDossierController extends FormController {
       showError(this.ctx.ui, TITLE, 'Ce Dossier existe déjà !!!');
       return;
     }
-    debugLog("Dossier n'existe pas ...");
+    this.ctx.log("Dossier n'existe pas ...");
     await prefs.setStringList(PrefKeys.dossiers, [...dossiers, name]);
     const minis = prefs.getStringList(PrefKeys.miniDossiers) ?? [];
     await prefs.setStringList(PrefKeys.miniDossiers, [...minis, miniDossierName(name)]);

@@ -2,7 +2,6 @@ import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { getInt } from '../core/constant/format';
 import { getText, isBlank } from '../core/class/json';
-import { debugLog } from '../core/http/diagnostics';
 import { scanBarcode } from '../core/services/barcodeScan';
 import { RecordFormController, type ExistRequest, type FormRequest } from '../core/mvc/RecordFormController';
 import type { ArgsOf } from '../core/mvc/routeArgs';
@@ -98,11 +97,11 @@ export class FicheProduitController extends RecordFormController {
   }
 
   protected override onRequiredMissing(): void {
-    debugLog('Veuillez saisir les champs obligatoires !!!!');
+    this.ctx.log('Veuillez saisir les champs obligatoires !!!!');
   }
 
   protected override onNotTaken(): void {
-    debugLog("Produit n'existe pas ...");
+    this.ctx.log("Produit n'existe pas ...");
   }
 
   protected existRequest(): ExistRequest {

@@ -1,6 +1,5 @@
 import { AppSizes } from '../core/constant/sizes';
 import { PrefKeys } from '../core/constant/prefKeys';
-import { debugLog } from '../core/http/diagnostics';
 import { Messages, showError } from '../core/http/outcomes';
 import { FormController } from '../core/mvc/FormController';
 import { RouteNames } from '../core/mvc/routeNames';
@@ -46,7 +45,7 @@ export class FicheServerNameController extends FormController {
     const name = this.txtDes.text.replaceAll(' ', '');
     this.errorDes = name === '';
     if (this.errorDes) {
-      debugLog('Veuillez saisir les champs obligatoires !!!!');
+      this.ctx.log('Veuillez saisir les champs obligatoires !!!!');
       this.updateValider(false);
       showError(this.ctx.ui, TITLE, Messages.champsObligatoires);
       return;
@@ -56,12 +55,12 @@ export class FicheServerNameController extends FormController {
       const host = hostOfServerName(name);
       usable = host !== null && (await this.ctx.platform.hosts.isUsableHost(host));
     } catch (e) {
-      debugLog('erreur saveDossier: ' + String(e));
+      this.ctx.log('erreur saveDossier: ' + String(e));
     }
     // The user left the form while the name was looked up: nothing is stored.
     if (this.isClosed) return;
     if (!usable) {
-      debugLog('not connected');
+      this.ctx.log('not connected');
       this.updateValider(false);
       showError(this.ctx.ui, TITLE, 'Impossible de connecter avec ce server !!!!');
       return;

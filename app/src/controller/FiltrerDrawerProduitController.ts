@@ -166,7 +166,7 @@ export class FiltrerDrawerProduitController extends Controller {
       this.updateBooleans(false, false, k);
     } catch (e) {
       if (this.isClosed) return;
-      if (!(e instanceof StatusError)) logError('getDonnees', e);
+      if (!(e instanceof StatusError)) logError(this.ctx.log, 'getDonnees', e);
       this.updateBooleans(true, false, k);
     }
   }

@@ -25,7 +25,7 @@ export class HomePageController extends Controller {
   }
 
   onTile(tile: HomeTile): void {
-    homeTileLog(tile);
+    homeTileLog(this.ctx, tile);
     tile.action?.();
   }
 }

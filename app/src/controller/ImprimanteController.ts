@@ -59,7 +59,7 @@ export class ImprimanteController extends Controller {
       });
     } catch (e) {
       // kept in memory for this session all the same
-      logError('imprimante', e);
+      logError(this.ctx.log, 'imprimante', e);
     }
   }
 
@@ -93,7 +93,7 @@ export class ImprimanteController extends Controller {
       await this.save();
       showSuccess(this.ctx.ui, this.title, ImprimanteTexts.choisie(this.printerName));
     } catch (e) {
-      logError('imprimante choose', e);
+      logError(this.ctx.log, 'imprimante choose', e);
       const reason = e instanceof PrinterError ? e.reason : 'unsupported';
       if (!this.isClosed && reason !== 'cancelled')
         showError(this.ctx.ui, this.title, PrinterFailureMessages[reason]);
@@ -124,7 +124,7 @@ export class ImprimanteController extends Controller {
       const bytes = encodeTestPage(this.printerName, this.options);
       await sendToPrinter(this.ctx, device, bytes, this.title, ImpressionMessages.test);
     } catch (e) {
-      logError('imprimante test', e);
+      logError(this.ctx.log, 'imprimante test', e);
       if (!this.isClosed) showError(this.ctx.ui, this.title, ImpressionMessages.ticket);
     } finally {
       this.busy = null;

@@ -1,6 +1,5 @@
 import { AppSizes } from '../core/constant/sizes';
 import { PrefKeys } from '../core/constant/prefKeys';
-import { debugLog } from '../core/http/diagnostics';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
 import { RouteNames } from '../core/mvc/routeNames';
@@ -26,7 +25,7 @@ export class ListDossierController extends Controller {
 
   override onInit(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
-    debugLog(this.ctx.session.serverName);
+    this.ctx.log(this.ctx.session.serverName);
     this.getDossiers();
   }
 
@@ -59,7 +58,7 @@ export class ListDossierController extends Controller {
   openDossier(row: DossierRow): void {
     this.ctx.session.bddName = row.bdd;
     this.ctx.session.dossierName = row.mini;
-    debugLog('dossier = ' + row.bdd);
+    this.ctx.log('dossier = ' + row.bdd);
     void this.ctx.navigator.open(RouteNames.connectDossier);
   }
 

@@ -139,7 +139,7 @@ export class ListFacturesController extends ListController {
         }
       } catch (e) {
         if (this.isClosed) return;
-        logError('getDetailsFactures', e);
+        logError(this.ctx.log, 'getDetailsFactures', e);
       }
       this.loadingDetails = false;
       this.rebuildOpenTable();

@@ -130,7 +130,7 @@ export class ListPersonneController extends ListController {
   /** The telephone link of a row or of the sheet opens the dialler. */
   appeler(p: Personne): void {
     makeExternalRequest(this.ctx.platform.launcher, 'tel:' + p.tel).catch((e: unknown) =>
-      logError('appeler', e),
+      logError(this.ctx.log, 'appeler', e),
     );
   }
 

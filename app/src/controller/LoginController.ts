@@ -4,7 +4,7 @@ import { AppColor } from '../core/constant/color';
 import { reparerBDD } from '../core/session/session';
 import { PrefKeys } from '../core/constant/prefKeys';
 import { getInt, removeEspace, type JsonObject } from '../core/constant/format';
-import { debugLog, errorText } from '../core/http/diagnostics';
+import { errorText } from '../core/http/diagnostics';
 import { postForm } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
 import { RouteNames } from '../core/mvc/routeNames';
@@ -68,7 +68,7 @@ export class LoginController extends Controller {
   async onValidate(): Promise<void> {
     this.validating = true;
     this.update();
-    debugLog('valider=' + String(this.validating));
+    this.ctx.log('valider=' + String(this.validating));
     const user = credential(this.userController.text);
     const pass = credential(this.passController.text);
     try {
@@ -83,7 +83,7 @@ export class LoginController extends Controller {
         this.serverError = false;
         this.invalidLogin = false;
         this.errorText = '';
-        debugLog(LOCKED_OUT);
+        this.ctx.log(LOCKED_OUT);
         mySnackBar(this.ctx.ui, AppColor.red, LOCKED_OUT, TITLE);
         this.validating = false;
         this.update();
@@ -94,13 +94,13 @@ export class LoginController extends Controller {
         this.serverError = true;
         this.invalidLogin = false;
         const message = 'Probleme lors de la connexion avec le serveur !!!';
-        debugLog(message);
+        this.ctx.log(message);
         mySnackBar(this.ctx.ui, AppColor.red, message, TITLE);
         this.validating = false;
         this.update();
         return;
       }
-      debugLog('responsebody=' + withoutToken(reply.body));
+      this.ctx.log('responsebody=' + withoutToken(reply.body));
       this.invalidLogin = false;
       this.serverError = false;
       this.errorText = '';
@@ -127,7 +127,7 @@ export class LoginController extends Controller {
       }
       await this.effacerLastUser();
       this.invalidLogin = true;
-      debugLog(INVALID);
+      this.ctx.log(INVALID);
       mySnackBar(this.ctx.ui, AppColor.red, INVALID, TITLE);
       this.validating = false;
       this.update();
@@ -137,9 +137,9 @@ export class LoginController extends Controller {
       this.errorText = errorText(e);
       this.serverError = true;
       this.invalidLogin = false;
-      debugLog('erreur onValidate: ' + this.errorText);
-      debugLog('Probleme de Connexion avec le serveur 33 !!!');
-      debugLog('error : ' + this.errorText);
+      this.ctx.log('erreur onValidate: ' + this.errorText);
+      this.ctx.log('Probleme de Connexion avec le serveur 33 !!!');
+      this.ctx.log('error : ' + this.errorText);
       this.validating = false;
       this.update();
     }
@@ -165,7 +165,7 @@ export class LoginController extends Controller {
       canPrixAchat: prixAchat,
       canParam: param,
     });
-    debugLog('Its Ok ----- Connected ----------------');
+    this.ctx.log('Its Ok ----- Connected ----------------');
     const services = this.ctx.settings;
     await services.sharedPrefs.setString(PrefKeys.lastUser(this.bdd), userName);
     await services.secureStore.write(PrefKeys.lastPass(this.bdd), password);
@@ -176,7 +176,7 @@ export class LoginController extends Controller {
     this.validating = false;
     this.update();
     if (privacy === '') {
-      debugLog('Going to Privacy');
+      this.ctx.log('Going to Privacy');
       await this.ctx.navigator.open(RouteNames.privacy);
     }
     void this.ctx.navigator.replaceAll(RouteNames.homePage);

@@ -3,7 +3,6 @@ import { FactureKinds, PURCHASE_KINDS, SALES_KINDS, type FactureType } from '../
 import { PersonneKinds } from '../core/class/PersonneKind';
 import { AppColor, MaterialColor } from '../core/constant/color';
 import { AppImageAsset, type AppImage } from '../core/constant/image_asset';
-import { debugLog } from '../core/http/diagnostics';
 import { mySnackBar } from '../core/http/outcomes';
 import type { AppContext } from '../core/mvc/context';
 import type { ArgsParam } from '../core/mvc/routeArgs';
@@ -211,6 +210,6 @@ export function runDrawerEntry({ navigator }: AppContext, entry: MenuEntry): voi
 }
 
 /** The 'br' diagnostic line of the receipts' tile (home page only). */
-export function homeTileLog(entry: MenuEntry): void {
-  if (entry.label === FactureKinds[1].homeLabel) debugLog('br');
+export function homeTileLog({ log }: AppContext, entry: MenuEntry): void {
+  if (entry.label === FactureKinds[1].homeLabel) log('br');
 }

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../src/core/mvc/context';
 import type { Navigator } from '../../src/core/mvc/Navigator';
 import { defaultHttpSettings } from '../../src/core/http/request';
-import { setDebugSink } from '../../src/core/http/diagnostics';
 import { SettingServices } from '../../src/core/services/SettingServices';
 import { Session } from '../../src/core/session/state';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from './nodePlatform';
@@ -27,6 +26,7 @@ export async function startTestApp(
   session.chargeServerName(settings.sharedPrefs);
   if (options.serverName !== undefined) session.setServerName(options.serverName);
   const ui = new RecordingUi();
+  const debug: string[] = [];
   const context: AppContext = {
     ui,
     navigator: ui.navigator,
@@ -34,11 +34,9 @@ export async function startTestApp(
     platform,
     settings,
     httpSettings: defaultHttpSettings(),
+    log: (line) => debug.push(line),
   };
   ui.navigator.bind(context);
-  // The developer log is the process's own: each test reads the lines written since it began.
-  const debug: string[] = [];
-  setDebugSink((line) => debug.push(line));
   return { platform, ui, context, debug };
 }
 

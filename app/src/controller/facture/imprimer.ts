@@ -12,7 +12,7 @@ export async function imprimer(
     const { imprimerFacture } = await import('./imprimerFacture');
     await imprimerFacture(request, screen);
   } catch (e) {
-    logError('imprimerFacture', e);
+    logError(screen.ctx.log, 'imprimerFacture', e);
     if (!screen.isClosed) showConnexionError(screen.ctx.ui, screen.title);
   }
 }

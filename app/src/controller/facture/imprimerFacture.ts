@@ -1,6 +1,6 @@
 // "Imprimer": a stored document as a receipt on the Bluetooth printer of this device.
 import { factureKind } from '../../core/class/FactureKind';
-import { debugLog, logError } from '../../core/http/diagnostics';
+import { logError } from '../../core/http/diagnostics';
 import { showConnexionError, showError, showSuccess } from '../../core/http/outcomes';
 import type { FacturePdfData } from '../../core/pdf/facturePdf';
 import { ImpressionMessages, PrinterFailureMessages } from '../../core/receipt/printerMessages';
@@ -34,7 +34,7 @@ async function choosePrinter(ctx: AppContext): Promise<PrinterSetting | null> {
 
 /** Sends the bytes; a failure is told in the screen's title and nothing else changes. */
 export async function sendToPrinter(
-  { platform, ui }: AppContext,
+  { platform, ui, log }: AppContext,
   device: PrinterDevice,
   bytes: Uint8Array,
   title: string,
@@ -45,7 +45,7 @@ export async function sendToPrinter(
     showSuccess(ui, title, success);
     return 'printed';
   } catch (e) {
-    logError('imprimer', e);
+    logError(log, 'imprimer', e);
     const reason = e instanceof PrinterError ? e.reason : 'interrupted';
     if (reason === 'cancelled') return 'cancelled';
     showError(ui, title, PrinterFailureMessages[reason]);
@@ -72,7 +72,7 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
   try {
     data = await lireFacture(screen.ctx, req);
   } catch (e) {
-    logError('imprimerFacture', e);
+    logError(screen.ctx.log, 'imprimerFacture', e);
     if (gone()) return 'closed';
     showConnexionError(screen.ctx.ui, title);
     return 'failed';
@@ -83,7 +83,7 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
     try {
       bytes = (await encoder).encodeReceipt(data, to.options);
     } catch (e) {
-      logError('imprimerFacture ticket', e);
+      logError(screen.ctx.log, 'imprimerFacture ticket', e);
       if (gone()) return 'closed';
       showError(screen.ctx.ui, title, ImpressionMessages.ticket);
       return 'failed';
@@ -95,10 +95,10 @@ export async function imprimerFacture(req: FactureRequest, screen: Screen): Prom
   const sent = await print({ ...s, device });
   if (sent !== 'forgotten') return sent;
   // A browser forgets the printers picked once the page is reloaded: picked again, it prints.
-  debugLog('imprimerFacture: printer to choose again');
+  screen.ctx.log('imprimerFacture: printer to choose again');
   // forgotten here too, so that only a printer picked anew goes on
   await writePrinterSetting(screen.ctx.settings.sharedPrefs, { device: null, options: s.options }).catch(
-    (e: unknown) => logError('imprimerFacture', e),
+    (e: unknown) => logError(screen.ctx.log, 'imprimerFacture', e),
   );
   if (gone()) return 'closed';
   const again = await choosePrinter(screen.ctx);

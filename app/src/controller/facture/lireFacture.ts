@@ -31,7 +31,7 @@ async function getSociete(ctx: AppContext): Promise<PdfSociete | null> {
     const rows = await postForArray(ctx, 'GET_INFO_SOCIETE');
     return rows.length > 0 ? societeFromJson(rows[0]) : null;
   } catch (e) {
-    logError('getSociete', e);
+    logError(ctx.log, 'getSociete', e);
     return null;
   }
 }
@@ -44,7 +44,7 @@ async function getFiche(ctx: AppContext, type: number, idPersonne: number): Prom
     const rows = await postForArray(ctx, 'GET_INFO_' + kind.formWord, [['ID_PERSONNE', String(idPersonne)]]);
     return rows.length > 0 ? fichePersonneFromJson(rows[rows.length - 1]) : NO_FICHE;
   } catch (e) {
-    logError('getFichePersonne', e);
+    logError(ctx.log, 'getFichePersonne', e);
     return NO_FICHE;
   }
 }

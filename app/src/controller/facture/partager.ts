@@ -15,7 +15,7 @@ export async function partager(
     const { partagerFacture } = await import('./partagerFacture');
     await partagerFacture(request, screen);
   } catch (e) {
-    logError('partagerFacture', e);
+    logError(screen.ctx.log, 'partagerFacture', e);
     if (!screen.isClosed) showConnexionError(screen.ctx.ui, screen.title);
   }
 }

@@ -1,7 +1,7 @@
 // "Partager": a stored document as a PDF, made on the device and handed to the share service.
 import type { AppContext } from '../../core/mvc/context';
 import { factureKind } from '../../core/class/FactureKind';
-import { debugLog, logError } from '../../core/http/diagnostics';
+import { logError } from '../../core/http/diagnostics';
 import { showConnexionError, showError, showSuccess } from '../../core/http/outcomes';
 import { pdfFileName, type FacturePdfData } from '../../core/pdf/facturePdf';
 import { lireFacture, settled, type FactureRequest } from './lireFacture';
@@ -40,7 +40,7 @@ export async function partagerFacture(req: PartageRequest, screen: Screen): Prom
   try {
     data = await lireFacture(screen.ctx, req);
   } catch (e) {
-    logError('partagerFacture', e);
+    logError(screen.ctx.log, 'partagerFacture', e);
     if (screen.isClosed) return 'closed';
     showConnexionError(screen.ctx.ui, title);
     return 'failed';
@@ -50,7 +50,7 @@ export async function partagerFacture(req: PartageRequest, screen: Screen): Prom
   try {
     bytes = await (await pdfModule).makeFacturePdf(data);
   } catch (e) {
-    logError('partagerFacture pdf', e);
+    logError(screen.ctx.log, 'partagerFacture pdf', e);
     if (screen.isClosed) return 'closed';
     showError(screen.ctx.ui, title, PartageMessages.pdf);
     return 'failed';
@@ -68,10 +68,10 @@ export async function partagerFacture(req: PartageRequest, screen: Screen): Prom
     if (outcome === 'shared') showSuccess(screen.ctx.ui, title, PartageMessages.partage);
     else if (outcome === 'downloaded')
       showSuccess(screen.ctx.ui, title, PartageMessages.telecharge(fileName));
-    else debugLog('partagerFacture: cancelled');
+    else screen.ctx.log('partagerFacture: cancelled');
     return outcome;
   } catch (e) {
-    logError('partagerFacture share', e);
+    logError(screen.ctx.log, 'partagerFacture share', e);
     showError(screen.ctx.ui, title, PartageMessages.partageEchec);
     return 'failed';
   }

@@ -8,7 +8,7 @@ import {
 import { isBlank } from '../../core/class/json';
 import type { ProduitFacture } from '../../core/class/ProduitFacture';
 import { realToText } from '../../core/constant/format';
-import { debugLog, logError } from '../../core/http/diagnostics';
+import { logError } from '../../core/http/diagnostics';
 import type { FormFields } from '../../core/http/formBody';
 import { Messages, showConnexionError, showError } from '../../core/http/outcomes';
 import { postForm } from '../../core/http/request';
@@ -114,14 +114,14 @@ export async function saveFacture(c: FicheFactureController): Promise<void> {
         : c.personneMissing
           ? SaveMessages.personneMissing(c.type)
           : SaveMessages.numeroMissing;
-    debugLog(message);
+    c.ctx.log(message);
     c.updateValider(false);
     showError(c.ctx.ui, c.title, message);
     c.ctx.ui.focus(c.numeroMissing ? FicheFields.focusNumFa : FicheFields.focusClient);
     return;
   }
   if (c.lines.length === 0) {
-    debugLog('Liste de produits vide !!!!');
+    c.ctx.log('Liste de produits vide !!!!');
     c.updateValider(false);
     showError(c.ctx.ui, c.title, SaveMessages.noLine);
     return;
@@ -237,7 +237,7 @@ function failed(c: FicheFactureController, outcome: Outcome, refusal: string): v
 
 function jsonProduits(c: FicheFactureController): string {
   const produits = getJsonProduits(c.lines);
-  debugLog('jsonProduits=' + produits);
+  c.ctx.log('jsonProduits=' + produits);
   return produits;
 }
 
@@ -272,16 +272,16 @@ async function send(
   try {
     const reply = await postForm(c.ctx, script, fields, { timeout: 'save', headers });
     if (c.isClosed) return { kind: 'closed' };
-    debugLog(op + ' response.statusCode=' + String(reply.status));
+    c.ctx.log(op + ' response.statusCode=' + String(reply.status));
     if (reply.status !== 200) {
       const lost = reply.status >= 400 && reply.status < 500 && !UNSETTLED_4XX.has(reply.status);
       return { kind: lost ? 'lost' : 'unknown' };
     }
-    debugLog(c.title + ' Response=' + reply.body);
+    c.ctx.log(c.title + ' Response=' + reply.body);
     return reply.body === '0' ? { kind: 'refused' } : { kind: 'stored', body: reply.body };
   } catch (e) {
     if (c.isClosed) return { kind: 'closed' };
-    logError(errorOp + ' ' + c.title, e);
+    logError(c.ctx.log, errorOp + ' ' + c.title, e);
     return { kind: 'unknown' };
   }
 }

@@ -62,7 +62,7 @@ export class KeyedWrites {
       if (reply.status !== 200) return { kind: 'failed' };
       return reply.body === '0' ? { kind: 'refused' } : { kind: 'stored', body: reply.body };
     } catch (e) {
-      logError(op, e);
+      logError(ctx.log, op, e);
       return screen.isClosed ? { kind: 'closed' } : { kind: 'failed' };
     }
   }

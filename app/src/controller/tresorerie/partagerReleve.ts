@@ -2,7 +2,7 @@
 // documents are.
 import { PersonneKinds } from '../../core/class/PersonneKind';
 import type { DetailsPersonne } from '../../core/class/DetailsPersonne';
-import { debugLog, logError } from '../../core/http/diagnostics';
+import { logError } from '../../core/http/diagnostics';
 import { showError, showSuccess } from '../../core/http/outcomes';
 import { postForArray } from '../../core/http/request';
 import type { AppContext } from '../../core/mvc/context';
@@ -47,7 +47,7 @@ async function societe(ctx: AppContext): Promise<PdfSociete | null> {
     const rows = await postForArray(ctx, 'GET_INFO_SOCIETE');
     return rows.length > 0 ? societeFromJson(rows[0]) : null;
   } catch (e) {
-    logError('releve societe', e);
+    logError(ctx.log, 'releve societe', e);
     return null;
   }
 }
@@ -60,7 +60,7 @@ async function fiche(c: CompteLu): Promise<FichePersonne> {
     ]);
     return rows.length > 0 ? fichePersonneFromJson(rows[rows.length - 1]) : NO_FICHE;
   } catch (e) {
-    logError('releve fiche', e);
+    logError(c.ctx.log, 'releve fiche', e);
     return NO_FICHE;
   }
 }
@@ -91,7 +91,7 @@ export async function partagerReleve(
     data = await releveData(c);
     bytes = await (await pdfModule).makeRelevePdf(data);
   } catch (e) {
-    logError('partagerReleve', e);
+    logError(c.ctx.log, 'partagerReleve', e);
     if (c.isClosed) return 'closed';
     showError(c.ctx.ui, TITRE_RELEVE, PartageMessages.pdf);
     return 'failed';
@@ -108,10 +108,10 @@ export async function partagerReleve(
     if (outcome === 'shared') showSuccess(c.ctx.ui, TITRE_RELEVE, PartageMessages.partage);
     else if (outcome === 'downloaded')
       showSuccess(c.ctx.ui, TITRE_RELEVE, PartageMessages.telecharge(fileName));
-    else debugLog('partagerReleve: cancelled');
+    else c.ctx.log('partagerReleve: cancelled');
     return outcome;
   } catch (e) {
-    logError('partagerReleve share', e);
+    logError(c.ctx.log, 'partagerReleve share', e);
     showError(c.ctx.ui, TITRE_RELEVE, PartageMessages.partageEchec);
     return 'failed';
   }

@@ -25,7 +25,7 @@ export async function hasScript(ctx: AppContext, probe: Probe): Promise<boolean>
     known.add(key);
     return true;
   } catch (e) {
-    logError('probe ' + probe.script, e);
+    logError(ctx.log, 'probe ' + probe.script, e);
     return true;
   }
 }

@@ -1,18 +1,12 @@
 // Developer diagnostics ("url=…", "erreur …"): the debug log only, never shown to the user.
-type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.debug(line);
+/** Where the developer lines go: the console in the app, a list in a test. */
+export type DebugLog = (line: string) => void;
 
-export function debugLog(line: string): void {
-  sink(line);
-}
+export const consoleLog: DebugLog = (line) => console.debug(line);
 
-export function setDebugSink(s: Sink): void {
-  sink = s;
-}
-
-export function logError(operation: string, error: unknown): void {
-  debugLog('erreur ' + operation + ': ' + errorText(error));
+export function logError(log: DebugLog, operation: string, error: unknown): void {
+  log('erreur ' + operation + ': ' + errorText(error));
 }
 
 /** The text of an error as the user-facing error lines show it. */

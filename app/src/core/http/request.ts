@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/types';
 import type { Session } from '../session/state';
 import { decodeBody } from './decode';
-import { debugLog } from './diagnostics';
+import type { DebugLog } from './diagnostics';
 import { encodeForm, type FormFields } from './formBody';
 
 export interface HttpSettings {
@@ -51,6 +51,8 @@ export interface HttpContext {
   readonly session: Session;
   readonly platform: Pick<Platform, 'http'>;
   readonly httpSettings: HttpSettings;
+  /** Where the "url=" line goes. */
+  readonly log: DebugLog;
 }
 
 export function scriptUrl(session: Session, script: string): string {
@@ -63,13 +65,13 @@ export function scriptUrl(session: Session, script: string): string {
  * dropped. Writes the "url=" diagnostic.
  */
 export async function postForm(
-  { session, platform, httpSettings }: HttpContext,
+  { session, platform, httpSettings, log }: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<Reply> {
   const url = scriptUrl(session, script);
-  debugLog('url=' + url);
+  log('url=' + url);
   const all: FormFields = options.withoutBdd ? fields : [['BDD', session.bddName], ...fields];
   const headers: Record<string, string> = {
     ...options.headers,

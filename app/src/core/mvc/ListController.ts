@@ -72,7 +72,7 @@ export abstract class ListController extends Controller {
         this.updateBooleans(false, false);
       } catch (e) {
         if (this.isClosed) return;
-        logError(op, e);
+        logError(this.ctx.log, op, e);
         this.updateBooleans(true, false);
       }
     })();
@@ -96,7 +96,7 @@ export abstract class ListController extends Controller {
       showSuccess(this.ctx.ui, title, successMessage);
       return true;
     } catch (e) {
-      if (!(e instanceof StatusError)) logError(op, e);
+      if (!(e instanceof StatusError)) logError(this.ctx.log, op, e);
       if (!this.isClosed) showConnexionError(this.ctx.ui, title);
       return false;
     }

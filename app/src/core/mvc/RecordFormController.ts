@@ -1,6 +1,6 @@
 import type { JsonObject } from '../constant/format';
 import { getInt } from '../constant/format';
-import { debugLog, logError } from '../http/diagnostics';
+import { logError } from '../http/diagnostics';
 import type { FormFields } from '../http/formBody';
 import { Messages, showConnexionError, showError } from '../http/outcomes';
 import { postForArray, postForm } from '../http/request';
@@ -122,7 +122,7 @@ export abstract class RecordFormController extends FormController {
         this.connectionLost();
         return;
       }
-      debugLog(request.op + ' response=' + reply.body);
+      this.ctx.log(request.op + ' response=' + reply.body);
       if (reply.body === '0') {
         this.updateValider(false);
         showError(this.ctx.ui, this.barTitle, refusal);
@@ -131,7 +131,7 @@ export abstract class RecordFormController extends FormController {
       this.ctx.navigator.closeScreen('success');
     } catch (e) {
       if (this.isClosed) return;
-      logError(request.op, e);
+      logError(this.ctx.log, request.op, e);
       this.connectionLost();
     }
   }

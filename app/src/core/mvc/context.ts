@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/types';
+import type { DebugLog } from '../http/diagnostics';
 import type { HttpSettings } from '../http/request';
 import type { SettingServices } from '../services/SettingServices';
 import type { Session } from '../session/state';
@@ -17,4 +18,6 @@ export interface AppContext {
   readonly settings: SettingServices;
   /** The requests' time-outs (browser tests shorten them). */
   readonly httpSettings: HttpSettings;
+  /** The developer log. */
+  readonly log: DebugLog;
 }

@@ -1,9 +1,10 @@
-import { logError } from '../http/diagnostics';
+import { logError, type DebugLog } from '../http/diagnostics';
 import { StatusError } from '../http/request';
 
 /** What a request needs to know of the screen that sent it. */
 interface Screen {
   readonly isClosed: boolean;
+  readonly ctx: { readonly log: DebugLog };
 }
 
 /** The screen has gone: nothing of the outcome may be applied. */
@@ -26,7 +27,7 @@ export async function screenRequest<T>(
     const value = await send();
     return screen.isClosed ? CLOSED : value;
   } catch (e) {
-    if (!(e instanceof StatusError)) logError(op, e);
+    if (!(e instanceof StatusError)) logError(screen.ctx.log, op, e);
     if (screen.isClosed) return CLOSED;
     onFailure();
     return FAILED;

@@ -16,7 +16,7 @@ let scanning = false;
  * camera could not be used (a red message bar titled `title` then says why). A second call
  * while a scan runs resolves null at once.
  */
-export async function scanBarcode({ ui, platform }: AppContext, title: string): Promise<string | null> {
+export async function scanBarcode({ ui, platform, log }: AppContext, title: string): Promise<string | null> {
   if (scanning) return null;
   scanning = true;
   // The keyboard would cover the camera.
@@ -26,7 +26,7 @@ export async function scanBarcode({ ui, platform }: AppContext, title: string): 
     result = await platform.scanner.scan();
   } catch (e) {
     // the scanner's code could not be loaded
-    logError('scanner', e);
+    logError(log, 'scanner', e);
     result = { kind: 'failed' };
   } finally {
     scanning = false;

@@ -22,7 +22,7 @@ export async function reparerBDD(ctx: AppContext, showMessages: boolean): Promis
       bar(AppColor.red, 'Probleme de Connexion avec le serveur 5!!!');
       return;
     }
-    logError('reparerBDD', e);
+    logError(ctx.log, 'reparerBDD', e);
     bar(AppColor.red, 'Probleme de Connexion avec le serveur 6!!!');
   }
 }
@@ -63,5 +63,7 @@ export async function _closeall(ctx: AppContext): Promise<void> {
  */
 function endServerSession(ctx: AppContext): void {
   if (ctx.session.sessionToken === '') return;
-  postForm(ctx, 'DECONNECTER', [], { timeout: true }).catch((e: unknown) => logError('endServerSession', e));
+  postForm(ctx, 'DECONNECTER', [], { timeout: true }).catch((e: unknown) =>
+    logError(ctx.log, 'endServerSession', e),
+  );
 }

@@ -87,7 +87,7 @@ function WhatsAppButton({ tel }: { tel: string }) {
       data-testid="info-whatsapp"
       aria-label={'WhatsApp ' + tel}
       onClick={() =>
-        void openWhatsApp(app.platform.launcher, tel).catch((e: unknown) => logError('whatsApp', e))
+        void openWhatsApp(app.platform.launcher, tel).catch((e: unknown) => logError(app.log, 'whatsApp', e))
       }
     >
       <IonIcon icon={logoWhatsapp} style={{ color: AppColor.green, fontSize: 26 }} />
