@@ -184,3 +184,27 @@ test('a user without REGLEMENT sees no payment entry, and the server answers 403
   }
   await api.dispose();
 });
+
+test('supplier payments: the list, then an edit from its sheet', async ({ page, server }) => {
+  await loginToDemo(page, server);
+  await openFromHome(page, 'Régl. Fournisseurs');
+  await expectRoute(page, '/ListReglements');
+  const screen = topScreen(page);
+  await expect(screen.locator('.app-bar')).toContainText('Réglements Fournisseurs');
+  const first = screen.getByTestId('reglement-row').first();
+  await expect(first).toBeVisible();
+  await screenshot(page, 'tresorerie-reglements-fournisseurs');
+  const id = await first.getAttribute('data-id');
+  await first.tap();
+  await screen.getByRole('button', { name: 'Modifier' }).tap();
+  await expectRoute(page, '/FicheReglement');
+  const form = topScreen(page);
+  await expect(form.locator('#txtMontant input')).not.toHaveValue('');
+  await form.getByRole('radio', { name: 'Chèque' }).tap();
+  await fillField(page, 'txtReference', '0012345');
+  await form.getByRole('button', { name: 'Valider' }).tap();
+  await expectRoute(page, '/ListReglements');
+  await expect(topScreen(page).locator(`[data-testid="reglement-row"][data-id="${id}"]`)).toContainText(
+    'Chèque N° 0012345',
+  );
+});

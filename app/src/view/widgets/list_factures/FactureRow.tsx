@@ -132,7 +132,6 @@ export const FactureRow = memo(function FactureRow({
                 {l.text}
               </span>
             ))}
-            <EtatReglementBadge etat={f.etatReglement} />
           </span>
         </button>
         <span className="facture-trailing">
@@ -144,6 +143,7 @@ export const FactureRow = memo(function FactureRow({
           </button>
         </span>
       </div>
+      <EtatReglementBadge etat={f.etatReglement} />
       {details ? (
         <div className="facture-body">
           {details.loading ? (
