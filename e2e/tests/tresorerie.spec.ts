@@ -2,6 +2,7 @@ import { expect, pressBrowserBack, screenshot, test, topScreen } from '../suppor
 import { factureRows } from '../support/documents';
 import { openPersonnes, openPersonneSheet, personneSheet } from '../support/persons';
 import { expectRoute, loginToDemo, openDrawer, openFromHome } from '../support/session';
+import { lowContrastTexts } from '../support/comfort';
 import { amountOf, answerDialog, demoApi, fillField, type Row } from '../support/tresorerie';
 
 test('a cash payment from a client account lowers the debt and marks the invoice paid', async ({
@@ -207,4 +208,33 @@ test('supplier payments: the list, then an edit from its sheet', async ({ page, 
   await expect(topScreen(page).locator(`[data-testid="reglement-row"][data-id="${id}"]`)).toContainText(
     'Chèque N° 0012345',
   );
+});
+
+test.describe('dark look', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('every text of the treasury screens reaches 4.5:1 in the dark', async ({ page, server }) => {
+    await loginToDemo(page, server);
+    const checked: Record<string, string[]> = {};
+    await openFromHome(page, 'Régl. Clients');
+    await expect(topScreen(page).getByTestId('reglement-row').first()).toBeVisible();
+    checked['reglements'] = await lowContrastTexts(page, 4.5);
+    await topScreen(page).getByRole('button', { name: 'Ajouter un réglement' }).tap();
+    await expectRoute(page, '/FicheReglement');
+    checked['fiche'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'tresorerie-fiche-dark');
+    await pressBrowserBack(page);
+    await answerDialog(page, true);
+    await pressBrowserBack(page);
+    await openFromHome(page, 'Caisse');
+    await expect(topScreen(page).getByTestId('caisse-resume')).toBeVisible();
+    checked['caisse'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'tresorerie-caisse-dark');
+    await pressBrowserBack(page);
+    await openFromHome(page, 'Transactions');
+    await expect(topScreen(page).getByTestId('transaction-row').first()).toBeVisible();
+    checked['transactions'] = await lowContrastTexts(page, 4.5);
+    await screenshot(page, 'tresorerie-transactions-dark');
+    expect(checked).toEqual(Object.fromEntries(Object.keys(checked).map((k) => [k, []])));
+  });
 });
