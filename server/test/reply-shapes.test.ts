@@ -85,7 +85,7 @@ describe('reply shapes', () => {
       const suffix = documentKinds[type].script;
       const [first] = await check(
         `GET_${suffix}`,
-        type === 6 ? documentShapes.saleList : documentShapes.list,
+        type === 6 ? documentShapes.saleList : documentShapes.linkedList,
       );
       await check(`GET_DETAILS_${suffix}`, documentShapes.details);
       const key = { ID: Number(first.ID), EXERCICE: Number(first.EXERCICE) };

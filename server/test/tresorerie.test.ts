@@ -116,7 +116,8 @@ async function invoiceStates(s: Shop, idPersonne: number, idReglement = 0): Prom
 /** "ETAT_REGLEMENT" of each sales invoice by its number; the list's own keys come first, unchanged. */
 async function saleStates(s: Shop): Promise<Record<string, unknown>> {
   const rows = (await s.send('GET_VENTE')).json<Row[]>();
-  for (const row of rows) expect(Object.keys(row).at(-1)).toBe('ETAT_REGLEMENT');
+  // the list's 18 keys, then ours: ETAT_REGLEMENT, then the document's link
+  for (const row of rows) expect(Object.keys(row).slice(18)).toEqual(['ETAT_REGLEMENT', 'LIEN']);
   return Object.fromEntries(rows.map((r) => [r.NUM, r.ETAT_REGLEMENT]));
 }
 

@@ -1,5 +1,5 @@
 import { numberSql, type DocumentType } from './documents.js';
-import { documentJoins, htSql } from './documents-sql.js';
+import { documentJoins, htSql, movesInSql, movesOutSql } from './documents-sql.js';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import type { ReadQuery } from '../replies/pool.js';
 
@@ -28,7 +28,22 @@ export type DocumentListColumn =
   /** The rate as a fraction (0.19). */
   | 'tva_rate'
   /** 0 unpaid, 1 partly paid, 2 paid, by the payments that name the document. */
-  | 'etat_reglement';
+  | 'etat_reglement'
+  /** What the document came from and what it became ("Depuis : BL 0003/2026", "Facturé : 0012/2026"). */
+  | 'lien';
+
+/** The sources of document `d`, by their kind's short name, oldest first; NULL when it has none. */
+const sourcesSql = `
+  (SELECT group_concat(n, ', ') FROM (
+     SELECT CASE s.type WHEN 1 THEN 'BR' WHEN 3 THEN 'Proforma' WHEN 4 THEN 'BC' ELSE 'BL' END
+              || ' ' || printf('%04d/%d', s.id, s.exercice) AS n
+     FROM document_lien k JOIN document s ON s.uid = k.source_uid
+     WHERE k.cible_uid = d.uid ORDER BY s.exercice, s.id))`;
+
+/** What document `d` became; NULL when it has not been transformed. */
+const becameSql = `
+  (SELECT CASE c.type WHEN 4 THEN 'Commandé' WHEN 5 THEN 'Livré' ELSE 'Facturé' END || ' : ' || ${numberSql('c')}
+   FROM document_lien k JOIN document c ON c.uid = k.cible_uid WHERE k.source_uid = d.uid)`;
 
 /** The columns of a listed line; `qte_stock` is the product's current stock. */
 export type LineListColumn =
@@ -46,7 +61,10 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
     FROM (
       SELECT w.*,
              CASE WHEN w.regle <= 0 THEN (CASE WHEN w.ttc <= 0 THEN 2 ELSE 0 END)
-                  WHEN w.regle >= w.ttc THEN 2 ELSE 1 END AS etat_reglement
+                  WHEN w.regle >= w.ttc THEN 2 ELSE 1 END AS etat_reglement,
+             CASE WHEN w.depuis IS NULL THEN COALESCE(w.devenu, '')
+                  WHEN w.devenu IS NULL THEN 'Depuis : ' || w.depuis
+                  ELSE 'Depuis : ' || w.depuis || ' · ' || w.devenu END AS lien
       FROM (
       SELECT v.*, round2(v.ht + v.tva + v.timbre) AS ttc
       FROM (
@@ -58,7 +76,8 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
                COALESCE(tr.nom, '') AS nom_transporteur, COALESCE(u.nom, '') AS username, d.poste, d.tva_p,
                d.int_timbre, d.delai_prix, d.delai_livraison, d.garantie, d.mode_paiement, ${htSql} AS ht,
                (SELECT round2(COALESCE(SUM(f.montant), 0)) FROM reglement_facture f WHERE f.doc_uid = d.uid)
-                 AS regle
+                 AS regle,
+               ${sourcesSql} AS depuis, ${becameSql} AS devenu
         ${documentJoins}
         WHERE d.type = @type
         LIMIT -1 OFFSET 0
@@ -80,8 +99,8 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
  */
 const lineStockSql = `
   (SELECT p.qte_initiale
-            + COALESCE(SUM(CASE WHEN sd.type IN (1, 2) THEN sl.qte ELSE 0 END), 0)
-            - COALESCE(SUM(CASE WHEN sd.type IN (5, 6) THEN sl.qte ELSE 0 END), 0)
+            + COALESCE(SUM(CASE WHEN ${movesInSql('sd')} THEN sl.qte ELSE 0 END), 0)
+            - COALESCE(SUM(CASE WHEN ${movesOutSql('sd')} THEN sl.qte ELSE 0 END), 0)
    FROM document_ligne sl JOIN document sd ON sd.uid = sl.doc_uid
    WHERE sl.id_produit = p.id)`;
 

@@ -48,19 +48,21 @@ const tolerance = 1e-9;
  * Products whose stock a change of a document would take below zero: only for
  * the guarded kinds, and only where the change lowers the stock, so that a
  * product already short elsewhere does not block an unrelated edit.
- * `stock` is the current stock, which already counts the `before` quantities.
+ * `stock` is the current stock, which already counts the `before` quantities; `moves` is
+ * 0 for an invoice made from notes, which moves nothing.
  */
 export function stockShortfalls(
   type: DocumentType,
   before: ReadonlyMap<number, number>,
   after: ReadonlyMap<number, number>,
   stock: ReadonlyMap<number, number>,
+  moves: number = documentKinds[type].moves,
 ): number[] {
   const kind = documentKinds[type];
-  if (!kind.guarded) return [];
+  if (!kind.guarded || moves === 0) return [];
   const short: number[] = [];
   for (const id of new Set([...before.keys(), ...after.keys()])) {
-    const change = kind.moves * ((after.get(id) ?? 0) - (before.get(id) ?? 0));
+    const change = moves * ((after.get(id) ?? 0) - (before.get(id) ?? 0));
     if (change < 0 && (stock.get(id) ?? 0) + change < -tolerance) short.push(id);
   }
   return short;

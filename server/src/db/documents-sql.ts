@@ -14,13 +14,27 @@ export const documentJoins = `
   LEFT JOIN personne tr ON tr.id = d.id_transporteur
   LEFT JOIN utilisateur u ON u.id = d.id_user`;
 
+/**
+ * Whether the lines of document `d` move stock in the `produit_stock` view's terms: an invoice
+ * made from notes does not, its goods moved with the notes.
+ */
+export function movesInSql(d: string): string {
+  return `${d}.type IN (1, 2) AND NOT (${d}.type = 2 AND EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = ${d}.uid))`;
+}
+
+export function movesOutSql(d: string): string {
+  return `${d}.type IN (5, 6) AND NOT (${d}.type = 6 AND EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = ${d}.uid))`;
+}
+
 /** A product's stock as the `produit_stock` view defines it, for the products `filter` names. */
 function stockOfProducts(filter: string): string {
   return `
     SELECT p.id AS id_produit,
            p.qte_initiale
-             + COALESCE(SUM(CASE WHEN d.type IN (1, 2) THEN l.qte ELSE 0 END), 0)
-             - COALESCE(SUM(CASE WHEN d.type IN (5, 6) THEN l.qte ELSE 0 END), 0) AS qte_stock
+             + COALESCE(SUM(CASE WHEN ${movesInSql('d')} THEN l.qte ELSE 0 END), 0)
+             - COALESCE(SUM(CASE WHEN ${movesOutSql('d')} THEN l.qte ELSE 0 END), 0) AS qte_stock
     FROM produit p
     LEFT JOIN document_ligne l ON l.id_produit = p.id
     LEFT JOIN document d ON d.uid = l.doc_uid
@@ -94,6 +108,18 @@ export const documentQueries = {
     INSERT INTO document_ligne (doc_uid, position, id_produit, qte, prix_achat, prix_vente, ref, obs)
     VALUES (@docUid, @position, @idProduit, @qte, @prixAchat, @prixVente, @ref, @obs)`,
   deleteLines: 'DELETE FROM document_ligne WHERE doc_uid = @uid',
+  // the chain: a source named by a new document, and the links a stored one has either way
+  source: `
+    SELECT d.uid, d.id_personne, d.sans_facture,
+           EXISTS (SELECT 1 FROM document_lien k WHERE k.source_uid = d.uid) AS transformed
+    FROM document d WHERE d.type = @type AND d.exercice = @exercice AND d.id = @id`,
+  insertLink: 'INSERT INTO document_lien (source_uid, cible_uid) VALUES (@source, @cible)',
+  links: `
+    SELECT EXISTS (SELECT 1 FROM document_lien WHERE source_uid = @uid) AS transformed,
+           EXISTS (SELECT 1 FROM document_lien WHERE cible_uid = @uid) AS made_from`,
+  frozenLines: `
+    SELECT id_produit, qte, prix_achat, prix_vente, ref, obs FROM document_ligne WHERE doc_uid = @uid
+    ORDER BY position`,
   deleteDocument: 'DELETE FROM document WHERE uid = @uid',
   priceModels: 'SELECT modele_br, modele_bc, modele_bl, gest_transp FROM parametre WHERE id = 1',
   setPriceModels: `

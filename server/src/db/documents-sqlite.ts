@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import {
   documentKinds,
+  invoicesNotes,
   type DocumentChanges,
   type DocumentFields,
   type DocumentKey,
@@ -194,7 +195,11 @@ export class SqliteDocuments implements DocumentRepository {
     return this.immediate((): KeyedOutcome => {
       const earlier = this.replayed(replay);
       if (earlier) return earlier;
-      const refused = this.checkPersons(type, document) ?? this.checkLines(type, new Map(), document.lines);
+      const sources = this.sourcesOf(document);
+      if (!sources) return refusal('source');
+      const moves = sources.length > 0 && invoicesNotes(type) ? 0 : documentKinds[type].moves;
+      const refused =
+        this.checkPersons(type, document) ?? this.checkLines(type, new Map(), document.lines, moves);
       if (refused) return refused;
       const { next: id } = this.statements.get('nextId').get({ type, exercice: document.exercice }) as {
         next: number;
@@ -206,7 +211,9 @@ export class SqliteDocuments implements DocumentRepository {
         exercice: document.exercice,
         id,
       });
-      this.insertLines(type, Number(result.lastInsertRowid), document.lines, new Map());
+      const uid = Number(result.lastInsertRowid);
+      this.insertLines(type, uid, document.lines, new Map());
+      for (const source of sources) this.statements.get('insertLink').run({ source, cible: uid });
       if (replay) this.replies.keep(replay, String(id));
       return { kind: 'stored', id };
     });
@@ -225,9 +232,12 @@ export class SqliteDocuments implements DocumentRepository {
       const stored = this.stored(type, key);
       if (!stored) return refusal('unknown-document');
       const merged: DocumentFields = { ...fieldsOf(stored), ...definedOnly(changes) };
+      const links = this.links(stored.uid);
+      if (!this.keepsLinks(type, stored, merged, changes.lines, links)) return refusal('linked');
+      const moves = links.madeFrom && invoicesNotes(type) ? 0 : documentKinds[type].moves;
       const refused =
         this.checkPersons(type, merged) ??
-        this.checkLines(type, this.storedQuantities(stored.uid), changes.lines);
+        this.checkLines(type, this.storedQuantities(stored.uid), changes.lines, moves);
       if (refused) return refused;
       const kept = this.storedPrices(stored.uid);
       this.statements.get('updateDocument').run({
@@ -246,9 +256,13 @@ export class SqliteDocuments implements DocumentRepository {
     return this.immediate((): WriteOutcome => {
       const stored = this.stored(type, key);
       if (!stored) return refusal('unknown-document');
+      const links = this.links(stored.uid);
+      // the document made from it goes first, or its sale would lose its delivery
+      if (links.transformed) return refusal('linked');
+      const moves = links.madeFrom && invoicesNotes(type) ? 0 : documentKinds[type].moves;
       if (documentKinds[type].guarded) {
         const before = this.storedQuantities(stored.uid);
-        if (stockShortfalls(type, before, new Map(), this.stocks([...before.keys()])).length > 0) {
+        if (stockShortfalls(type, before, new Map(), this.stocks([...before.keys()]), moves).length > 0) {
           return refusal('stock');
         }
       }
@@ -324,6 +338,69 @@ export class SqliteDocuments implements DocumentRepository {
     return new Map(rows.map((row) => [row.id_produit, row.qte_stock]));
   }
 
+  /**
+   * The uids of the new document's sources, or undefined when one is unknown, another person's,
+   * already transformed, or a delivery note without invoice (final as it is).
+   */
+  private sourcesOf(document: NewDocument): number[] | undefined {
+    const uids: number[] = [];
+    for (const ref of document.sources ?? []) {
+      const row = this.statements
+        .get('source')
+        .get({ type: ref.type, exercice: ref.exercice, id: ref.id }) as
+        { uid: number; id_personne: number; sans_facture: number; transformed: number } | undefined;
+      if (!row || row.id_personne !== document.idPersonne || row.transformed === 1) return undefined;
+      if (ref.type === 5 && row.sans_facture === 1) return undefined;
+      uids.push(row.uid);
+    }
+    return uids;
+  }
+
+  private links(uid: number): { transformed: boolean; madeFrom: boolean } {
+    const row = this.statements.get('links').get({ uid }) as { transformed: number; made_from: number };
+    return { transformed: row.transformed === 1, madeFrom: row.made_from === 1 };
+  }
+
+  /**
+   * A linked document keeps its person (the account counts the chain once, on one person); a
+   * transformed one also keeps its lines and its "sans facture", which the next one took over.
+   */
+  private keepsLinks(
+    type: DocumentType,
+    stored: StoredRow,
+    merged: DocumentFields,
+    lines: readonly LineDraft[],
+    links: { transformed: boolean; madeFrom: boolean },
+  ): boolean {
+    if ((links.transformed || links.madeFrom) && merged.idPersonne !== stored.id_personne) return false;
+    if (!links.transformed) return true;
+    if (merged.sansFacture !== (stored.sans_facture === 1)) return false;
+    const frozen = this.statements.get('frozenLines').all({ uid: stored.uid }) as {
+      id_produit: number;
+      qte: number;
+      prix_achat: number;
+      prix_vente: number;
+      ref: string;
+      obs: string;
+    }[];
+    // a sales line's purchase price is the server's own, whatever the client sends
+    const samePurchase = (a: number, b: number) => type > 2 || a === b;
+    return (
+      frozen.length === lines.length &&
+      frozen.every((row, i) => {
+        const line = lines[i];
+        return (
+          row.id_produit === line.idProduit &&
+          row.qte === line.qte &&
+          row.prix_vente === line.prixVente &&
+          samePurchase(row.prix_achat, line.prixAchat) &&
+          row.ref === line.ref &&
+          row.obs === line.obs
+        );
+      })
+    );
+  }
+
   private checkPersons(type: DocumentType, fields: DocumentFields): WriteOutcome | undefined {
     if (this.personType(fields.idPersonne) !== personTypeOf(type)) return refusal('person');
     if (fields.idTransporteur !== null && this.personType(fields.idTransporteur) !== carrierType) {
@@ -345,16 +422,16 @@ export class SqliteDocuments implements DocumentRepository {
     type: DocumentType,
     before: ReadonlyMap<number, number>,
     lines: readonly LineDraft[],
+    moves: number,
   ): WriteOutcome | undefined {
     const after = quantities(lines);
-    const { moves } = documentKinds[type];
     if (moves === 0) {
       const rows = this.statements.get('existing').all({ ids: JSON.stringify([...after.keys()]) });
       return rows.length === after.size ? undefined : refusal('product');
     }
     const stock = this.stocks([...new Set([...before.keys(), ...after.keys()])]);
     for (const id of after.keys()) if (!stock.has(id)) return refusal('product');
-    if (stockShortfalls(type, before, after, stock).length > 0) return refusal('stock');
+    if (stockShortfalls(type, before, after, stock, moves).length > 0) return refusal('stock');
     for (const [id, current] of stock) {
       const next = current + moves * ((after.get(id) ?? 0) - (before.get(id) ?? 0));
       if (!isStock(next) && !(Math.abs(next) <= Math.abs(current))) return refusal('bounds');

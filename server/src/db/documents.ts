@@ -41,6 +41,20 @@ export const documentKinds = {
 
 export type DocumentType = keyof typeof documentKinds;
 
+/**
+ * The chain of documents: what each kind may be transformed into. An invoice made from notes
+ * moves no stock (the notes did), and the notes it invoiced leave the person's account.
+ */
+export const transformsInto: Readonly<Partial<Record<DocumentType, DocumentType>>> = {
+  1: 2,
+  3: 4,
+  4: 5,
+  5: 6,
+};
+
+/** Whether a document of `type` made from others takes over their stock movement. */
+export const invoicesNotes = (type: DocumentType): boolean => type === 2 || type === 6;
+
 export const documentTypes = [1, 2, 3, 4, 5, 6] as const satisfies readonly DocumentType[];
 
 /**
@@ -90,9 +104,16 @@ export interface DocumentFields {
   readonly obs: string;
 }
 
+/** A document named across kinds. */
+export interface DocumentRef extends DocumentKey {
+  readonly type: DocumentType;
+}
+
 export interface NewDocument extends DocumentFields {
   readonly exercice: number;
   readonly lines: readonly LineDraft[];
+  /** The documents it is made from, all of the kind that transforms into its own; often none. */
+  readonly sources?: readonly DocumentRef[];
 }
 
 /** An update: header values left out keep what is stored; the lines are replaced. */
@@ -148,8 +169,14 @@ export interface PriceModels {
   readonly gestTransp: number;
 }
 
-/** Why a write was refused; `bounds`: a product's stock would leave the bounds of bounds.ts. */
-export type Refusal = 'unknown-document' | 'person' | 'carrier' | 'product' | 'stock' | 'bounds';
+/**
+ * Why a write was refused; `bounds`: a product's stock would leave the bounds of bounds.ts;
+ * `source`: a source that does not exist, is another person's, was already transformed or is a
+ * delivery note without invoice; `linked`: a transformed document deleted before the one made
+ * from it, or its lines, person or "sans facture" changed.
+ */
+export type Refusal =
+  'unknown-document' | 'person' | 'carrier' | 'product' | 'stock' | 'bounds' | 'source' | 'linked';
 
 /** An idempotency key of a write, scoped to its user and script. */
 export interface ReplayKey {

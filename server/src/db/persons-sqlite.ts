@@ -16,6 +16,9 @@ import {
 import { perConnection } from './per-connection.js';
 import { NamedStatements } from './statements.js';
 
+// a note that has been invoiced leaves the account: its invoice counts in its place
+const countedInAccount = 'NOT EXISTS (SELECT 1 FROM document_lien k WHERE k.source_uid = d.uid)';
+
 const selectPersons = `
   SELECT p.id, p.type, p.nom, p.tel, p.adresse, p.email, p.fax, p.rc, p.nif, p.nis, p.article,
          p.num_banque, p.nom_banque, p.observation, p.etat,
@@ -30,7 +33,7 @@ const selectPersons = `
   LEFT JOIN (
     SELECT d.id_personne, SUM(t.ttc) AS ca
     FROM document d JOIN document_total t ON t.uid = d.uid
-    WHERE d.type IN (@note, @invoice)
+    WHERE d.type IN (@note, @invoice) AND ${countedInAccount}
     GROUP BY d.id_personne
   ) m ON m.id_personne = p.id
   LEFT JOIN (SELECT id_personne, SUM(montant) AS paid FROM reglement GROUP BY id_personne) r
@@ -46,7 +49,7 @@ const queries = {
            d.obs AS obs, '' AS mode, CASE WHEN @amounts = 1 THEN t.ttc ELSE 0 END AS amount,
            (SELECT COALESCE(SUM(l.qte), 0) FROM document_ligne l WHERE l.doc_uid = d.uid) AS qte, d.uid
     FROM document d JOIN document_total t ON t.uid = d.uid
-    WHERE d.id_personne = @id AND d.type IN (@note, @invoice)
+    WHERE d.id_personne = @id AND d.type IN (@note, @invoice) AND ${countedInAccount}
     UNION ALL
     SELECT 'payment', NULL, printf('%04d', g.uid), g.date, g.heure, g.obs, g.mode,
            CASE WHEN @amounts = 1 THEN round2(g.montant) ELSE 0 END, 0, g.uid

@@ -291,6 +291,34 @@ const migrations: readonly string[] = [
   -- the statistics read a kind's documents of a period
   CREATE INDEX document_type_date ON document (type, date);
   `,
+  `
+  -- A document made from others: an order from its pro-forma, a delivery note from its order, an
+  -- invoice from its delivery (or receipt) notes. A source becomes one document only; it cannot
+  -- be deleted before it, and the link goes with the document made from it.
+  CREATE TABLE document_lien (
+    source_uid INTEGER PRIMARY KEY REFERENCES document (uid),
+    cible_uid  INTEGER NOT NULL REFERENCES document (uid) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+  CREATE INDEX document_lien_cible ON document_lien (cible_uid);
+
+  -- An invoice made from notes moves no stock: its goods moved with the notes.
+  DROP VIEW produit_stock;
+  CREATE VIEW produit_stock AS
+  SELECT p.id AS id_produit,
+         p.qte_initiale + COALESCE(m.entree, 0) - COALESCE(m.sortie, 0) AS qte_stock,
+         COALESCE(m.lignes, 0) AS lignes
+  FROM produit p
+  LEFT JOIN (
+    SELECT l.id_produit,
+           SUM(CASE WHEN d.type IN (1, 2) AND NOT (d.type = 2 AND EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END) AS entree,
+           SUM(CASE WHEN d.type IN (5, 6) AND NOT (d.type = 6 AND EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END) AS sortie,
+           COUNT(*) AS lignes
+    FROM document_ligne l JOIN document d ON d.uid = l.doc_uid
+    GROUP BY l.id_produit
+  ) m ON m.id_produit = p.id;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,9 +1,11 @@
-import type {
-  DocumentChanges,
-  DocumentFields,
-  DocumentType,
-  LineDraft,
-  NewDocument,
+import {
+  transformsInto,
+  type DocumentChanges,
+  type DocumentFields,
+  type DocumentRef,
+  type DocumentType,
+  type LineDraft,
+  type NewDocument,
 } from '../db/documents.js';
 import { bounds, isAmount, isQuantity, isRate } from '../db/bounds.js';
 import { htOf, lineTotal, totalsOf } from '../db/documents-rules.js';
@@ -160,6 +162,38 @@ function headerChanges(type: DocumentType, fields: Fields): Partial<DocumentFiel
   };
 }
 
+/** At most this many documents become one. */
+const maxSources = 100;
+
+const sourceKeys = ['TYPE', 'ID', 'EXERCICE'] as const;
+
+/**
+ * Our own "SOURCES" field: a JSON list of {TYPE, ID, EXERCICE} naming the documents the new one
+ * is made from, each of the kind that transforms into `type`; left out or empty, none.
+ */
+function sourcesOf(type: DocumentType, text: string | undefined): DocumentRef[] {
+  if (text === undefined || text === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Refused();
+  }
+  if (!Array.isArray(parsed) || parsed.length > maxSources) throw new Refused();
+  const seen = new Set<string>();
+  return parsed.map((element: unknown): DocumentRef => {
+    if (!isRecord(element) || Object.keys(element).length !== sourceKeys.length) throw new Refused();
+    const [kind, id, exercice] = sourceKeys.map((key) => element[key]);
+    if (![kind, id, exercice].every((n) => Number.isSafeInteger(n) && (n as number) > 0)) throw new Refused();
+    const source = kind as DocumentType;
+    if (transformsInto[source] !== type) throw new Refused();
+    const name = `${String(id)}/${String(exercice)}`;
+    if (seen.has(name)) throw new Refused();
+    seen.add(name);
+    return { type: source, id: id as number, exercice: exercice as number };
+  });
+}
+
 export function newDocument(type: DocumentType, fields: Fields): NewDocument {
   const exercice = intField(fields, 'EXERCICE');
   const header = headerChanges(type, fields);
@@ -188,6 +222,7 @@ export function newDocument(type: DocumentType, fields: Fields): NewDocument {
     basPage: header.basPage ?? '',
     obs: header.obs ?? '',
     lines,
+    sources: sourcesOf(type, fields.SOURCES),
   };
 }
 

@@ -61,12 +61,17 @@ const listColumns = {
   TIMBRE: 'timbre',
 } as const satisfies Record<keyof Shapes['list'], DocumentListColumn>;
 
-const listMembers = members<Shapes['list'], DocumentListColumn>(documentShapes.list, listColumns);
+/** A kind's list: the same members, then what the document came from and became. */
+const listMembers = members<Shapes['linkedList'], DocumentListColumn>(documentShapes.linkedList, {
+  ...listColumns,
+  LIEN: 'lien',
+});
 
-/** The sales invoices' list: the same members, then how far payments have settled each. */
+/** The sales invoices' list: the same members, then how far payments have settled each, then the link. */
 const saleListMembers = members<Shapes['saleList'], DocumentListColumn>(documentShapes.saleList, {
   ...listColumns,
   ETAT_REGLEMENT: 'etat_reglement',
+  LIEN: 'lien',
 });
 
 const detailsMembers = members<Shapes['details'], LineListColumn>(documentShapes.details, {

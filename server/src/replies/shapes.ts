@@ -43,10 +43,15 @@ const documentList = {
 export const documentShapes = {
   list: documentList,
   /**
-   * "GET_VENTE": the list's keys, then one of our own at the end, which a foreign server does
-   * not send: 0 unpaid, 1 partly paid, 2 paid, by the payments that name the invoice.
+   * "GET_VENTE": the list's keys, then two of our own at the end, which a foreign server does
+   * not send: 0 unpaid, 1 partly paid, 2 paid, by the payments that name the invoice; its link.
    */
-  saleList: { ...documentList, ETAT_REGLEMENT: 'integer' },
+  saleList: { ...documentList, ETAT_REGLEMENT: 'integer', LIEN: 'string' },
+  /**
+   * The other kinds' lists: the list's keys, then our own link at the end: what the document
+   * came from and what it became ("Facturé : 0012/2026"), empty when neither.
+   */
+  linkedList: { ...documentList, LIEN: 'string' },
   details: {
     DESIGNATION: 'string',
     DES_UNITE: 'string',
