@@ -143,6 +143,17 @@ describe('against the reference server', () => {
     await c.ajouterMouvement();
     expect(c.jour?.depots).toBe(1000.5);
     expect(c.lignes.map((l) => [l.label, l.montant])).toContainEqual(['Dépôt', 1000.5]);
+    // a movement recorded by mistake goes after "Oui"
+    c.setGenre(3);
+    c.txtMontant.text = '75';
+    c.txtLibelle.text = 'Erreur';
+    await c.ajouterMouvement();
+    const erreur = c.lignes.find((l) => l.libelle === 'Erreur');
+    if (!erreur) throw new Error('movement not listed');
+    app.ui.answers.push(true);
+    await c.supprimerMouvement(erreur);
+    expect(c.lignes.some((l) => l.libelle === 'Erreur')).toBe(false);
+    expect(c.jour?.depenses).toBe(0);
     const attendu = c.jour?.attendu ?? 0;
     c.txtCompte.text = String(attendu + 20);
     expect(c.ecartPrevu).toBe(20);
@@ -217,6 +228,62 @@ describe('against a scripted server', () => {
     expect(c.montantError).toBe(true);
     expect(app.ui.lastBar()?.message).toBe('Montant invalide !!!');
     expect(fieldsOf(scripted.received, 'INSERT_REGLEMENT')).toEqual([]);
+  });
+
+  it('picks the person from the person list, then offers their invoices', async () => {
+    scripted.on('GET_CLIENTS', text('[]'));
+    scripted.on(
+      'GET_FACTURES_REGLEMENT',
+      text(
+        JSON.stringify([
+          {
+            ID: 4,
+            EXERCICE: 2026,
+            NUM: '0004/2026',
+            DATE: '2026-03-01',
+            TTC: 1000,
+            REGLE: 1000,
+            RESTE: 0,
+            CHOISIE: 0,
+          },
+          {
+            ID: 5,
+            EXERCICE: 2026,
+            NUM: '0005/2026',
+            DATE: '2026-03-02',
+            TTC: 500,
+            REGLE: 200,
+            RESTE: 300,
+            CHOISIE: 0,
+          },
+        ]),
+      ),
+    );
+    const { controller: c } = openScreen(
+      app,
+      RouteNames.ficheReglement,
+      { TYPE: 1 },
+      FicheReglementController,
+    );
+    const picking = c.choisirPersonne();
+    await until(() => app.ui.navigator.top?.route === RouteNames.listPersonne);
+    expect(app.ui.navigator.top?.args).toEqual({ TYPE: 1, SELECT: true });
+    app.ui.navigator.closeScreen(new PersonneFacture('AMRANI KARIM', 3));
+    await picking;
+    expect(c.personneText).toBe('AMRANI KARIM');
+    expect(fieldsOf(scripted.received, 'GET_FACTURES_REGLEMENT')).toEqual([
+      [
+        ['BDD', 'shop'],
+        ['TYPE', '1'],
+        ['ID_PERSONNE', '3'],
+        ['ID_REGLEMENT', '0'],
+      ],
+    ]);
+    // a paid invoice is not offered
+    expect(c.shownFactures().map((f) => f.num)).toEqual(['0005/2026']);
+    c.toggleFacture(c.shownFactures()[0]);
+    expect(c.txtMontant.text).toBe('300');
+    expect(c.resteText).toBe('Reste à payer : 300 DA');
   });
 
   it('sends a payment again under the same key after a lost reply, and a changed one under a new key', async () => {
