@@ -2,38 +2,20 @@ import type { AppContext } from './context';
 import type { Controller } from './Controller';
 import type { ControllerFactory, RouteArgs } from './Navigator';
 import type { ArgsOf } from './routeArgs';
-import { RouteNames, type RouteName } from './routeNames';
+import { RoutesByFamily, type RouteName } from './routeNames';
 
-/**
- * The screens that load together, screens and controllers, on first use. The start family
- * (up to the login) is in the first download; every other one is a chunk of its own.
- */
-export const routeFamilies = {
-  start: [
-    RouteNames.welcome,
-    RouteNames.choixDossier,
-    RouteNames.ficheServerName,
-    RouteNames.listDossier,
-    RouteNames.ficheDossier,
-    RouteNames.connectDossier,
-    RouteNames.login,
-  ],
-  home: [RouteNames.homePage],
-  about: [RouteNames.privacy, RouteNames.apropos, RouteNames.parametres, RouteNames.imprimante],
-  products: [RouteNames.listProduit, RouteNames.ficheProduit, RouteNames.detailsProduit],
-  donnees: [RouteNames.listDonnee, RouteNames.ficheDonnee],
-  persons: [RouteNames.listPersonne, RouteNames.fichePersonne, RouteNames.detailsPersonne],
-  documents: [RouteNames.listFacture, RouteNames.ficheFactures],
-  tresorerie: [
-    RouteNames.listReglements,
-    RouteNames.ficheReglement,
-    RouteNames.caisse,
-    RouteNames.transactions,
-  ],
-} as const satisfies Record<string, readonly RouteName[]>;
+type Families = typeof RoutesByFamily;
+export type FamilyName = keyof Families;
+export type RoutesOf<F extends FamilyName> = Extract<Families[F][keyof Families[F]], RouteName>;
 
-export type FamilyName = keyof typeof routeFamilies;
-export type RoutesOf<F extends FamilyName> = (typeof routeFamilies)[F][number];
+function listsOf(families: Families): { readonly [F in FamilyName]: readonly RoutesOf<F>[] } {
+  const lists: Partial<Record<FamilyName, readonly RouteName[]>> = {};
+  for (const family of Object.keys(families) as FamilyName[]) lists[family] = Object.values(families[family]);
+  return lists as { readonly [F in FamilyName]: readonly RoutesOf<F>[] };
+}
+
+/** The routes of each family, as lists. */
+export const routeFamilies = listsOf(RoutesByFamily);
 
 /** How each route of a set makes its controller from its arguments (null: a screen without one). */
 export type ControllerTable<R extends RouteName = RouteName> = {
