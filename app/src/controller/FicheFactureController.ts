@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/mvc/context';
 import {
   blocksRemoval,
+  factureKind,
   hasConditions,
   hasInfoSupp,
   hasLivraison,
@@ -10,6 +11,7 @@ import {
   personneTypeOf,
   produitPickerArgs,
 } from '../core/class/FactureKind';
+import { ChainMessages, nextTypeOf, transformerArgs, type DocumentSource } from '../core/class/DocumentChain';
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, stringToTimeOfDay } from '../core/constant/format';
 import { sumCentimes } from '../core/constant/centime';
@@ -58,6 +60,13 @@ export class FicheFactureController extends Controller {
   pendingUpdate: PendingSave | null = null;
   /** This new document was stored by sending an earlier body again; the form is saved as an update. */
   storedByRetry = false;
+  /** A new document made from a stored one: its header and lines are copied from it. */
+  readonly source: ArgsOf<typeof RouteNames.ficheFactures>['SOURCE'];
+  /** The documents the new one is made from, sent with the insert where the server links them. */
+  sources: DocumentSource[] = [];
+  /** A stored document on a server that links documents, and whether it was transformed. */
+  readonly links: boolean;
+  readonly transformed: boolean;
 
   idClient = 0;
   idTransporteur = 0;
@@ -117,6 +126,9 @@ export class FicheFactureController extends Controller {
     this.title = args.TITLE;
     this.myColor = args.MY_COLOR;
     this.existPrix = args.EXIST_PRIX;
+    this.source = args.SOURCE;
+    this.links = args.LINKS ?? false;
+    this.transformed = args.TRANSFORMED ?? false;
   }
 
   override onInit(): void {
@@ -155,7 +167,77 @@ export class FicheFactureController extends Controller {
       void this.getFactureDetailsInfo();
     } else {
       this.exercice = parseInt(this.txtDate.text.slice(0, 4), 10);
+      if (this.source) void this.copySource(this.source);
     }
+  }
+
+  /**
+   * "Transformer": the person, the fields this kind shows and the lines of the stored document,
+   * read from its kind's scripts; the date and time stay today's, the supplier's number is new.
+   */
+  private async copySource(source: NonNullable<typeof this.source>): Promise<void> {
+    const table = factureKind(source.TYPE).tableName.toUpperCase();
+    const fields: [string, string][] = [
+      ['ID', String(source.ID)],
+      ['EXERCICE', String(source.EXERCICE)],
+    ];
+    const { txtDate, txtTime } = this;
+    const [date, time] = [txtDate.text, txtTime.text];
+    this.updateLoadingDetails(false, true);
+    await screenRequest(
+      this,
+      'copie ' + this.title,
+      async () => {
+        const [header, lines] = await Promise.all([
+          postForArray(this.ctx, 'GET_INFO_' + table, fields),
+          postForArray(this.ctx, 'GET_INFO_DETAILS_' + table, fields),
+        ]);
+        if (this.isClosed) return;
+        for (const e of header) applyFactureInfo(this, e);
+        this.txtDate.text = date;
+        this.txtTime.text = time;
+        this.txtNum.text = '';
+        // a new document holds nothing yet: the stock rules count its lines in full
+        this.lines = lines.map((e) => {
+          const line = ProduitFacture.fromLigneJson(e, this.type);
+          line.qteInitiale = 0;
+          return line;
+        });
+        if (source.LINKED) this.sources = [{ TYPE: source.TYPE, ID: source.ID, EXERCICE: source.EXERCICE }];
+        this.updateLoadingDetails(false, false);
+        this.updateHT();
+      },
+      () => {
+        this.updateLoadingDetails(true, false);
+        this.closeForm();
+        showConnexionError(this.ctx.ui, this.title);
+      },
+    );
+  }
+
+  /** "Transformer" is offered for a stored document of a kind that becomes another, not twice. */
+  get showsTransformer(): boolean {
+    return this.idFacture !== 0 && nextTypeOf(this.type) !== null && !this.transformed && this.showsButtons;
+  }
+
+  /** The next document of the chain opens as a new form; once it is saved, this one closes too. */
+  async transformer(): Promise<void> {
+    if (!this.showsTransformer) return;
+    const args = transformerArgs(
+      { type: this.type, id: this.idFacture, exercice: this.exercice, linked: this.links },
+      this.existPrix,
+    );
+    const result = await this.ctx.navigator.open(RouteNames.ficheFactures, args);
+    if (result !== 'success' || this.isClosed) return;
+    const entry = this.ctx.navigator.entries.find((e) => e.controller === this);
+    if (entry) this.ctx.navigator.remove(entry, 'success');
+  }
+
+  /** A transformed document's lines stay as they are: the message, and no change. */
+  private linesFrozen(): boolean {
+    if (!this.transformed) return false;
+    showError(this.ctx.ui, this.title, ChainMessages.produitsFiges);
+    return true;
   }
 
   initDropOrganisme(): void {
@@ -438,7 +520,7 @@ export class FicheFactureController extends Controller {
 
   /** The add-to-cart icon: a product from the list, then the line sheet. */
   async ajouterProduit(): Promise<void> {
-    if (this.loadingLines || this.validating) return;
+    if (this.loadingLines || this.validating || this.linesFrozen()) return;
     const p = await this.ctx.navigator.open(RouteNames.listProduit, produitPickerArgs(this.type));
     if (!p || this.isClosed) return;
     if (this.produitExist(p)) {
@@ -454,7 +536,7 @@ export class FicheFactureController extends Controller {
 
   /** The edit icon of a line. */
   async modifierProduit(line: ProduitFacture): Promise<void> {
-    if (this.validating) return;
+    if (this.validating || this.linesFrozen()) return;
     const changed = await this.openSheet(line);
     if (!changed || this.isClosed) return;
     this.views.delete(changed);
@@ -464,7 +546,7 @@ export class FicheFactureController extends Controller {
 
   /** The red clear icon of a line. */
   async supprimerProduit(line: ProduitFacture): Promise<void> {
-    if (this.validating) return;
+    if (this.validating || this.linesFrozen()) return;
     if (blocksRemoval(this.type, line.qteInitiale, line.qteStock)) {
       showError(this.ctx.ui, this.title, 'Stock insuffisant !!!');
       return;

@@ -2,6 +2,7 @@ import type { AppContext } from '../core/mvc/context';
 import { AppSizes } from '../core/constant/sizes';
 import { formatMoney, getInt, realToText } from '../core/constant/format';
 import { DetailsFacture } from '../core/class/DetailsFacture';
+import { ChainMessages, isTransformed, nextTypeOf, transformerArgs } from '../core/class/DocumentChain';
 import { Facture } from '../core/class/Facture';
 import {
   aucunOf,
@@ -254,6 +255,11 @@ export class ListFacturesController extends ListController {
 
   /** The red delete icon: the stock check, the confirmation, then the deletion. */
   async supprimerFacture(f: Facture): Promise<void> {
+    // the server refuses it too: the document made from it would lose its source
+    if (isTransformed(f.lien)) {
+      showError(this.ctx.ui, this.title, ChainMessages.supprimerTransforme);
+      return;
+    }
     if (!this.stockSuffisant(f)) {
       showError(this.ctx.ui, this.title, 'Stock insuffisant !!!');
       return;
@@ -333,7 +339,28 @@ export class ListFacturesController extends ListController {
       ID: f.id,
       EXERCICE: f.exercice,
       ...this.formArgs(),
+      // a server that links documents: its "Transformer" saves the link, a transformed one is kept
+      ...(f.lien === null ? {} : { LINKS: true, TRANSFORMED: isTransformed(f.lien) }),
     });
+    if (result === 'success' && !this.isClosed) this.getFactures();
+  }
+
+  /** "Transformer" of an open row: offered while the document has not become another one. */
+  canTransformer(f: Facture): boolean {
+    return nextTypeOf(this.type) !== null && !isTransformed(f.lien);
+  }
+
+  /**
+   * A new form of the next kind with the document's person, fields and lines; saved, it is
+   * linked to the document where the server links documents, else it is a copy.
+   */
+  async transformerFacture(f: Facture): Promise<void> {
+    if (!this.canTransformer(f)) return;
+    const args = transformerArgs(
+      { type: this.type, id: f.id, exercice: f.exercice, linked: f.lien !== null },
+      this.existPrix,
+    );
+    const result = await this.ctx.navigator.open(RouteNames.ficheFactures, args);
     if (result === 'success' && !this.isClosed) this.getFactures();
   }
 
@@ -380,6 +407,7 @@ export class ListFacturesController extends ListController {
     ];
     for (const [key, label, value] of texts)
       if (value !== '') lines.push({ key, text: label + value, style: 'plain' });
+    if (f.lien) lines.push({ key: 'lien', text: f.lien, style: 'bold' });
     return lines;
   }
 }

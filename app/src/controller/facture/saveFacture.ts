@@ -69,6 +69,8 @@ export function insertFields(c: FicheFactureController, produits: string): FormF
     ['TVA_P', realToText(c.tvaP)],
     ['TVA', realToText(c.tva)],
     ['PRODUITS', produits],
+    // our own field, last: the documents this one is made from, which a foreign server ignores
+    ...(c.sources.length > 0 ? [['SOURCES', JSON.stringify(c.sources)] as const] : []),
   ];
 }
 

@@ -1,4 +1,5 @@
 import { getDouble, getInt, type JsonObject } from '../constant/format';
+import { lienOf } from './DocumentChain';
 import { getText } from './json';
 import { etatReglementOf, type EtatReglement } from './tresorerie/EtatReglement';
 
@@ -25,6 +26,8 @@ export class Facture {
     readonly timbre: number,
     /** Sales invoices from a server that says how far payments settle them; null otherwise. */
     readonly etatReglement: EtatReglement | null = null,
+    /** What it came from and became, from a server that links documents; null otherwise. */
+    readonly lien: string | null = null,
   ) {}
 
   /** The carrier is read for delivery notes only, the quotation terms for pro-formas only. */
@@ -50,6 +53,7 @@ export class Facture {
       getDouble(e, 'TVA_P'),
       getDouble(e, 'TIMBRE'),
       type === 6 ? etatReglementOf(e) : null,
+      lienOf(e),
     );
   }
 }

@@ -48,6 +48,11 @@ export interface RouteArgsMap {
     /** An existing document only; missing counts as 0. */
     ID?: number;
     EXERCICE?: number;
+    /** A new document made from this stored one ("Transformer"); LINKED when the server links them. */
+    SOURCE?: { TYPE: number; ID: number; EXERCICE: number; LINKED: boolean };
+    /** An existing document the server links ("Transformer" saves the link), and whether it was transformed. */
+    LINKS?: boolean;
+    TRANSFORMED?: boolean;
   };
 }
 

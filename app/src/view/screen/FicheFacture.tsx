@@ -32,6 +32,9 @@ import { BottomSheetAjouterProduitFacture } from '../widgets/fiche_facture/Botto
 import { LigneFactureCard } from '../widgets/fiche_facture/LigneFactureCard';
 import { PartagerFactureButton } from '../widgets/list_factures/FactureRow';
 import { FactureActions, ImprimerFactureButton } from '../widgets/list_factures/ImprimerFactureButton';
+import { TransformerFactureButton } from '../widgets/list_factures/TransformerFactureButton';
+import { nextTypeOf } from '../../core/class/DocumentChain';
+import { factureKind } from '../../core/class/FactureKind';
 import { TotauxFacture } from '../widgets/fiche_facture/TotauxFacture';
 import '../widgets/fiche_produit/fiche.css';
 import '../widgets/fiche_facture/fiche_facture.css';
@@ -294,6 +297,13 @@ export function FicheFacture() {
                 onPress={() => void c.imprimerFacture()}
               />
             </FactureActions>
+          ) : null}
+          {c.showsTransformer ? (
+            <TransformerFactureButton
+              color={c.myColor}
+              into={factureKind(nextTypeOf(c.type) ?? c.type).homeLabel}
+              onPress={() => void c.transformer()}
+            />
           ) : null}
           {c.showsButtons ? (
             <FormButtons

@@ -13,6 +13,9 @@ import { DetailsFactureTable } from './DetailsFactureTable';
 import { fill, textTone } from '../common/tone';
 import { FactureActions, ImprimerFactureButton } from './ImprimerFactureButton';
 import { EtatReglementBadge } from '../tresorerie/EtatReglementBadge';
+import { TransformerFactureButton } from './TransformerFactureButton';
+import { nextTypeOf } from '../../../core/class/DocumentChain';
+import { factureKind } from '../../../core/class/FactureKind';
 
 const shareStyle = {
   display: 'flex',
@@ -59,6 +62,20 @@ export function PartagerFactureButton({
       )}
       {sharing ? 'Partage en cours ...' : 'Partager'}
     </button>
+  );
+}
+
+/** Under the open row's lines, while the document has not become another one. */
+function TransformerButton({ facture }: { facture: Facture }) {
+  const c = useScreenController(ListFacturesController);
+  const next = nextTypeOf(c.type);
+  if (next === null || !c.canTransformer(facture)) return null;
+  return (
+    <TransformerFactureButton
+      color={c.myColor}
+      into={factureKind(next).homeLabel}
+      onPress={() => void c.transformerFacture(facture)}
+    />
   );
 }
 
@@ -157,6 +174,7 @@ export const FactureRow = memo(function FactureRow({
             <PartagerButton facture={f} />
             <ImprimerButton facture={f} />
           </FactureActions>
+          <TransformerButton facture={f} />
         </div>
       ) : null}
     </div>
