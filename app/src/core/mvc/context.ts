@@ -8,7 +8,8 @@ import type { Ui } from './ui';
 
 /**
  * What a controller works with, handed to it when its screen is pushed: the screen's Ui port,
- * the navigator, the session, the device services, the settings and the requests' time-outs.
+ * the navigator, the session, the device services, the settings, the requests' time-outs and
+ * the developer log.
  */
 export interface AppContext {
   readonly ui: Ui;
