@@ -6,6 +6,7 @@ import { personControllers } from './controller/routes/persons';
 import { productControllers } from './controller/routes/products';
 import { startControllers } from './controller/routes/start';
 import { tresorerieControllers } from './controller/routes/tresorerie';
+import { statistiquesControllers } from './controller/routes/statistiques';
 import type { ControllerFactory } from './core/mvc/Navigator';
 import { factoryOf, type ControllerTable } from './core/mvc/routeFamilies';
 
@@ -22,6 +23,7 @@ const factories: ControllerTable = {
   ...personControllers,
   ...documentControllers,
   ...tresorerieControllers,
+  ...statistiquesControllers,
 };
 
 export const makeController: ControllerFactory = factoryOf(() => factories);

@@ -13,6 +13,7 @@ export const routes = new RouteTable(start, {
   persons: () => import('./view/families/persons'),
   documents: () => import('./view/families/documents'),
   tresorerie: () => import('./view/families/tresorerie'),
+  statistiques: () => import('./view/families/statistiques'),
 });
 
 /** The families a user opens next, most likely first. */
@@ -24,4 +25,5 @@ export const prefetchOrder = [
   'documents',
   'donnees',
   'tresorerie',
+  'statistiques',
 ] as const;

@@ -9,6 +9,7 @@ import type { ArgsParam } from '../core/mvc/routeArgs';
 import { RouteNames, type RouteName } from '../core/mvc/routeNames';
 import { changerDossier, logout, reparerBDD } from '../core/session/session';
 import type { Session } from '../core/session/state';
+import { statistiquesProbe } from './statistiques/probe';
 import { probed, Probes } from './tresorerie/probe';
 
 export type MenuPlace = 'home' | 'drawer';
@@ -123,8 +124,7 @@ const MENU: readonly MenuRow[] = [
     label: { home: 'Statistiques', drawer: 'Statistiques' },
     section: 'Trésorerie',
     right: 'canTresorerieStatistique',
-    drawerInert: true,
-    action: notYet,
+    action: (ctx) => probed(statistiquesProbe(), open(RouteNames.statistiques), notYet)(ctx),
   },
   {
     image: AppImageAsset.caisse,

@@ -1,6 +1,7 @@
 import type { ControllerTable, RoutesOf } from '../../core/mvc/routeFamilies';
 import { RouteNames } from '../../core/mvc/routeNames';
 import { AProposController } from '../AProposController';
+import { FicheParametresController } from '../statistiques/FicheParametresController';
 import { ImprimanteController } from '../ImprimanteController';
 import { ParametresController } from '../ParametresController';
 import { PrivacyController } from '../PrivacyController';
@@ -10,4 +11,5 @@ export const aboutControllers: ControllerTable<RoutesOf<'about'>> = {
   [RouteNames.apropos]: (_args, ctx) => new AProposController(ctx),
   [RouteNames.parametres]: (_args, ctx) => new ParametresController(ctx),
   [RouteNames.imprimante]: (args, ctx) => new ImprimanteController(ctx, args.POUR_IMPRIMER ?? false),
+  [RouteNames.ficheParametres]: (_args, ctx) => new FicheParametresController(ctx),
 };

@@ -39,6 +39,8 @@ export interface RouteArgsMap {
   /** The day shown first; today when left out. */
   [RouteNames.caisse]: { DATE?: string };
   [RouteNames.transactions]: NoArgs;
+  [RouteNames.statistiques]: NoArgs;
+  [RouteNames.ficheParametres]: NoArgs;
   [RouteNames.ficheFactures]: {
     TYPE: number;
     EXIST_PRIX: boolean;
@@ -63,6 +65,7 @@ export interface RouteResultMap {
   [RouteNames.ficheDossier]: 'success';
   [RouteNames.fichePersonne]: 'success';
   [RouteNames.ficheReglement]: 'success';
+  [RouteNames.ficheParametres]: 'success';
   [RouteNames.ficheFactures]: 'success';
   /** A printer is chosen: printing goes on. */
   [RouteNames.imprimante]: 'success';

@@ -20,6 +20,7 @@ export const RoutesByFamily = {
     apropos: '/Apropos',
     parametres: '/Parametres',
     imprimante: '/Imprimante',
+    ficheParametres: '/FicheParametres',
   },
   products: {
     listProduit: '/ListProduit',
@@ -44,6 +45,9 @@ export const RoutesByFamily = {
     ficheReglement: '/FicheReglement',
     caisse: '/Caisse',
     transactions: '/Transactions',
+  },
+  statistiques: {
+    statistiques: '/Statistiques',
   },
 } as const;
 

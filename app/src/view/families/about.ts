@@ -2,6 +2,7 @@ import { aboutControllers as controllers } from '../../controller/routes/about';
 import { RouteNames } from '../../core/mvc/routeNames';
 import { PrivacyPolicy } from '../screen/PrivacyPolicy';
 import { AProposView } from '../screen/AProposView';
+import { FicheParametres } from '../screen/FicheParametres';
 import { ImprimanteView } from '../screen/ImprimanteView';
 import { ParametresView } from '../screen/ParametresView';
 import type { Family } from '../nav/RouteTable';
@@ -13,6 +14,7 @@ export const family: Family<'about'> = {
     [RouteNames.apropos]: AProposView,
     [RouteNames.parametres]: ParametresView,
     [RouteNames.imprimante]: ImprimanteView,
+    [RouteNames.ficheParametres]: FicheParametres,
   },
   controllers,
 };

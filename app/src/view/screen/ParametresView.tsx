@@ -1,13 +1,19 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, print } from 'ionicons/icons';
-import { ParametresController } from '../../controller/ParametresController';
+import { businessOutline, busOutline, chevronForward, print } from 'ionicons/icons';
+import { ParametresController, type ParametreIcon } from '../../controller/ParametresController';
 import { MaterialColor } from '../../core/constant/color';
 import { useScreenController } from '../nav/useController';
 import { MyWidget } from '../widgets/common/MyWidget';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import '../widgets/common/lists.css';
 
-/** The device's settings, one row each. */
+const ICONS: Record<ParametreIcon, string> = {
+  imprimante: print,
+  societe: businessOutline,
+  transporteurs: busOutline,
+};
+
+/** The dossier's and the device's settings, one row each. */
 export function ParametresView() {
   const c = useScreenController(ParametresController);
   return (
@@ -35,7 +41,7 @@ export function ParametresView() {
             onClick={e.open}
           >
             <IonIcon
-              icon={print}
+              icon={ICONS[e.icon]}
               aria-hidden="true"
               style={{ fontSize: 24, color: MaterialColor.blueGrey }}
             />
