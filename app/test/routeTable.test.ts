@@ -11,7 +11,7 @@ class Plain extends Controller {}
 
 /** Screens that draw nothing and controllers without behaviour, for every route of a family. */
 function fakeFamily(name: keyof typeof routeFamilies): Family {
-  const routes = routeFamilies[name] as readonly RouteName[];
+  const routes: readonly RouteName[] = routeFamilies[name];
   return {
     screens: Object.fromEntries(routes.map((r) => [r, () => null])),
     controllers: Object.fromEntries(
