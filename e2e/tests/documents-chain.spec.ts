@@ -43,8 +43,8 @@ async function stockOf(api: DemoApi, designation: string): Promise<number> {
 }
 
 async function detteOf(api: DemoApi, id: number): Promise<number> {
-  const [p] = await api.rows('GET_INFO_CLIENT', { ID_PERSONNE: String(id) });
-  return Number(p?.DETTE);
+  const rows = await api.rows('GET_INFO_CLIENT', { ID_PERSONNE: String(id) });
+  return Number(rows.at(0)?.DETTE);
 }
 
 test('a delivery note of 1 000 DA for a new client becomes its invoice: the client owes 1 000 DA, the stock moved once, both rows show the link', async ({
