@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { businessOutline, busOutline, chevronForward, print } from 'ionicons/icons';
+import { businessOutline, carOutline, chevronForward, print } from 'ionicons/icons';
 import { ParametresController, type ParametreIcon } from '../../controller/ParametresController';
 import { MaterialColor } from '../../core/constant/color';
 import { useScreenController } from '../nav/useController';
@@ -10,7 +10,7 @@ import '../widgets/common/lists.css';
 const ICONS: Record<ParametreIcon, string> = {
   imprimante: print,
   societe: businessOutline,
-  transporteurs: busOutline,
+  transporteurs: carOutline,
 };
 
 /** The dossier's and the device's settings, one row each. */
