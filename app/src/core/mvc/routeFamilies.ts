@@ -6,7 +6,10 @@ import { RoutesByFamily, type RouteName } from './routeNames';
 
 type Families = typeof RoutesByFamily;
 export type FamilyName = keyof Families;
-export type RoutesOf<F extends FamilyName> = Extract<Families[F][keyof Families[F]], RouteName>;
+/** The routes of a family; of several, all of theirs. */
+export type RoutesOf<F extends FamilyName> = F extends FamilyName
+  ? Extract<Families[F][keyof Families[F]], RouteName>
+  : never;
 
 function listsOf(families: Families): { readonly [F in FamilyName]: readonly RoutesOf<F>[] } {
   const lists: Partial<Record<FamilyName, readonly RouteName[]>> = {};
