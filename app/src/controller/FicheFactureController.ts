@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/mvc/context';
 import {
   blocksRemoval,
+  breaksStock,
   factureKind,
   hasConditions,
   hasInfoSupp,
@@ -14,9 +15,9 @@ import {
 import { ChainMessages, nextTypeOf, transformerArgs, type DocumentSource } from '../core/class/DocumentChain';
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, stringToTimeOfDay } from '../core/constant/format';
-import { sumCentimes } from '../core/constant/centime';
+import { lineTotal, sumCentimes } from '../core/constant/centime';
 import { AppSizes } from '../core/constant/sizes';
-import { showConnexionError, showError } from '../core/http/outcomes';
+import { showConnexionError, showError, showSuccess } from '../core/http/outcomes';
 import { postForArray } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
@@ -524,13 +525,34 @@ export class FicheFactureController extends Controller {
     const p = await this.ctx.navigator.open(RouteNames.listProduit, produitPickerArgs(this.type));
     if (!p || this.isClosed) return;
     if (this.produitExist(p)) {
-      showError(this.ctx.ui, 'Fiche ' + this.title, 'Produits déjà ajouté !!!');
+      if (p.scanned) this.ajouterUn(p);
+      else showError(this.ctx.ui, 'Fiche ' + this.title, 'Produits déjà ajouté !!!');
       return;
     }
     const line = await this.openSheet(p);
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the form may close while the sheet is open
     if (!line || this.isClosed) return;
     this.lines = [...this.lines, line];
+    this.updateHT();
+  }
+
+  /** A product scanned again: one more on its line, within the stock rule of the kind. */
+  private ajouterUn(p: ProduitFacture): void {
+    const line = this.lines.find((l) => l.idProduit === p.idProduit);
+    if (!line) return;
+    const qte = line.qte + 1;
+    if (breaksStock(this.type, line.qteStock, line.qteInitiale, qte)) {
+      showError(this.ctx.ui, this.title, 'Stock insuffisant !!!');
+      return;
+    }
+    const plus = new ProduitFacture({
+      ...line,
+      qte,
+      totalAchat: lineTotal(qte, line.prixAchat),
+      totalVente: lineTotal(qte, line.prixVente),
+    });
+    this.lines = this.lines.map((l) => (l === line ? plus : l));
+    showSuccess(this.ctx.ui, this.title, 'Quantité + 1 : ' + line.desProduit);
     this.updateHT();
   }
 

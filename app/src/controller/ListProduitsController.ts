@@ -129,7 +129,8 @@ export class ListProduitsController extends ListController {
     const only = matches.length === 1 ? matches[0] : undefined;
     // Picked only while this list is the top screen: a late load must not close another one.
     if (this.selectMode && only && this.ctx.navigator.top?.controller === this) {
-      this.tapProduit(only);
+      // scanned, as at a till: the document adds one to its line when the product is there
+      this.ctx.navigator.closeScreen(Object.assign(ProduitFacture.fromProduit(only), { scanned: true }));
       return;
     }
     this.barcodeFilter = matches.length > 0 ? code : '';

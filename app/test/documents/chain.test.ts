@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChainMessages } from '../../src/core/class/DocumentChain';
 import { Facture } from '../../src/core/class/Facture';
+import { ProduitFacture } from '../../src/core/class/ProduitFacture';
 import { getText } from '../../src/core/class/json';
 import { getDouble, getInt } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
@@ -126,5 +127,43 @@ describe('"Transformer" a delivery note', () => {
     await c.saveFacture();
     expect(await result).toBe('success');
     expect(await lienOf('GET_BL', bl.facture.id, 5)).toBe('');
+  });
+});
+
+describe('scanning a product already in the lines', () => {
+  const scanned = (p: ProduitFacture) => Object.assign(new ProduitFacture({ ...p }), { scanned: true });
+
+  async function scan(c: ReturnType<typeof openFiche>['controller'], p: ProduitFacture) {
+    const adding = c.ajouterProduit();
+    app.ui.navigator.closeScreen(scanned(p));
+    await adding;
+  }
+
+  it('adds one to its quantity with a short message; by hand it is still refused', async () => {
+    const [p] = await produitsEnStock(app, 1);
+    if (!p) throw new Error('no product in stock');
+    const { controller: c } = openFiche(app, 6);
+    await ajouter(app, c, p, '2');
+    await scan(c, p);
+    expect(c.sheet).toBeNull();
+    expect(c.lines.map((l) => [l.idProduit, l.qte, l.totalVente])).toEqual([
+      [p.idProduit, 3, 3 * p.prixVente],
+    ]);
+    expect(c.ht).toBe(3 * p.prixVente);
+    expect(app.ui.lastBar()?.message).toBe('Quantité + 1 : ' + p.desProduit);
+
+    const byHand = c.ajouterProduit();
+    app.ui.navigator.closeScreen(p);
+    await byHand;
+    expect([c.lines[0]?.qte, app.ui.lastBar()?.message]).toEqual([3, 'Produits déjà ajouté !!!']);
+  });
+
+  it('on a delivery note, not beyond the stock', async () => {
+    const [p] = await produitsEnStock(app, 1);
+    if (!p) throw new Error('no product in stock');
+    const { controller: c } = openFiche(app, 5);
+    await ajouter(app, c, p, String(p.qteStock));
+    await scan(c, p);
+    expect([c.lines[0]?.qte, app.ui.lastBar()?.message]).toEqual([p.qteStock, 'Stock insuffisant !!!']);
   });
 });

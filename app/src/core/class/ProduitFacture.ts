@@ -20,6 +20,8 @@ export class ProduitFacture {
   prixVente = 0;
   totalAchat = 0;
   totalVente = 0;
+  /** Picked by its barcode in the product list: the form adds one to a line already there. */
+  scanned = false;
 
   constructor(init: Partial<ProduitFacture> = {}) {
     Object.assign(this, init);
