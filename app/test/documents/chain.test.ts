@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChainMessages } from '../../src/core/class/DocumentChain';
+import { numeroEnDouble } from '../../src/controller/facture/numeroFournisseur';
 import { Facture } from '../../src/core/class/Facture';
 import { ProduitFacture } from '../../src/core/class/ProduitFacture';
 import { getText } from '../../src/core/class/json';
@@ -165,5 +166,49 @@ describe('scanning a product already in the lines', () => {
     await ajouter(app, c, p, String(p.qteStock));
     await scan(c, p);
     expect([c.lines[0]?.qte, app.ui.lastBar()?.message]).toEqual([p.qteStock, 'Stock insuffisant !!!']);
+  });
+});
+
+describe("a supplier's invoice number twice", () => {
+  it('asks before a second purchase invoice of the same supplier with that number is saved', async () => {
+    const entrees = await rows('GET_ENTREE');
+    const first = entrees[0];
+    if (!first) throw new Error('no purchase invoice');
+    const key: [string, string][] = [
+      ['ID', String(getInt(first, 'ID'))],
+      ['EXERCICE', String(getInt(first, 'EXERCICE'))],
+    ];
+    const [info] = await postForArray(app.context, 'GET_INFO_ENTREE', key);
+    if (!info) throw new Error('no header');
+    const [p] = await produitsEnStock(app, 1);
+    if (!p) throw new Error('no product');
+    const num = getText(first, 'NUM');
+
+    const { controller: c, result } = openFiche(app, 2);
+    c.updateClientValue(getInt(info, 'ID_CLIENT'), getText(info, 'NOM_CLIENT'));
+    c.txtNum.text = ' ' + num.toLowerCase();
+    await ajouter(app, c, p, '1');
+    // declined: nothing is sent, the form stays with "Valider" back
+    await c.saveFacture();
+    expect(app.ui.confirms.map((q) => q.text)).toEqual([numeroEnDouble(' ' + num.toLowerCase())]);
+    expect([c.validating, (await rows('GET_ENTREE')).length]).toEqual([false, entrees.length]);
+
+    app.ui.answers.push(true);
+    await c.saveFacture();
+    expect(await result).toBe('success');
+    expect((await rows('GET_ENTREE')).length).toBe(entrees.length + 1);
+  });
+
+  it("does not ask for another supplier's number", async () => {
+    const [p] = await produitsEnStock(app, 1);
+    const [f] = await rows('GET_FOURNISSEURS');
+    if (!p || !f) throw new Error('no product or supplier');
+    const { controller: c, result } = openFiche(app, 2);
+    c.updateClientValue(getInt(f, 'ID_FOURNISSEUR'), getText(f, 'NOM'));
+    c.txtNum.text = 'FA-' + String(Date.now());
+    await ajouter(app, c, p, '1');
+    await c.saveFacture();
+    expect(await result).toBe('success');
+    expect(app.ui.confirms).toHaveLength(0);
   });
 });

@@ -15,6 +15,7 @@ import { postForm } from '../../core/http/request';
 import type { FicheFactureController } from '../FicheFactureController';
 import { FicheFields } from './fields';
 import { newIdempotencyKey } from './idempotency';
+import { confirmeNumeroFournisseur } from './numeroFournisseur';
 
 export const SaveMessages = {
   bothMissing: 'Veuillez remplir les champs obligatoire !!!',
@@ -126,6 +127,10 @@ export async function saveFacture(c: FicheFactureController): Promise<void> {
     c.ctx.log('Liste de produits vide !!!!');
     c.updateValider(false);
     showError(c.ctx.ui, c.title, SaveMessages.noLine);
+    return;
+  }
+  if (!(await confirmeNumeroFournisseur(c))) {
+    if (!c.isClosed) c.updateValider(false);
     return;
   }
   if (c.idFacture !== 0) await updateFacture(c);
