@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { noRights, type Rights } from '../src/auth/rights.js';
 import { round2 } from '../src/db/centimes.mjs';
@@ -27,7 +28,7 @@ function figures(d: Pick<DocumentInput, 'tvaP' | 'intTimbre'> & { lines: readonl
  * March 2026: two sales invoices and a delivery note, beside a pro-forma, an order and a receipt
  * that are no sales; one delivery note and a payment in February.
  */
-async function fixture() {
+async function fixture(more?: (w: DossierWriter, db: Database) => void) {
   const config = testConfig();
   await makeDossier(config, 'stats', [admin, GERANT, VENDEUR]);
   const store = new DossierStore(config.dataDir);
@@ -67,6 +68,7 @@ async function fixture() {
   w.addPayment(bouzid, '2026-03-15', '09:00', 100.5, 'Chèque', null);
   w.addPayment(supplier, '2026-03-03', '09:00', 700, 'Espèces', null);
   w.addPayment(amrani, '2026-02-11', '09:00', 50, 'Espèces', null);
+  more?.(w, db);
   store.close();
   const app = await makeApp(config);
   const tokens = {
@@ -195,6 +197,40 @@ describe('statistics of a period', () => {
       { ID_PRODUIT: s.ids.vis, DESIGNATION: 'VIS', QTE_STOCK: -1 },
       { ID_PRODUIT: s.ids.colle, DESIGNATION: 'COLLE', QTE_STOCK: 1 },
     ]);
+  });
+
+  it('count an invoiced delivery note once, by its invoice', async () => {
+    const base = await fixture();
+    const [before] = await rows(base, 'GET_STATISTIQUES', 'totals', base.march);
+    const s = await fixture((w, db) => {
+      const person = (
+        db.prepare("SELECT id FROM personne WHERE nom = 'BOUZID NADIA'").get() as { id: number }
+      ).id;
+      const clou = (db.prepare("SELECT id FROM produit WHERE designation = 'CLOU'").get() as { id: number })
+        .id;
+      const lines = [{ idProduit: clou, qte: 1, prixVente: 100, prixAchat: 10 }];
+      const doc = (type: 5 | 6, date: string) => {
+        const id = w.addDocument({ type, exercice: 2026, date, heure: '11:00', idPersonne: person, lines });
+        return (
+          db.prepare('SELECT uid FROM document WHERE type = ? AND id = ?').get(type, id) as { uid: number }
+        ).uid;
+      };
+      const note = doc(5, '2026-03-20');
+      const invoice = doc(6, '2026-03-21');
+      db.prepare('INSERT INTO document_lien (source_uid, cible_uid) VALUES (?, ?)').run(note, invoice);
+    });
+    const [totals] = await rows(s, 'GET_STATISTIQUES', 'totals', s.march);
+    expect(totals).toEqual({
+      NB_DOCUMENTS: 4,
+      HT: sum(before.HT as number, 100),
+      TTC: sum(before.TTC as number, 100),
+      ENCAISSE: before.ENCAISSE,
+      MARGE: sum(before.MARGE as number, 90),
+    });
+    const days = await rows(s, 'GET_STATISTIQUES_VENTES', 'sales', { ...s.march, PAS: 'JOUR' });
+    expect(days.map((d) => d.PERIODE)).toEqual(['2026-03-01', '2026-03-02', '2026-03-15', '2026-03-21']);
+    const [clou] = await rows(s, 'GET_STATISTIQUES_PRODUITS', 'product', s.march);
+    expect(clou).toMatchObject({ DESIGNATION: 'CLOU', QTE: 5.5 });
   });
 
   it('read nothing of an empty period', async () => {

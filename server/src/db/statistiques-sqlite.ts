@@ -12,6 +12,9 @@ import type {
   TopProduct,
 } from './statistiques.js';
 
+// a delivery note that has been invoiced is sold once, by its invoice, as the accounts count it
+const invoiced = 'NOT EXISTS (SELECT 1 FROM document_lien k WHERE k.source_uid = d.uid)';
+
 /**
  * Each sale of the period with its totals, computed as document_total does (line totals to the
  * centime, then VAT, stamp duty, TTC) but only over the period's documents, which the
@@ -23,7 +26,7 @@ const salesOfPeriod = `
            round2(COALESCE(SUM(round2(l.qte * l.prix_vente)), 0)) AS ht,
            round2(COALESCE(SUM(round2(l.qte * l.prix_achat)), 0)) AS cout
     FROM document d LEFT JOIN document_ligne l ON l.doc_uid = d.uid
-    WHERE d.type IN (5, 6) AND d.date BETWEEN @from AND @to
+    WHERE d.type IN (5, 6) AND d.date BETWEEN @from AND @to AND ${invoiced}
     GROUP BY d.uid
   ), taxes AS (
     SELECT uid, date, id_personne, int_timbre, ht, cout, round2(ht * tva_p / 100) AS tva FROM lignes
@@ -61,7 +64,7 @@ const queries = {
     FROM document d
     JOIN document_ligne l ON l.doc_uid = d.uid
     JOIN produit p ON p.id = l.id_produit
-    WHERE d.type IN (5, 6) AND d.date BETWEEN @from AND @to
+    WHERE d.type IN (5, 6) AND d.date BETWEEN @from AND @to AND ${invoiced}
     GROUP BY l.id_produit
     ORDER BY ht DESC, p.designation, l.id_produit
     LIMIT @limit`,
