@@ -270,6 +270,17 @@ async function serverFigures(options) {
   return figures;
 }
 
+/** The statistics scripts on a dossier of 100 000 generated documents (server/bench/statistiques.mjs). */
+async function statistiquesFigures(options) {
+  const file = path.join(options.server, 'bench', 'statistiques.mjs');
+  if (!fs.existsSync(file)) return;
+  const { statistiquesFigures: figures } = await import(pathToFileURL(file).href);
+  const counts = { documents: 100_000, products: 5000, persons: options.persons };
+  for (const f of await figures(counts, 7)) {
+    printFigure({ name: f.name + ' p50', value: f.p50, unit: 'ms', note: `p90 ${f.p90.toFixed(1)} ms` });
+  }
+}
+
 /**
  * The client's figures (initial JavaScript, list open and key to rows in Chromium), from an
  * optional module: `export async function clientFigures({ root, dist, print }): Promise<Figure[]>`.
@@ -329,6 +340,7 @@ async function main() {
       throw new Error('build the server first: npm run -s -w server build');
     }
     await serverFigures(options);
+    await statistiquesFigures(options);
   }
   await clientFigures(options);
 }

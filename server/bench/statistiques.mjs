@@ -21,22 +21,6 @@ const { hashPassword } = await load('auth/password.js');
 const { addUser } = await load('auth/users.js');
 const { everyRight } = await load('auth/rights.js');
 
-const { values } = parseArgs({
-  options: {
-    documents: { type: 'string', default: '100000' },
-    products: { type: 'string', default: '5000' },
-    persons: { type: 'string', default: '1000' },
-    runs: { type: 'string', default: '15' },
-  },
-});
-const counts = {
-  documents: Number(values.documents),
-  products: Number(values.products),
-  persons: Number(values.persons),
-};
-const runs = Number(values.runs);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-bench-'));
-const config = { ...defaults, dataDir, staticDir: '/nonexistent', scryptN: 1024, logLevel: 'silent' };
 const bdd = 'bench';
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
@@ -44,8 +28,10 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** p50 and p90 of each figure, in milliseconds. */
-export async function statistiquesFigures() {
+/** p50 and p90 of each figure, in milliseconds, on a dossier of `counts` generated records. */
+export async function statistiquesFigures(counts, runs = 15) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-bench-'));
+  const config = { ...defaults, dataDir, staticDir: '/nonexistent', scryptN: 1024, logLevel: 'silent' };
   const store = new DossierStore(dataDir);
   const db = store.create(bdd);
   const started = now();
@@ -105,7 +91,20 @@ export async function statistiquesFigures() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const f of await statistiquesFigures()) {
+  const { values } = parseArgs({
+    options: {
+      documents: { type: 'string', default: '100000' },
+      products: { type: 'string', default: '5000' },
+      persons: { type: 'string', default: '1000' },
+      runs: { type: 'string', default: '15' },
+    },
+  });
+  const counts = {
+    documents: Number(values.documents),
+    products: Number(values.products),
+    persons: Number(values.persons),
+  };
+  for (const f of await statistiquesFigures(counts, Number(values.runs))) {
     console.log(`${f.name}: p50 ${f.p50.toFixed(1)} ms, p90 ${f.p90.toFixed(1)} ms`);
   }
 }
