@@ -233,6 +233,25 @@ describe('statistics of a period', () => {
     expect(clou).toMatchObject({ DESIGNATION: 'CLOU', QTE: 5.5 });
   });
 
+  it('follow a payment recorded since the last read (the kept reply is built again)', async () => {
+    const s = await fixture();
+    const [before] = await rows(s, 'GET_STATISTIQUES', 'totals', s.march);
+    const id = await s.send('INSERT_REGLEMENT', {
+      TYPE: '1',
+      ID_PERSONNE: String(s.ids.amrani),
+      DATE: '2026-03-20',
+      HEURE: '10:00',
+      MONTANT: '99.5',
+      MODE: 'Chèque',
+      REFERENCE: '',
+      OBS: '',
+      FACTURES: '',
+    });
+    expect(Number(id.body)).toBeGreaterThan(0);
+    const [after] = await rows(s, 'GET_STATISTIQUES', 'totals', s.march);
+    expect(after.ENCAISSE).toBe(sum(before.ENCAISSE as number, 99.5));
+  });
+
   it('read nothing of an empty period', async () => {
     const s = await fixture();
     const empty = { DATE_DEBUT: '2025-01-01', DATE_FIN: '2025-01-31' };

@@ -1,16 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { ReadQuery } from '../replies/pool.js';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
-import { perConnection } from './per-connection.js';
-import type {
-  SalesBucket,
-  StatPeriod,
-  StatStep,
-  StatTotals,
-  StatistiquesRepository,
-  TopClient,
-  TopProduct,
-} from './statistiques.js';
+import type { StatPeriod, StatStep } from './statistiques.js';
 
 // a delivery note that has been invoiced is sold once, by its invoice, as the accounts count it
 const invoiced = 'NOT EXISTS (SELECT 1 FROM document_lien k WHERE k.source_uid = d.uid)';
@@ -36,31 +26,35 @@ const salesOfPeriod = `
     FROM taxes
   )`;
 
-const bucket = `CASE WHEN @mois = 1 THEN substr(date, 1, 7) ELSE date END`;
-
 const clientPayments = `
   FROM reglement g JOIN personne p ON p.id = g.id_personne
   WHERE p.type = 1 AND g.date BETWEEN @from AND @to`;
 
+/** The margin is a purchase figure: 0 unless @costs. */
+const margin = (sum: string) => `CASE WHEN @costs = 1 THEN round2(${sum}) ELSE 0 END`;
+
 const queries = {
-  sales: `${salesOfPeriod}
-    SELECT ${bucket} AS periode, round2(SUM(ht)) AS ht, round2(SUM(ttc)) AS ttc,
-           round2(SUM(ht) - SUM(cout)) AS marge
-    FROM ventes GROUP BY periode ORDER BY periode`,
-  collected: `
-    SELECT CASE WHEN @mois = 1 THEN substr(g.date, 1, 7) ELSE g.date END AS periode,
-           round2(SUM(round2(g.montant))) AS encaisse
-    ${clientPayments}
-    GROUP BY periode`,
   totals: `${salesOfPeriod}
     SELECT COUNT(*) AS documents, round2(COALESCE(SUM(ht), 0)) AS ht, round2(COALESCE(SUM(ttc), 0)) AS ttc,
-           round2(COALESCE(SUM(ht) - SUM(cout), 0)) AS marge
+           (SELECT round2(COALESCE(SUM(round2(g.montant)), 0)) ${clientPayments}) AS encaisse,
+           ${margin('COALESCE(SUM(ht) - SUM(cout), 0)')} AS marge
     FROM ventes`,
-  collectedTotal: `SELECT round2(COALESCE(SUM(round2(g.montant)), 0)) AS encaisse ${clientPayments}`,
+  // the days (or months) of a sale or a payment, each with both
+  sales: `${salesOfPeriod}, seaux AS (
+      SELECT CASE WHEN @mois = 1 THEN substr(date, 1, 7) ELSE date END AS periode,
+             ht, ttc, ht - cout AS marge, 0 AS encaisse
+      FROM ventes
+      UNION ALL
+      SELECT CASE WHEN @mois = 1 THEN substr(g.date, 1, 7) ELSE g.date END, 0, 0, 0, round2(g.montant)
+      ${clientPayments}
+    )
+    SELECT periode, round2(SUM(ht)) AS ht, round2(SUM(ttc)) AS ttc, round2(SUM(encaisse)) AS encaisse,
+           ${margin('SUM(marge)')} AS marge
+    FROM seaux GROUP BY periode ORDER BY periode`,
   topProducts: `
-    SELECT l.id_produit AS id, p.designation, SUM(l.qte) AS qte,
+    SELECT l.id_produit AS id, p.designation, round(SUM(l.qte), 3) AS qte,
            round2(SUM(round2(l.qte * l.prix_vente))) AS ht,
-           round2(SUM(round2(l.qte * l.prix_vente)) - SUM(round2(l.qte * l.prix_achat))) AS marge
+           ${margin('SUM(round2(l.qte * l.prix_vente)) - SUM(round2(l.qte * l.prix_achat))')} AS marge
     FROM document d
     JOIN document_ligne l ON l.doc_uid = d.uid
     JOIN produit p ON p.id = l.id_produit
@@ -75,64 +69,6 @@ const queries = {
     ORDER BY ttc DESC, p.nom, v.id_personne
     LIMIT @limit`,
 } as const;
-
-type QueryName = keyof typeof queries;
-
-// SQLite sums floats: the quantities are rounded as the products' stock is shown
-const qty = (n: number): number => Math.round(n * 1000) / 1000;
-
-class SqliteStatistiques implements StatistiquesRepository {
-  private readonly prepared = new Map<QueryName, Statement>();
-
-  constructor(private readonly db: Database) {}
-
-  private get(name: QueryName): Statement {
-    let statement = this.prepared.get(name);
-    if (!statement) {
-      statement = this.db.prepare(queries[name]);
-      this.prepared.set(name, statement);
-    }
-    return statement;
-  }
-
-  async sales(period: StatPeriod, step: StatStep): Promise<SalesBucket[]> {
-    const params = { ...period, mois: step === 'MOIS' ? 1 : 0 };
-    const sales = this.get('sales').all(params) as Omit<SalesBucket, 'encaisse'>[];
-    const collected = this.get('collected').all(params) as { periode: string; encaisse: number }[];
-    const buckets = new Map<string, SalesBucket>(
-      sales.map((s) => [s.periode, { ...s, encaisse: 0 }] as const),
-    );
-    for (const c of collected) {
-      const s = buckets.get(c.periode);
-      buckets.set(
-        c.periode,
-        s
-          ? { ...s, encaisse: c.encaisse }
-          : { periode: c.periode, ht: 0, ttc: 0, marge: 0, encaisse: c.encaisse },
-      );
-    }
-    return [...buckets.values()].sort((a, b) => (a.periode < b.periode ? -1 : a.periode > b.periode ? 1 : 0));
-  }
-
-  async totals(period: StatPeriod): Promise<StatTotals> {
-    const sums = this.get('totals').get(period) as Omit<StatTotals, 'encaisse'>;
-    const { encaisse } = this.get('collectedTotal').get(period) as { encaisse: number };
-    return { ...sums, encaisse };
-  }
-
-  async topProducts(period: StatPeriod, limit: number): Promise<TopProduct[]> {
-    const rows = this.get('topProducts').all({ ...period, limit }) as TopProduct[];
-    return rows.map((r) => ({ ...r, qte: qty(r.qte) }));
-  }
-
-  async topClients(period: StatPeriod, limit: number): Promise<TopClient[]> {
-    return this.get('topClients').all({ ...period, limit }) as TopClient[];
-  }
-}
-
-export const sqliteStatistiques: (db: Database) => StatistiquesRepository = perConnection(
-  (db) => new SqliteStatistiques(db),
-);
 
 const seuil = '(SELECT seuil_stock FROM parametre WHERE id = 1)';
 
@@ -151,23 +87,59 @@ const lowStock = `
   ORDER BY s.qte_stock, p.designation, p.id
   LIMIT @limit`;
 
+export type TotalsColumn = 'documents' | 'ht' | 'ttc' | 'encaisse' | 'marge';
+export type SalesColumn = 'periode' | 'ht' | 'ttc' | 'encaisse' | 'marge';
+export type ProductColumn = 'id' | 'designation' | 'qte' | 'ht' | 'marge';
+export type ClientColumn = 'id' | 'nom' | 'ht' | 'ttc';
 export type StockColumn = 'achat' | 'vente' | 'seuil' | 'sous_seuil';
 export type LowStockColumn = 'id' | 'designation' | 'qte_stock';
 
+/**
+ * The statistics as list replies SQLite builds (json_object), in the read workers, off the event
+ * loop; margins and the purchase value are 0 unless `costs`.
+ */
+function built<C extends string>(
+  members: JsonMembers<C>,
+  sql: string,
+  params: ReadQuery['params'],
+): ReadQuery {
+  return { sql: `SELECT ${jsonObjectSql(members, 'x')} FROM (${sql}) x`, params, sorted: false };
+}
+
+const periodParams = (p: StatPeriod, costs: boolean) => ({ from: p.from, to: p.to, costs: costs ? 1 : 0 });
+
+export function totalsQuery(m: JsonMembers<TotalsColumn>, p: StatPeriod, costs: boolean): ReadQuery {
+  return built(m, queries.totals, periodParams(p, costs));
+}
+
+export function salesQuery(
+  m: JsonMembers<SalesColumn>,
+  p: StatPeriod,
+  step: StatStep,
+  costs: boolean,
+): ReadQuery {
+  return built(m, queries.sales, { ...periodParams(p, costs), mois: step === 'MOIS' ? 1 : 0 });
+}
+
+export function topProductsQuery(
+  m: JsonMembers<ProductColumn>,
+  p: StatPeriod,
+  limit: number,
+  costs: boolean,
+): ReadQuery {
+  return built(m, queries.topProducts, { ...periodParams(p, costs), limit });
+}
+
+export function topClientsQuery(m: JsonMembers<ClientColumn>, p: StatPeriod, limit: number): ReadQuery {
+  return built(m, queries.topClients, { from: p.from, to: p.to, limit });
+}
+
 /** The stock's value; the purchase value is 0 unless `costs`. */
-export function stockValueQuery(members: JsonMembers<StockColumn>, costs: boolean): ReadQuery {
-  return {
-    sql: `SELECT ${jsonObjectSql(members, 'x')} FROM (${stockValue}) x`,
-    params: { costs: costs ? 1 : 0 },
-    sorted: false,
-  };
+export function stockValueQuery(m: JsonMembers<StockColumn>, costs: boolean): ReadQuery {
+  return built(m, stockValue, { costs: costs ? 1 : 0 });
 }
 
 /** The products below the threshold, fewest in stock first. */
-export function lowStockQuery(members: JsonMembers<LowStockColumn>, limit: number): ReadQuery {
-  return {
-    sql: `SELECT ${jsonObjectSql(members, 'x')} FROM (${lowStock}) x`,
-    params: { limit },
-    sorted: false,
-  };
+export function lowStockQuery(m: JsonMembers<LowStockColumn>, limit: number): ReadQuery {
+  return built(m, lowStock, { limit });
 }

@@ -1,16 +1,24 @@
 import { seesPurchasePrices } from '../auth/rights.js';
-import { isStatStep, type StatPeriod, type StatistiquesRepository } from '../db/statistiques.js';
+import { isStatStep, type StatPeriod } from '../db/statistiques.js';
 import {
   lowStockQuery,
-  sqliteStatistiques,
+  salesQuery,
   stockValueQuery,
+  topClientsQuery,
+  topProductsQuery,
+  totalsQuery,
+  type ClientColumn,
   type LowStockColumn,
+  type ProductColumn,
+  type SalesColumn,
   type StockColumn,
+  type TotalsColumn,
 } from '../db/statistiques-sqlite.js';
 import { BadRequest } from '../http/errors.js';
 import { textField, type Fields } from '../http/fields.js';
-import { cachedList, json, type Reply, type Script, type SessionContext } from '../http/scripts.js';
-import { members, statistiquesShapes, type Shaped } from '../replies/shapes.js';
+import { cachedList, type Reply, type Script, type SessionContext } from '../http/scripts.js';
+import type { ReadQuery } from '../replies/pool.js';
+import { members, statistiquesShapes } from '../replies/shapes.js';
 
 type Shapes = typeof statistiquesShapes;
 
@@ -45,6 +53,33 @@ function periodOf(fields: Fields): StatPeriod {
 
 const dayCount = (p: StatPeriod): number => (Date.parse(p.to) - Date.parse(p.from)) / 86_400_000 + 1;
 
+const totalsMembers = members<Shapes['totals'], TotalsColumn>(statistiquesShapes.totals, {
+  NB_DOCUMENTS: 'documents',
+  HT: 'ht',
+  TTC: 'ttc',
+  ENCAISSE: 'encaisse',
+  MARGE: 'marge',
+});
+const salesMembers = members<Shapes['sales'], SalesColumn>(statistiquesShapes.sales, {
+  PERIODE: 'periode',
+  HT: 'ht',
+  TTC: 'ttc',
+  ENCAISSE: 'encaisse',
+  MARGE: 'marge',
+});
+const productMembers = members<Shapes['product'], ProductColumn>(statistiquesShapes.product, {
+  ID_PRODUIT: 'id',
+  DESIGNATION: 'designation',
+  QTE: 'qte',
+  HT: 'ht',
+  MARGE: 'marge',
+});
+const clientMembers = members<Shapes['client'], ClientColumn>(statistiquesShapes.client, {
+  ID_CLIENT: 'id',
+  NOM: 'nom',
+  HT: 'ht',
+  TTC: 'ttc',
+});
 const stockMembers = members<Shapes['stock'], StockColumn>(statistiquesShapes.stock, {
   VALEUR_STOCK_ACHAT: 'achat',
   VALEUR_STOCK_VENTE: 'vente',
@@ -57,80 +92,59 @@ const lowStockMembers = members<Shapes['lowStock'], LowStockColumn>(statistiques
   QTE_STOCK: 'qte_stock',
 });
 
-type Handler = (ctx: SessionContext, s: StatistiquesRepository, costs: boolean) => Promise<Reply>;
-type Repositories = (ctx: SessionContext) => StatistiquesRepository;
-
 /**
- * Margins and the stock's purchase value are purchase figures: 0 for a user who may not see
- * purchase prices, the keys and types kept as the lists do.
+ * A figure: built by SQLite in the read workers and kept until the dossier changes, one copy per
+ * period and per purchase-price right. Margins and the stock's purchase value are purchase
+ * figures: 0 for a user who may not see purchase prices, the keys and types kept as the lists do.
  */
-function define(repository: Repositories) {
-  return (name: string, handle: Handler): Script => ({
+function figure(
+  name: string,
+  query: (fields: Fields, costs: boolean) => { key: string; query: ReadQuery },
+): Script {
+  return {
     name,
     session: true,
     right: 'TRESORERIE_STATISTIQUE',
-    handle: (ctx) => handle(ctx, repository(ctx), seesPurchasePrices(ctx.user.rights)),
-  });
+    handle: (ctx: SessionContext): Promise<Reply> => {
+      const costs = seesPurchasePrices(ctx.user.rights);
+      const built = query(ctx.fields, costs);
+      return cachedList(ctx, `${name}:${built.key}:${costs ? 1 : 0}`, built.query);
+    },
+  };
 }
 
+const periodKey = (p: StatPeriod) => `${p.from}:${p.to}`;
+
 /** The statistics scripts; every figure is summed by SQLite over the dossier. */
-export function statistiquesScripts(
-  repository: Repositories = (ctx) => sqliteStatistiques(ctx.db),
-): Script[] {
-  const script = define(repository);
-  const cost = (costs: boolean, n: number) => (costs ? n : 0);
+export function statistiquesScripts(): Script[] {
   return [
-    script('GET_STATISTIQUES', async ({ fields }, s, costs) => {
-      const t = await s.totals(periodOf(fields));
-      const totals: Shaped<Shapes['totals']> = {
-        NB_DOCUMENTS: t.documents,
-        HT: t.ht,
-        TTC: t.ttc,
-        ENCAISSE: t.encaisse,
-        MARGE: cost(costs, t.marge),
-      };
-      return json([totals]);
+    figure('GET_STATISTIQUES', (fields, costs) => {
+      const p = periodOf(fields);
+      return { key: periodKey(p), query: totalsQuery(totalsMembers, p, costs) };
     }),
-    // the whole stock is summed: built off the event loop, kept until the dossier changes
-    script('GET_STATISTIQUES_STOCK', (ctx, _s, costs) =>
-      cachedList(ctx, `GET_STATISTIQUES_STOCK:${costs ? 1 : 0}`, stockValueQuery(stockMembers, costs)),
-    ),
-    script('GET_STATISTIQUES_VENTES', async ({ fields }, s, costs) => {
-      const period = periodOf(fields);
+    figure('GET_STATISTIQUES_VENTES', (fields, costs) => {
+      const p = periodOf(fields);
       const step = textField(fields, 'PAS');
       if (!isStatStep(step)) throw new BadRequest('PAS is not JOUR or MOIS');
-      const months = step === 'MOIS';
-      if (dayCount(period) > (months ? maxMonths * 31 : maxDays)) throw new BadRequest('period too long');
-      const rows = (await s.sales(period, step)).map((b): Shaped<Shapes['sales']> => ({
-        PERIODE: b.periode,
-        HT: b.ht,
-        TTC: b.ttc,
-        ENCAISSE: b.encaisse,
-        MARGE: cost(costs, b.marge),
-      }));
-      return json(rows);
+      if (dayCount(p) > (step === 'MOIS' ? maxMonths * 31 : maxDays)) throw new BadRequest('period too long');
+      return { key: `${periodKey(p)}:${step}`, query: salesQuery(salesMembers, p, step, costs) };
     }),
-    script('GET_STATISTIQUES_PRODUITS', async ({ fields }, s, costs) => {
-      const rows = (await s.topProducts(periodOf(fields), top)).map((p): Shaped<Shapes['product']> => ({
-        ID_PRODUIT: p.id,
-        DESIGNATION: p.designation,
-        QTE: p.qte,
-        HT: p.ht,
-        MARGE: cost(costs, p.marge),
-      }));
-      return json(rows);
+    figure('GET_STATISTIQUES_PRODUITS', (fields, costs) => {
+      const p = periodOf(fields);
+      return { key: periodKey(p), query: topProductsQuery(productMembers, p, top, costs) };
     }),
-    script('GET_STATISTIQUES_CLIENTS', async ({ fields }, s) => {
-      const rows = (await s.topClients(periodOf(fields), top)).map((c): Shaped<Shapes['client']> => ({
-        ID_CLIENT: c.id,
-        NOM: c.nom,
-        HT: c.ht,
-        TTC: c.ttc,
-      }));
-      return json(rows);
+    figure('GET_STATISTIQUES_CLIENTS', (fields) => {
+      const p = periodOf(fields);
+      return { key: periodKey(p), query: topClientsQuery(clientMembers, p, top) };
     }),
-    script('GET_PRODUITS_SOUS_SEUIL', (ctx) =>
-      cachedList(ctx, 'GET_PRODUITS_SOUS_SEUIL', lowStockQuery(lowStockMembers, maxLowStock)),
-    ),
+    // the whole stock is summed: the same for every period
+    figure('GET_STATISTIQUES_STOCK', (_fields, costs) => ({
+      key: '',
+      query: stockValueQuery(stockMembers, costs),
+    })),
+    figure('GET_PRODUITS_SOUS_SEUIL', () => ({
+      key: '',
+      query: lowStockQuery(lowStockMembers, maxLowStock),
+    })),
   ];
 }
