@@ -1,51 +1,21 @@
 import { expect, screenshot, test, topScreen } from '../support/fixtures';
-import { factureRows, openDocumentList, tapRowHeader } from '../support/documents';
+import { factureRows, openDocumentList, snackBar, tapRowHeader } from '../support/documents';
 import {
   chooseProduct,
   documentForm,
   lineCard,
   lineSheet,
   openNewDocument,
+  addLine,
+  formInput,
   pickPersonne,
   typeInSheet,
   validateForm,
   validateSheet,
 } from '../support/documentForm';
-import { demoApi, type DemoApi } from '../support/tresorerie';
+import { detteOf, insertDocument, newClient, productInStock, stockOf } from '../support/chain';
+import { answerDialog, demoApi } from '../support/tresorerie';
 import { expectRoute, loginToDemo } from '../support/session';
-
-const personFields = [
-  'ADRESSE',
-  'EMAIL',
-  'RC',
-  'NIS',
-  'NIF',
-  'ARTICLE',
-  'TEL',
-  'FAX',
-  'OBS',
-  'NOM_BANQUE',
-  'NUM_BANQUE',
-];
-
-/** A client of its own, first in name order, with no debt. */
-async function newClient(api: DemoApi): Promise<{ id: number; nom: string }> {
-  const nom = 'AAA CHAINE ' + Date.now().toString(36).toUpperCase();
-  const fields = Object.fromEntries(personFields.map((f) => [f, '']));
-  const reply = await api.post('INSERT_CLIENT', { ...fields, NOM: nom, DETTE_INIT: '' });
-  expect(Number(reply.body)).toBeGreaterThan(0);
-  return { id: Number(reply.body), nom };
-}
-
-async function stockOf(api: DemoApi, designation: string): Promise<number> {
-  const p = (await api.rows('GET_PRODUITS')).find((r) => r.DES_P === designation.toUpperCase());
-  return Number(p?.QTES);
-}
-
-async function detteOf(api: DemoApi, id: number): Promise<number> {
-  const rows = await api.rows('GET_INFO_CLIENT', { ID_PERSONNE: String(id) });
-  return Number(rows.at(0)?.DETTE);
-}
 
 test('a delivery note of 1 000 DA for a new client becomes its invoice: the client owes 1 000 DA, the stock moved once, both rows show the link', async ({
   page,
@@ -102,5 +72,112 @@ test('a delivery note of 1 000 DA for a new client becomes its invoice: the clie
   await expect(vente.locator('.facture-num')).toHaveText(factureNum);
   await expect(vente.locator('[data-line="lien"]')).toHaveText('Depuis : BL ' + blNum);
   await screenshot(page, 'chaine-facture-liste');
+  await api.dispose();
+});
+
+test('an invoiced note is deleted only after its invoice and keeps its lines, with a message before anything is sent', async ({
+  page,
+  server,
+}) => {
+  const api = await demoApi(server);
+  const client = await newClient(api);
+  const product = await productInStock(api);
+  const bl = await insertDocument(api, 'BL', client.id, product);
+  const year = new Date().getFullYear();
+  const sources = JSON.stringify([{ TYPE: 5, ID: bl, EXERCICE: year }]);
+  await insertDocument(api, 'VENTE', client.id, product, { SOURCES: sources });
+  await api.dispose();
+
+  await loginToDemo(page, server);
+  await openDocumentList(page, 'Bon de Livraison');
+  const row = factureRows(page).first();
+  await expect(row.locator('[data-line="lien"]')).toContainText('Facturé : ');
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/DELETE_BL.php')) deletes.push(r.url());
+  });
+  await row.getByLabel('Supprimer').tap();
+  await expect(
+    snackBar(
+      page,
+      "Ce document a été transformé, veuillez d'abord supprimer le document qui en est issu !!!",
+    ),
+  ).toBeVisible();
+  await screenshot(page, 'chaine-bl-suppression-refusee');
+  expect(deletes).toEqual([]);
+
+  await row.getByLabel('Modifier').tap();
+  await expectRoute(page, '/FicheFactures');
+  const card = lineCard(page, product.designation);
+  await expect(card).toBeVisible();
+  await expect(documentForm(page).getByTestId('facture-transformer')).toHaveCount(0);
+  await card.getByLabel('Supprimer ' + product.designation).tap();
+  await expect(
+    snackBar(page, 'Ce document a été transformé, ses produits ne peuvent plus être modifiés !!!'),
+  ).toBeVisible();
+  await expect(card).toBeVisible();
+  await screenshot(page, 'chaine-bl-produits-figes');
+});
+
+test('an order\'s form offers "Transformer": the delivery note made from it is saved, and the order says it was delivered', async ({
+  page,
+  server,
+}) => {
+  const api = await demoApi(server);
+  const client = await newClient(api);
+  const product = await productInStock(api);
+  await insertDocument(api, 'BC_C', client.id, product);
+  await api.dispose();
+
+  await loginToDemo(page, server);
+  await openDocumentList(page, 'Bon de Commande');
+  const row = factureRows(page).first();
+  await expect(row).toContainText(client.nom);
+  await row.getByLabel('Modifier').tap();
+  await expectRoute(page, '/FicheFactures');
+  const transformer = documentForm(page).getByTestId('facture-transformer');
+  await expect(transformer).toBeVisible();
+  await screenshot(page, 'chaine-bc-formulaire');
+  await transformer.tap();
+
+  await expect(topScreen(page)).toContainText('Bons de Livraison');
+  await expect(lineCard(page, product.designation)).toBeVisible();
+  await expect(formInput(page, 'fiche-client')).toHaveValue(client.nom);
+  await validateForm(page);
+  // both forms close: the order's list is back, with what the order became
+  await expectRoute(page, '/ListFacture');
+  await expect(topScreen(page)).toContainText('Bons de Commande');
+  await expect(row.locator('[data-line="lien"]')).toContainText(/^Livré : \d{4}\/\d{4}$/);
+  await screenshot(page, 'chaine-bc-livre');
+});
+
+test("a supplier's invoice number used before for that supplier is saved only once confirmed", async ({
+  page,
+  server,
+}) => {
+  const api = await demoApi(server);
+  const supplier = (await api.rows('GET_FOURNISSEURS')).at(0);
+  const product = await productInStock(api);
+  const num = 'FA-' + Date.now().toString(36).toUpperCase();
+  await insertDocument(api, 'ENTREE', Number(supplier?.ID_FOURNISSEUR), product, { NUM: num });
+  const before = (await api.rows('GET_ENTREE')).length;
+
+  await loginToDemo(page, server);
+  await openNewDocument(page, "Facture d'achat");
+  await pickPersonne(page, 'fiche-client');
+  await formInput(page, 'fiche-num').fill(num);
+  await addLine(page, 0, '1');
+  await validateForm(page);
+  const dialog = page.locator('.dialog-backdrop');
+  await expect(dialog).toContainText('Une facture N° ' + num + ' de ce fournisseur existe déjà');
+  await screenshot(page, 'chaine-numero-fournisseur-double');
+  await answerDialog(page, false);
+  await expect(documentForm(page).getByRole('button', { name: 'Valider', exact: true })).toBeVisible();
+  expect(await api.rows('GET_ENTREE')).toHaveLength(before);
+
+  await validateForm(page);
+  await answerDialog(page, true);
+  await expectRoute(page, '/ListFacture');
+  expect(await api.rows('GET_ENTREE')).toHaveLength(before + 1);
   await api.dispose();
 });

@@ -12,7 +12,7 @@ import {
   personneTypeOf,
   produitPickerArgs,
 } from '../core/class/FactureKind';
-import { ChainMessages, nextTypeOf, transformerArgs, type DocumentSource } from '../core/class/DocumentChain';
+import { ChainMessages, nextTypeOf, type DocumentSource } from '../core/class/DocumentChain';
 import { ProduitFacture } from '../core/class/ProduitFacture';
 import { formatMoney, stringToTimeOfDay } from '../core/constant/format';
 import { lineTotal, sumCentimes } from '../core/constant/centime';
@@ -65,8 +65,7 @@ export class FicheFactureController extends Controller {
   readonly source: ArgsOf<typeof RouteNames.ficheFactures>['SOURCE'];
   /** The documents the new one is made from, sent with the insert where the server links them. */
   sources: DocumentSource[] = [];
-  /** A stored document on a server that links documents, and whether it was transformed. */
-  readonly links: boolean;
+  /** A stored document that has become another one (a server that links documents says so). */
   readonly transformed: boolean;
 
   idClient = 0;
@@ -128,7 +127,6 @@ export class FicheFactureController extends Controller {
     this.myColor = args.MY_COLOR;
     this.existPrix = args.EXIST_PRIX;
     this.source = args.SOURCE;
-    this.links = args.LINKS ?? false;
     this.transformed = args.TRANSFORMED ?? false;
   }
 
@@ -221,17 +219,14 @@ export class FicheFactureController extends Controller {
     return this.idFacture !== 0 && nextTypeOf(this.type) !== null && !this.transformed && this.showsButtons;
   }
 
-  /** The next document of the chain opens as a new form; once it is saved, this one closes too. */
-  async transformer(): Promise<void> {
+  /**
+   * The next document of the chain, made from this one as stored: the form closes and its list
+   * opens the new one (one form of a kind at a time).
+   */
+  transformer(): void {
     if (!this.showsTransformer) return;
-    const args = transformerArgs(
-      { type: this.type, id: this.idFacture, exercice: this.exercice, linked: this.links },
-      this.existPrix,
-    );
-    const result = await this.ctx.navigator.open(RouteNames.ficheFactures, args);
-    if (result !== 'success' || this.isClosed) return;
     const entry = this.ctx.navigator.entries.find((e) => e.controller === this);
-    if (entry) this.ctx.navigator.remove(entry, 'success');
+    if (entry) this.ctx.navigator.remove(entry, 'transformer');
   }
 
   /** A transformed document's lines stay as they are: the message, and no change. */

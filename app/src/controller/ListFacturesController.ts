@@ -339,10 +339,13 @@ export class ListFacturesController extends ListController {
       ID: f.id,
       EXERCICE: f.exercice,
       ...this.formArgs(),
-      // a server that links documents: its "Transformer" saves the link, a transformed one is kept
-      ...(f.lien === null ? {} : { LINKS: true, TRANSFORMED: isTransformed(f.lien) }),
+      // on a server that links documents, a transformed one keeps its lines
+      ...(f.lien === null ? {} : { TRANSFORMED: isTransformed(f.lien) }),
     });
-    if (result === 'success' && !this.isClosed) this.getFactures();
+    if (this.isClosed) return;
+    if (result === 'success') this.getFactures();
+    // "Transformer" of the form: the form of the next kind opens in its place
+    if (result === 'transformer') await this.transformerFacture(f);
   }
 
   /** "Transformer" of an open row: offered while the document has not become another one. */

@@ -111,12 +111,34 @@ describe('"Transformer" a delivery note', () => {
     expect(app.ui.confirms).toHaveLength(0);
     expect(app.ui.lastBar()?.message).toBe(ChainMessages.supprimerTransforme);
 
-    const key = { ID: invoiced.id, EXERCICE: invoiced.exercice, LINKS: true, TRANSFORMED: true };
+    const key = { ID: invoiced.id, EXERCICE: invoiced.exercice, TRANSFORMED: true };
     const { controller: c } = openFiche(app, 5, key);
     await until(() => c.lines.length === 1 && !c.loadingLines);
     expect(c.showsTransformer).toBe(false);
     await c.supprimerProduit(c.lines[0] ?? bl.produit);
     expect([c.lines.length, app.ui.lastBar()?.message]).toEqual([1, ChainMessages.produitsFiges]);
+  });
+
+  it("from the stored note's form: the form closes and its list opens the invoice in its place", async () => {
+    const bl = await nouveauBl('1');
+    const list = openScreen(app, RouteNames.listFacture, { TYPE: 5 }, ListFacturesController).controller;
+    await until(() => !list.loading);
+    const editing = list.modifierFacture(bl.facture);
+    await until(() => app.ui.routes.at(-1) === RouteNames.ficheFactures);
+    const form = app.ui.navigator.entries.at(-1)?.controller as ReturnType<typeof openFiche>['controller'];
+    await until(() => form.showsTransformer);
+    form.transformer();
+    await until(
+      () =>
+        app.ui.navigator.entries.at(-1)?.controller !== form &&
+        app.ui.routes.at(-1) === RouteNames.ficheFactures,
+    );
+    const invoice = app.ui.navigator.entries.at(-1)?.controller as ReturnType<typeof openFiche>['controller'];
+    expect([invoice.type, invoice.source?.ID, form.isClosed]).toEqual([6, bl.facture.id, true]);
+    await until(() => invoice.lines.length === 1);
+    await invoice.saveFacture();
+    await editing;
+    expect(await lienOf('GET_BL', bl.facture.id, 5)).toMatch(/^Facturé : /);
   });
 
   it('makes a copy without a link where the server does not link documents', async () => {

@@ -52,8 +52,7 @@ export interface RouteArgsMap {
     EXERCICE?: number;
     /** A new document made from this stored one ("Transformer"); LINKED when the server links them. */
     SOURCE?: { TYPE: number; ID: number; EXERCICE: number; LINKED: boolean };
-    /** An existing document the server links ("Transformer" saves the link), and whether it was transformed. */
-    LINKS?: boolean;
+    /** An existing document that has become another one, on a server that links documents. */
     TRANSFORMED?: boolean;
   };
 }
@@ -66,7 +65,8 @@ export interface RouteResultMap {
   [RouteNames.fichePersonne]: 'success';
   [RouteNames.ficheReglement]: 'success';
   [RouteNames.ficheParametres]: 'success';
-  [RouteNames.ficheFactures]: 'success';
+  /** "transformer": the stored document is to become the next one; its list opens that form. */
+  [RouteNames.ficheFactures]: 'success' | 'transformer';
   /** A printer is chosen: printing goes on. */
   [RouteNames.imprimante]: 'success';
   [RouteNames.listDonnee]: Donnee;

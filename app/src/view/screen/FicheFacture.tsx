@@ -302,7 +302,7 @@ export function FicheFacture() {
             <TransformerFactureButton
               color={c.myColor}
               into={factureKind(nextTypeOf(c.type) ?? c.type).homeLabel}
-              onPress={() => void c.transformer()}
+              onPress={() => c.transformer()}
             />
           ) : null}
           {c.showsButtons ? (
