@@ -25,6 +25,7 @@ describe('the repair', () => {
     db.prepare('UPDATE document SET tva_p = 1e308').run();
     db.prepare('UPDATE produit SET prix_vente = ? WHERE id = ?').run(Infinity, s.ids.vis);
     db.prepare("UPDATE personne SET dette_init = 'beaucoup' WHERE id = ?").run(s.ids.fournisseur);
+    db.prepare("INSERT INTO mouvement_caisse (date, genre, montant) VALUES ('2026-03-01', 3, 1e300)").run();
     db.close();
 
     const { verdicts, bad } = await found();
@@ -53,9 +54,10 @@ describe('the repair', () => {
           field: 'dette_init',
           value: 'beaucoup',
         },
+        { table: 'mouvement_caisse', record: 'mouvement de caisse 1', field: 'montant', value: '1e+300' },
       ]),
     );
-    expect(bad).toHaveLength(7);
+    expect(bad).toHaveLength(8);
 
     // through the script, the reply says the repair failed and the log names each value
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -67,6 +69,6 @@ describe('the repair', () => {
         s.ids.vis +
         ', prix_vente = Infinity (not a number within its bounds)',
     );
-    expect(lines).toHaveLength(7);
+    expect(lines).toHaveLength(8);
   });
 });

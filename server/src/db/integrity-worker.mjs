@@ -59,6 +59,23 @@ const figures = [
     low: -bounds.amount,
     high: bounds.amount,
   },
+  // the treasury's figures, in dossiers whose schema has them
+  ...[
+    ['reglement_facture', `'reglement ' || id_reglement || ' document ' || doc_uid`, 'montant'],
+    ['caisse_jour', `'caisse du ' || date`, 'ouverture'],
+    ['caisse_jour', `'caisse du ' || date`, 'compte'],
+    ['caisse_jour', `'caisse du ' || date`, 'attendu'],
+    ['mouvement_caisse', `'mouvement de caisse ' || uid`, 'montant'],
+  ].map(([table, record, field]) => ({
+    table: String(table),
+    record: String(record),
+    field: String(field),
+    value: String(field),
+    from: String(table),
+    needs: String(table),
+    low: -bounds.amount,
+    high: bounds.amount,
+  })),
   {
     table: 'document',
     record: `printf('document type %d n° %04d/%d', type, id, exercice)`,
@@ -104,7 +121,13 @@ const maxPerFigure = 100;
 function badValues(db) {
   /** @type {BadValue[]} */
   const found = [];
+  const tables = new Set(
+    /** @type {{ name: string }[]} */ (
+      db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all()
+    ).map((t) => t.name),
+  );
   for (const f of figures) {
+    if ('needs' in f && !tables.has(f.needs)) continue;
     const rows = /** @type {{ record: string, value: unknown }[]} */ (
       db
         .prepare(
