@@ -103,6 +103,11 @@ describe('a delivery note invoiced', () => {
     // an invoice moves no stock, so its lines show the stock the note left
     const details = rowsOf(await post(s.app, 'GET_DETAILS_VENTE', { BDD: s.bdd }, s.tokens.admin));
     expect(details.map((l) => l.QTE_STOCK)).toEqual([1]);
+    // and the product's movements are the note's alone
+    const moves = rowsOf(
+      await post(s.app, 'GET_DETAILS_PRODUITS', { BDD: s.bdd, ID_PRODUIT: s.ids.clou }, s.tokens.admin),
+    );
+    expect(moves.map((m) => [m.TT, m.QT])).toEqual([[1, 4]]);
   });
 
   it('keeps the note as it is until its invoice is deleted, then lets it go', async () => {
@@ -226,5 +231,7 @@ describe('a receipt note invoiced by its supplier', () => {
     expect((await del(2, entree)).body).toBe('1');
     expect(await stockOf(s, s.ids.vis)).toBe(0);
     expect((await del(1, br)).body).toBe('0');
+    // freed by its invoice's deletion, the receipt may be invoiced again
+    await idOf(transform(s, 2, sourcesOf(1, br), lines, { num: 'F-779' }));
   });
 });

@@ -202,6 +202,8 @@ export function productMovementsQuery(id: number, purchasePrices: boolean): Read
     JOIN document d ON d.uid = l.doc_uid
     JOIN personne pe ON pe.id = d.id_personne
     WHERE l.id_produit = @id AND d.type IN (${movementTypes.join(', ')})
+      -- an invoice made from notes moved nothing: its notes are the movements
+      AND NOT (d.type IN (2, 6) AND EXISTS (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid))
     ORDER BY d.date, d.heure, d.uid, l.position`;
   return { sql, params: { ...labelParams, id, purchasePrices: purchasePrices ? 1 : 0 }, sorted: false };
 }
