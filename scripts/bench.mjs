@@ -277,7 +277,13 @@ async function statistiquesFigures(options) {
   const { statistiquesFigures: figures } = await import(pathToFileURL(file).href);
   const counts = { documents: 100_000, products: 5000, persons: options.persons };
   for (const f of await figures(counts, 7)) {
-    printFigure({ name: f.name + ' p50', value: f.p50, unit: 'ms', note: `p90 ${f.p90.toFixed(1)} ms` });
+    printFigure({
+      name: f.name + ', built p50',
+      value: f.p50,
+      floor: f.kept,
+      unit: 'ms',
+      note: 'floor: kept',
+    });
   }
 }
 

@@ -3,8 +3,8 @@
 //
 //   npm run -s -w server build && node server/bench/statistiques.mjs [--documents 100000] [--products 5000]
 //
-// Times are taken around app.inject (routing, form parsing, the queries, the JSON reply); every
-// figure is summed by SQLite on each request, so there is nothing kept to warm but its pages.
+// Times are taken around app.inject (routing, form parsing, the queries in a read worker, the
+// JSON reply): built after a write (a product family renamed), then kept until the next one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,19 +69,38 @@ export async function statistiquesFigures(counts, runs = 15) {
     ['GET_STATISTIQUES_CLIENTS', 'year', {}],
     ['GET_PRODUITS_SOUS_SEUIL', 'year', {}],
   ];
+  let flip = false;
+  const touch = async () => {
+    flip = !flip;
+    const fields = { TABLE_NAME: 'famille', ID_TABLE: 'ID_FAMILLE', ID_DATA: '1' };
+    const reply = await request('UPDATE_DONNEE', { ...fields, DESIGNATION: flip ? 'BENCH A' : 'BENCH B' });
+    if (reply.body !== '1') throw new Error(`UPDATE_DONNEE refused: ${reply.body}`);
+  };
   const figures = [];
   try {
     for (const [script, period, extra] of cases) {
       const times = [];
+      const kept = [];
       for (let i = 0; i < runs + 2; i++) {
-        const t = now();
+        // a write first, so that the reply is built again, as after a sale
+        await touch();
+        let t = now();
         const reply = await request(script, { ...periods[period], ...extra });
         if (reply.statusCode !== 200) throw new Error(`${script}: ${reply.statusCode} ${reply.body}`);
         if (i >= 2) times.push(now() - t);
+        t = now();
+        await request(script, { ...periods[period], ...extra });
+        if (i >= 2) kept.push(now() - t);
       }
       times.sort((a, b) => a - b);
+      kept.sort((a, b) => a - b);
       const name = `${script}${extra.PAS ? ' ' + extra.PAS : ''}, a ${period}`;
-      figures.push({ name, p50: percentile(times, 50), p90: percentile(times, 90) });
+      figures.push({
+        name,
+        p50: percentile(times, 50),
+        p90: percentile(times, 90),
+        kept: percentile(kept, 50),
+      });
     }
   } finally {
     await app.close();
@@ -105,6 +124,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     persons: Number(values.persons),
   };
   for (const f of await statistiquesFigures(counts, Number(values.runs))) {
-    console.log(`${f.name}: p50 ${f.p50.toFixed(1)} ms, p90 ${f.p90.toFixed(1)} ms`);
+    console.log(
+      `${f.name}: built p50 ${f.p50.toFixed(1)} ms, p90 ${f.p90.toFixed(1)} ms; kept p50 ${f.kept.toFixed(2)} ms`,
+    );
   }
 }
