@@ -181,3 +181,25 @@ test("a supplier's invoice number used before for that supplier is saved only on
   expect(await api.rows('GET_ENTREE')).toHaveLength(before + 1);
   await api.dispose();
 });
+
+test('on a wide screen the link and "Transformer" keep to the 800 px column', async ({ page, server }) => {
+  const api = await demoApi(server);
+  const client = await newClient(api);
+  const product = await productInStock(api);
+  const proforma = await insertDocument(api, 'PROFORMA', client.id, product);
+  const sources = JSON.stringify([{ TYPE: 3, ID: proforma, EXERCICE: new Date().getFullYear() }]);
+  await insertDocument(api, 'BC_C', client.id, product, { SOURCES: sources });
+  await api.dispose();
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await loginToDemo(page, server);
+  await openDocumentList(page, 'Bon de Commande');
+  const row = factureRows(page).first();
+  await expect(row.locator('[data-line="lien"]')).toHaveText(/^Depuis : Proforma \d{4}\/\d{4}$/);
+  await tapRowHeader(row);
+  const transformer = row.getByTestId('facture-transformer');
+  await expect(transformer).toBeVisible();
+  const box = await row.boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(800);
+  await screenshot(page, 'chaine-bc-large');
+});
