@@ -52,6 +52,14 @@ test('the owner opens Statistiques, switches to the year, taps a bar and reads i
   await expect.poll(async () => (await produits.boundingBox())?.y ?? 0).toBeLessThan(before - 100);
   await expect(screen.getByTestId('stat-produits-row').first()).toBeVisible();
   await screenshot(page, 'statistiques-top');
+
+  // on a wide screen the page keeps to 800 px and the chart redraws to its width
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect
+    .poll(async () => (await chart.locator('canvas').boundingBox())?.width ?? 0)
+    .toBeGreaterThan(500);
+  expect((await chart.boundingBox())?.width ?? 0).toBeLessThanOrEqual(800);
+  await screenshot(page, 'statistiques-large');
 });
 
 test("the owner changes the shop's telephone in Paramêtres and the next shared PDF prints it", async ({
