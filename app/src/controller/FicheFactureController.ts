@@ -14,7 +14,7 @@ import {
 } from '../core/class/FactureKind';
 import { ChainMessages, nextTypeOf, type DocumentSource } from '../core/class/DocumentChain';
 import { ProduitFacture } from '../core/class/ProduitFacture';
-import { formatMoney, stringToTimeOfDay } from '../core/constant/format';
+import { formatMoney, getInt, stringToTimeOfDay } from '../core/constant/format';
 import { lineTotal, sumCentimes } from '../core/constant/centime';
 import { AppSizes } from '../core/constant/sizes';
 import { showConnexionError, showError, showSuccess } from '../core/http/outcomes';
@@ -192,6 +192,13 @@ export class FicheFactureController extends Controller {
           postForArray(this.ctx, 'GET_INFO_DETAILS_' + table, fields),
         ]);
         if (this.isClosed) return;
+        // a delivery note without invoice stays final, as the server keeps it
+        if (source.TYPE === 5 && header.some((e) => getInt(e, 'SANS_FACTURE') === 1)) {
+          this.updateLoadingDetails(false, false);
+          this.closeForm();
+          showError(this.ctx.ui, this.title, ChainMessages.sansFacture);
+          return;
+        }
         for (const e of header) applyFactureInfo(this, e);
         this.txtDate.text = date;
         this.txtTime.text = time;
@@ -216,7 +223,14 @@ export class FicheFactureController extends Controller {
 
   /** "Transformer" is offered for a stored document of a kind that becomes another, not twice. */
   get showsTransformer(): boolean {
-    return this.idFacture !== 0 && nextTypeOf(this.type) !== null && !this.transformed && this.showsButtons;
+    const final = this.type === 5 && this.sansFacture;
+    return (
+      this.idFacture !== 0 &&
+      nextTypeOf(this.type) !== null &&
+      !this.transformed &&
+      !final &&
+      this.showsButtons
+    );
   }
 
   /**

@@ -141,6 +141,28 @@ describe('"Transformer" a delivery note', () => {
     expect(await lienOf('GET_BL', bl.facture.id, 5)).toMatch(/^Facturé : /);
   });
 
+  it('does not invoice a delivery note without invoice: a message, and the form closes', async () => {
+    const [p] = await produitsEnStock(app, 1);
+    if (!p) throw new Error('no product in stock');
+    const client = await premierClient(app);
+    const { controller: bl, result } = openFiche(app, 5);
+    bl.updateClientValue(client.id, client.nom);
+    bl.updateCheckSansFacture(true);
+    await ajouter(app, bl, p, '1');
+    await bl.saveFacture();
+    expect(await result).toBe('success');
+    const [row] = await rows('GET_BL');
+    if (!row) throw new Error('no delivery note');
+    const source = { TYPE: 5, ID: getInt(row, 'ID'), EXERCICE: getInt(row, 'EXERCICE'), LINKED: true };
+    const { controller: c, result: closed } = openFiche(app, 6, { SOURCE: source });
+    expect(await closed).toBeUndefined();
+    expect([c.lines.length, app.ui.lastBar()?.message]).toEqual([0, ChainMessages.sansFacture]);
+
+    const { controller: form } = openFiche(app, 5, { ID: source.ID, EXERCICE: source.EXERCICE });
+    await until(() => form.lines.length === 1 && !form.loading);
+    expect([form.sansFacture, form.showsTransformer]).toEqual([true, false]);
+  });
+
   it('makes a copy without a link where the server does not link documents', async () => {
     const bl = await nouveauBl('1');
     const source = { TYPE: 5, ID: bl.facture.id, EXERCICE: bl.facture.exercice, LINKED: false };

@@ -20,6 +20,7 @@ export const ChainMessages = {
   supprimerTransforme:
     "Ce document a été transformé, veuillez d'abord supprimer le document qui en est issu !!!",
   produitsFiges: 'Ce document a été transformé, ses produits ne peuvent plus être modifiés !!!',
+  sansFacture: 'Ce bon de livraison est sans facture, il ne peut pas être facturé !!!',
 } as const;
 
 /**
