@@ -127,7 +127,7 @@ function badValues(db) {
     ).map((t) => t.name),
   );
   for (const f of figures) {
-    if ('needs' in f && !tables.has(f.needs)) continue;
+    if ('needs' in f && !tables.has(String(f.needs))) continue;
     const rows = /** @type {{ record: string, value: unknown }[]} */ (
       db
         .prepare(
