@@ -96,3 +96,30 @@ export async function insertDocument(
   expect(Number(reply.body), reply.body).toBeGreaterThan(0);
   return Number(reply.body);
 }
+
+/** The kinds in the order their documents may be deleted: what was made from others first. */
+const deletionOrder = ['VENTE', 'ENTREE', 'BL', 'BC_C', 'PROFORMA', 'BR'] as const;
+
+/**
+ * Leaves the shared demo dossier as it was: the documents a journey made for a person (or with
+ * a supplier's number), newest first and invoices before their notes, then its own client.
+ */
+export async function removeDocuments(
+  api: DemoApi,
+  which: { nom?: string; num?: string },
+  client?: { id: number },
+): Promise<void> {
+  for (const script of deletionOrder) {
+    const rows = await api.rows('GET_' + script);
+    for (const r of rows.filter(
+      (d) => d.NOM_CLIENT === which.nom || (which.num !== undefined && d.NUM === which.num),
+    )) {
+      const reply = await api.post('DELETE_' + script, { ID: String(r.ID), EXERCICE: String(r.EXERCICE) });
+      expect(reply.body, script + ' ' + String(r.NUM)).toBe('1');
+    }
+  }
+  if (client) {
+    const reply = await api.post('DELETE_PERSONNE', { ID_PERSONNE: String(client.id), TYPE: '1' });
+    expect(reply.body).toBe('1');
+  }
+}

@@ -13,16 +13,40 @@ import {
   validateForm,
   validateSheet,
 } from '../support/documentForm';
-import { detteOf, insertDocument, newClient, productInStock, stockOf } from '../support/chain';
-import { answerDialog, demoApi } from '../support/tresorerie';
+import {
+  detteOf,
+  insertDocument,
+  newClient,
+  productInStock,
+  removeDocuments,
+  stockOf,
+} from '../support/chain';
+import { answerDialog, demoApi, type DemoApi } from '../support/tresorerie';
 import { expectRoute, loginToDemo } from '../support/session';
+
+// Every journey leaves the worker's demo dossier as it found it, for the other files' tests.
+let cleanUp: ((api: DemoApi) => Promise<void>)[] = [];
+
+test.afterEach(async ({ server }) => {
+  const api = await demoApi(server);
+  for (const step of cleanUp) await step(api);
+  cleanUp = [];
+  await api.dispose();
+});
+
+/** A client of the journey's own, removed with its documents at the end. */
+async function journeyClient(api: DemoApi) {
+  const client = await newClient(api);
+  cleanUp.push((a) => removeDocuments(a, { nom: client.nom }, client));
+  return client;
+}
 
 test('a delivery note of 1 000 DA for a new client becomes its invoice: the client owes 1 000 DA, the stock moved once, both rows show the link', async ({
   page,
   server,
 }) => {
   const api = await demoApi(server);
-  const client = await newClient(api);
+  const client = await journeyClient(api);
   await loginToDemo(page, server);
 
   await openNewDocument(page, 'Bon de Livraison');
@@ -80,7 +104,7 @@ test('an invoiced note is deleted only after its invoice and keeps its lines, wi
   server,
 }) => {
   const api = await demoApi(server);
-  const client = await newClient(api);
+  const client = await journeyClient(api);
   const product = await productInStock(api);
   const bl = await insertDocument(api, 'BL', client.id, product);
   const year = new Date().getFullYear();
@@ -124,7 +148,7 @@ test('an order\'s form offers "Transformer": the delivery note made from it is s
   server,
 }) => {
   const api = await demoApi(server);
-  const client = await newClient(api);
+  const client = await journeyClient(api);
   const product = await productInStock(api);
   await insertDocument(api, 'BC_C', client.id, product);
   await api.dispose();
@@ -159,6 +183,7 @@ test("a supplier's invoice number used before for that supplier is saved only on
   const supplier = (await api.rows('GET_FOURNISSEURS')).at(0);
   const product = await productInStock(api);
   const num = 'FA-' + Date.now().toString(36).toUpperCase();
+  cleanUp.push((a) => removeDocuments(a, { num }));
   await insertDocument(api, 'ENTREE', Number(supplier?.ID_FOURNISSEUR), product, { NUM: num });
   const before = (await api.rows('GET_ENTREE')).length;
 
@@ -184,7 +209,7 @@ test("a supplier's invoice number used before for that supplier is saved only on
 
 test('on a wide screen the link and "Transformer" keep to the 800 px column', async ({ page, server }) => {
   const api = await demoApi(server);
-  const client = await newClient(api);
+  const client = await journeyClient(api);
   const product = await productInStock(api);
   const proforma = await insertDocument(api, 'PROFORMA', client.id, product);
   const sources = JSON.stringify([{ TYPE: 3, ID: proforma, EXERCICE: new Date().getFullYear() }]);
