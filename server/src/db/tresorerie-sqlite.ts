@@ -254,6 +254,13 @@ export class SqliteTresorerie implements TresorerieRepository {
     }
   }
 
+  /** What a write already answered under this key, so a retried request is answered the same. */
+  private earlierOutcome(replay?: ReplayKey): Outcome | undefined {
+    const earlier = replay && this.replies.replyOf(replay);
+    if (!earlier) return undefined;
+    return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+  }
+
   private paymentParams(form: PaymentForm, editor: Editor) {
     return {
       idPersonne: form.idPersonne,
@@ -274,8 +281,8 @@ export class SqliteTresorerie implements TresorerieRepository {
     replay?: ReplayKey,
   ): Promise<TresorerieOutcome> {
     return this.immediate((): Outcome => {
-      const earlier = replay && this.replies.replyOf(replay);
-      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+      const earlier = this.earlierOutcome(replay);
+      if (earlier) return earlier;
       const checked = this.checkPayment(type, form, 0);
       if (typeof checked === 'string') return refusedFor(checked);
       const id = Number(
@@ -301,8 +308,8 @@ export class SqliteTresorerie implements TresorerieRepository {
     replay?: ReplayKey,
   ): Promise<TresorerieOutcome> {
     return this.immediate((): Outcome => {
-      const earlier = replay && this.replies.replyOf(replay);
-      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+      const earlier = this.earlierOutcome(replay);
+      if (earlier) return earlier;
       const stored = this.storedPayment(type, id);
       if (!stored) return refusedFor('unknown-record');
       if (this.touchesClosedDay(stored.date, stored.mode)) return refusedFor('closed-day');
@@ -428,8 +435,8 @@ export class SqliteTresorerie implements TresorerieRepository {
     replay?: ReplayKey,
   ): Promise<TresorerieOutcome> {
     return this.immediate((): Outcome => {
-      const earlier = replay && this.replies.replyOf(replay);
-      if (earlier) return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+      const earlier = this.earlierOutcome(replay);
+      if (earlier) return earlier;
       if (this.isClosed(form.date)) return refusedFor('closed-day');
       const result = this.statement('insertMovement').run({
         ...this.movementParams(form),
