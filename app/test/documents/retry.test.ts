@@ -3,8 +3,8 @@ import { getDouble } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
 import { SaveMessages } from '../../src/controller/facture/saveFacture';
 import type { FicheFactureController } from '../../src/controller/FicheFactureController';
-import { fieldsOf, json, loginDemo, text } from '../products/support';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
+import { fieldsOf, json, text } from '../products/support';
+import { onDemoServer } from '../support/demoApp';
 import { ScriptedServer, type ReceivedRequest, type ScriptedReply } from '../support/scriptedServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
 import { ajouter, changerQte, loseFirstReply, premierClient, produitsEnStock, ventes } from './demoSupport';
@@ -13,16 +13,9 @@ import { infoJson, ligne, ligneJson, openFiche, withLines } from './formSupport'
 const CONNEXION = 'Probleme de Connexion avec le serveur !!!';
 
 describe('on the reference server: a retry stores the form as it stands', () => {
-  let server: ReferenceServer;
   let app: TestApp;
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  }, 60_000);
-  afterAll(() => server.stop());
-  beforeEach(async () => {
-    app = await startTestApp({ serverName: server.serverName });
-    await loginDemo(app);
+  onDemoServer((a) => {
+    app = a;
   });
 
   const quantites = async (id: number, exercice: number) =>

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getText } from '../../src/core/class/json';
 import { lineTotal, roundCentime, sumCentimes } from '../../src/core/constant/centime';
 import { getInt } from '../../src/core/constant/format';
 import { postForArray } from '../../src/core/http/request';
-import { loginDemo } from '../products/support';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
-import { startTestApp, until, type TestApp } from '../support/testApp';
+import { onDemoServer } from '../support/demoApp';
+import { until, type TestApp } from '../support/testApp';
 import { ajouter, loseFirstReply, premierClient, produitsEnStock, ventes } from './demoSupport';
 import { openFiche } from './formSupport';
 
-let server: ReferenceServer;
 let app: TestApp;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 60_000);
-afterAll(() => server.stop());
-beforeEach(async () => {
-  app = await startTestApp({ serverName: server.serverName });
-  await loginDemo(app);
+onDemoServer((a) => {
+  app = a;
 });
 
 describe('saving on the reference server', () => {

@@ -7,8 +7,8 @@ import { FicheReglementController } from '../../src/controller/tresorerie/FicheR
 import { typedAmount, wireAmount } from '../../src/controller/tresorerie/keyedWrite';
 import { ListReglementsController } from '../../src/controller/tresorerie/ListReglementsController';
 import { TransactionsController } from '../../src/controller/tresorerie/TransactionsController';
-import { fieldsOf, loginDemo, openScreen, text } from '../products/support';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
+import { fieldsOf, openScreen, text } from '../products/support';
+import { onDemoServer } from '../support/demoApp';
 import { ScriptedServer } from '../support/scriptedServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
 
@@ -40,16 +40,9 @@ describe('amounts as typed', () => {
 });
 
 describe('against the reference server', () => {
-  let server: ReferenceServer;
   let app: TestApp;
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  }, 60_000);
-  afterAll(() => server.stop());
-  beforeEach(async () => {
-    app = await startTestApp({ serverName: server.serverName });
-    await loginDemo(app);
+  onDemoServer((a) => {
+    app = a;
   });
 
   /** An unpaid sales invoice of the demo, with its client. */
