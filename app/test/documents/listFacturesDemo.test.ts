@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Facture } from '../../src/core/class/Facture';
 import { ListFacturesController } from '../../src/controller/ListFacturesController';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
-import { startTestApp, until, type TestApp } from '../support/testApp';
-import { loginDemo } from '../products/support';
+import { onDemoServer } from '../support/demoApp';
+import { until, type TestApp } from '../support/testApp';
 import { loaded, openFactures } from './listFixtures';
 
-let server: ReferenceServer;
 let app: TestApp;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 60_000);
-afterAll(() => server.stop());
-beforeEach(async () => {
-  app = await startTestApp({ serverName: server.serverName });
-  await loginDemo(app);
+onDemoServer((a) => {
+  app = a;
 });
 
 async function openKind(type: number) {
