@@ -1,27 +1,22 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { Facture } from '../../src/core/class/Facture';
 import { AppColor } from '../../src/core/constant/color';
 import { formatMoney2 } from '../../src/core/constant/format';
 import { arretePhrase } from '../../src/core/pdf/enLettres';
 import { arreteOf } from '../../src/core/pdf/facturePdf';
 import { setFontLoader } from '../../src/core/pdf/fontFiles';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
-import { startTestApp, until, type TestApp } from '../support/testApp';
-import { loginDemo } from '../products/support';
+import { onDemoServer } from '../support/demoApp';
+import { until, type TestApp } from '../support/testApp';
 import { loaded, openFactures } from '../documents/listFixtures';
 import { nodeFontFiles, pdfText } from './support';
 
-let server: ReferenceServer;
 let app: TestApp;
 
-beforeAll(async () => {
+beforeAll(() => {
   setFontLoader(nodeFontFiles);
-  server = await startReferenceServer();
-}, 60_000);
-afterAll(() => server.stop());
-beforeEach(async () => {
-  app = await startTestApp({ serverName: server.serverName });
-  await loginDemo(app);
+});
+onDemoServer((a) => {
+  app = a;
 });
 
 const flat = (s: string) => s.replace(/[\u00A0\u202F]/g, ' ').replace(/\s+/g, ' ');

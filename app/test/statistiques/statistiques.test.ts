@@ -5,8 +5,8 @@ import { RouteNames } from '../../src/core/mvc/routeNames';
 import { deviceClock } from '../../src/controller/facture/clock';
 import { FicheParametresController } from '../../src/controller/statistiques/FicheParametresController';
 import { StatistiquesController } from '../../src/controller/statistiques/StatistiquesController';
-import { fieldsOf, loginDemo, openScreen, text } from '../products/support';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
+import { fieldsOf, openScreen, text } from '../products/support';
+import { onDemoServer } from '../support/demoApp';
 import { ScriptedServer } from '../support/scriptedServer';
 import { startTestApp, until, type TestApp } from '../support/testApp';
 
@@ -15,17 +15,14 @@ const realNow = deviceClock.now;
 const december = () => new Date(new Date().getFullYear(), 11, 18);
 
 describe('the statistics against the reference server', () => {
-  let server: ReferenceServer;
   let app: TestApp;
 
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  }, 60_000);
-  afterAll(() => server.stop());
-  beforeEach(async () => {
+  // Before the app starts, so it opens on the demo's December.
+  beforeEach(() => {
     deviceClock.now = december;
-    app = await startTestApp({ serverName: server.serverName });
-    await loginDemo(app);
+  });
+  onDemoServer((a) => {
+    app = a;
   });
   afterEach(() => {
     deviceClock.now = realNow;

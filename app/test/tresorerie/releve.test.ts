@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DetailsPersonne } from '../../src/core/class/DetailsPersonne';
 import { Personne } from '../../src/core/class/Personne';
 import { PersonneKinds } from '../../src/core/class/PersonneKind';
@@ -11,9 +11,9 @@ import { layoutReleve } from '../../src/core/pdf/releve/releveLayout';
 import { DetailsPersonneController } from '../../src/controller/DetailsPersonneController';
 import { partagerReleve, releveLignes } from '../../src/controller/tresorerie/partagerReleve';
 import { nodeFontFiles, pages, pdfText } from '../pdf/support';
-import { loginDemo, openScreen } from '../products/support';
-import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
-import { startTestApp, until, type TestApp } from '../support/testApp';
+import { openScreen } from '../products/support';
+import { onDemoServer } from '../support/demoApp';
+import { until, type TestApp } from '../support/testApp';
 
 const flat = (s: string) => s.replace(/[\u00A0\u202F]/g, ' ').replace(/\s+/g, ' ');
 const line = (types: number, total: number, dateU = '2026-01-15') =>
@@ -81,17 +81,13 @@ describe('the statement lines', () => {
 });
 
 describe('sharing a demo account', () => {
-  let server: ReferenceServer;
   let app: TestApp;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     setFontLoader(nodeFontFiles);
-    server = await startReferenceServer();
-  }, 60_000);
-  afterAll(() => server.stop());
-  beforeEach(async () => {
-    app = await startTestApp({ serverName: server.serverName });
-    await loginDemo(app);
+  });
+  onDemoServer((a) => {
+    app = a;
   });
 
   it('prints the shop, the person, the period, every line with its balance and the final balance', async () => {
