@@ -10,28 +10,13 @@ import {
 } from '../../../controller/ListFacturesController';
 import { useScreenController } from '../../nav/useController';
 import { DetailsFactureTable } from './DetailsFactureTable';
-import { fill, textTone } from '../common/tone';
-import { FactureActions, ImprimerFactureButton } from './ImprimerFactureButton';
+import { textTone } from '../common/tone';
+import { ImprimerFactureButton } from './ImprimerFactureButton';
+import { FactureActionButton, FactureActions } from './FactureActionButton';
 import { EtatReglementBadge } from '../tresorerie/EtatReglementBadge';
 import { TransformerFactureButton } from './TransformerFactureButton';
 import { nextTypeOf } from '../../../core/class/DocumentChain';
 import { factureKind } from '../../../core/class/FactureKind';
-
-const shareStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  minHeight: 40,
-  marginTop: 8,
-  border: 0,
-  borderRadius: 6,
-  color: '#FFFFFF',
-  font: 'inherit',
-  fontWeight: 700,
-  cursor: 'pointer',
-} as const;
 
 /** "Partager": a spinner and "Partage en cours ..." while the PDF is made; one share at a time. */
 export function PartagerFactureButton({
@@ -48,20 +33,17 @@ export function PartagerFactureButton({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      data-testid="facture-share"
-      style={{ ...shareStyle, ...fill(color), opacity: busy ? 0.7 : 1 }}
-      disabled={busy}
-      onClick={onPress}
-    >
-      {sharing ? (
-        <IonSpinner name="circular" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
-      ) : (
-        <IonIcon icon={shareSocial} aria-hidden="true" style={{ fontSize: 20 }} />
-      )}
-      {sharing ? 'Partage en cours ...' : 'Partager'}
-    </button>
+    <FactureActionButton
+      testId="facture-share"
+      color={color}
+      icon={shareSocial}
+      label="Partager"
+      working={sharing}
+      workingLabel="Partage en cours ..."
+      busy={busy}
+      minHeight={40}
+      onPress={onPress}
+    />
   );
 }
 

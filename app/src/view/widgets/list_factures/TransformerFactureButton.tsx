@@ -1,22 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
-import { fill } from '../common/tone';
-
-const style = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  minHeight: 44,
-  marginTop: 8,
-  border: 0,
-  borderRadius: 6,
-  color: '#FFFFFF',
-  font: 'inherit',
-  fontWeight: 700,
-  cursor: 'pointer',
-} as const;
+import { FactureActionButton } from './FactureActionButton';
 
 /** "Transformer": the next document of the chain, as a new form made from this one. */
 export function TransformerFactureButton({
@@ -30,16 +13,14 @@ export function TransformerFactureButton({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      data-testid="facture-transformer"
+    <FactureActionButton
+      testId="facture-transformer"
+      color={color}
+      icon={swapHorizontal}
+      label="Transformer"
       title={'En ' + into}
-      aria-label={'Transformer en ' + into}
-      style={{ ...style, ...fill(color) }}
-      onClick={onPress}
-    >
-      <IonIcon icon={swapHorizontal} aria-hidden="true" style={{ fontSize: 20 }} />
-      Transformer
-    </button>
+      ariaLabel={'Transformer en ' + into}
+      onPress={onPress}
+    />
   );
 }
