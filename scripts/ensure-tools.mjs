@@ -1,7 +1,9 @@
 // Installs what the browser tests need from Debian's packages when it is missing and this
-// machine allows it (root with apt-get): Chromium, and poppler-utils for reading PDFs.
+// machine allows it (root with apt-get): Chromium, poppler-utils for reading PDFs, and
+// PostgreSQL 15, whose clusters the server tests start.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium-path.mjs';
+import { postgresMissing, postgresPackage } from './postgres.mjs';
 
 function has(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
@@ -32,6 +34,7 @@ export function ensureTools() {
   }
   if (!chromium) missing.push('chromium');
   if (!has('pdftotext')) missing.push('poppler-utils');
+  if (postgresMissing()) missing.push(postgresPackage);
   if (missing.length === 0) return null;
   if (!canApt()) return `missing ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')})`;
   console.log(`installing ${missing.join(', ')} with apt-get`);

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll } from 'vitest';
+import { startCluster as start } from '../../../scripts/postgres.mjs';
+
+export interface Cluster {
+  /** The superuser's `postgres://` URL on the cluster's `postgres` database. */
+  readonly url: string;
+  readonly port: number;
+  /** Shuts the cluster down and removes its folder. */
+  stop(): Promise<void>;
+}
+
+/** A throw-away PostgreSQL 15 of its own: initdb in a temporary folder, a free loopback port. */
+export function startCluster(): Promise<Cluster> {
+  return start();
+}
+
+/**
+ * A cluster for the tests of one file, started before them and stopped after: the files run
+ * side by side, and a cluster of their own keeps their databases apart.
+ */
+export function useCluster(): { readonly url: string } {
+  let cluster: Cluster | undefined;
+  beforeAll(async () => {
+    cluster = await startCluster();
+  }, 60_000);
+  afterAll(async () => {
+    await cluster?.stop();
+  });
+  return {
+    get url(): string {
+      if (!cluster) throw new Error('the cluster is not started yet');
+      return cluster.url;
+    },
+  };
+}
