@@ -4,13 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { DossierStore } from '../src/db/dossiers.js';
 import { ReplyCache } from '../src/replies/cache.js';
 import { ReadPool, type ReadQuery } from '../src/replies/pool.js';
+import type { ListBytes } from '../src/replies/source.js';
+import { sqliteListSource } from '../src/replies/sqlite-source.js';
 import { onCleanup, tempDir } from './helper.js';
 
 /** A pool that counts the lists it builds. */
 class CountingPool extends ReadPool {
   builds = 0;
 
-  override list(file: string, query: ReadQuery): Promise<Buffer> {
+  override list(file: string, query: ReadQuery): Promise<ListBytes> {
     this.builds++;
     return super.list(file, query);
   }
@@ -34,17 +36,21 @@ function setup(maxBytes = 1024 * 1024) {
     await pool.close();
     store.close();
   });
-  return { db, file: store.fileOf('shop'), pool, cache };
+  const source = sqliteListSource(pool, db, 'shop', store.fileOf('shop'));
+  return {
+    db,
+    file: store.fileOf('shop'),
+    pool,
+    source,
+    get: (key: string) => cache.get(source, key, source.list(families)),
+  };
 }
 
 describe('reply cache', () => {
   it('builds a reply once, for concurrent requests too, in French order off the event loop', async () => {
-    const { db, file, pool, cache } = setup();
-    const [a, b] = await Promise.all([
-      cache.get(db, file, 'k', families),
-      cache.get(db, file, 'k', families),
-    ]);
-    const c = await cache.get(db, file, 'k', families);
+    const { pool, get } = setup();
+    const [a, b] = await Promise.all([get('k'), get('k')]);
+    const c = await get('k');
     expect(pool.builds).toBe(1);
     expect(b).toBe(a);
     expect(c).toBe(a);
@@ -55,42 +61,42 @@ describe('reply cache', () => {
   });
 
   it('builds again after a write of this process, not after its reads or its session writes', async () => {
-    const { db, file, pool, cache } = setup();
-    await cache.get(db, file, 'k', families);
-    await cache.watch(db, async () => db.prepare('SELECT COUNT(*) FROM famille').get());
+    const { db, pool, source, get } = setup();
+    await get('k');
+    await source.watch(async () => db.prepare('SELECT COUNT(*) FROM famille').get());
     // a session renewed outside a request's work leaves the lists as they are
     db.prepare('UPDATE parametre SET raison_sociale = raison_sociale').run();
-    await cache.get(db, file, 'k', families);
+    await get('k');
     expect(pool.builds).toBe(1);
-    await cache.watch(db, async () => db.prepare("INSERT INTO famille (designation) VALUES ('ZINC')").run());
-    const after = await cache.get(db, file, 'k', families);
+    await source.watch(async () => db.prepare("INSERT INTO famille (designation) VALUES ('ZINC')").run());
+    const after = await get('k');
     expect(pool.builds).toBe(2);
     expect(after.body.toString()).toContain('ZINC');
   });
 
   it('builds again after a commit of another connection', async () => {
-    const { db, file, pool, cache } = setup();
-    await cache.get(db, file, 'k', families);
+    const { file, pool, get } = setup();
+    await get('k');
     const other = new BetterSqlite3(file);
     other.prepare("INSERT INTO famille (designation) VALUES ('AILLEURS')").run();
     other.close();
-    expect((await cache.get(db, file, 'k', families)).body.toString()).toContain('AILLEURS');
+    expect((await get('k')).body.toString()).toContain('AILLEURS');
     expect(pool.builds).toBe(2);
   });
 
   it('compresses each form once and lets the least recently used replies go past its bound', async () => {
     // room for one reply (175 bytes) with its two forms (about 200), not for two
-    const { db, file, pool, cache } = setup(500);
-    const reply = await cache.get(db, file, 'a', families);
+    const { pool, get } = setup(500);
+    const reply = await get('a');
     const first = reply.encode('gzip');
     expect(reply.encode('gzip')).toBe(first);
     expect(zlib.gunzipSync(await first).equals(reply.body)).toBe(true);
     expect(zlib.brotliDecompressSync(await reply.encode('br')).equals(reply.body)).toBe(true);
-    expect(await cache.get(db, file, 'a', families)).toBe(reply);
+    expect(await get('a')).toBe(reply);
     expect(pool.builds).toBe(1);
     // two replies with their compressed forms do not fit: the older goes
-    await cache.get(db, file, 'b', families);
-    await cache.get(db, file, 'a', families);
+    await get('b');
+    await get('a');
     expect(pool.builds).toBe(3);
   });
 });

@@ -50,7 +50,8 @@ async function send(app: FastifyInstance, call: Call) {
 async function seen(app: FastifyInstance, call: Call): Promise<string> {
   const response = await send(app, call);
   const headers = Object.entries(response.headers)
-    .filter(([name]) => name !== 'date')
+    // the list tags are checked by their own tests
+    .filter(([name]) => name !== 'date' && name !== 'etag')
     .map(([name, value]) => `${name}: ${String(value)}`)
     .join('\n');
   const body = response.rawPayload.toString('latin1').replace(/"TOKEN":"[^"]*"/g, '"TOKEN":"…"');

@@ -8,6 +8,7 @@ import type { RequestHeaders } from './bearer.js';
 import type { Fields } from './fields.js';
 import type { BuiltReply, ReplyCache } from '../replies/cache.js';
 import type { ReadQuery } from '../replies/pool.js';
+import { sqliteListSource } from '../replies/sqlite-source.js';
 
 export type Reply =
   | { readonly kind: 'json'; readonly body: unknown }
@@ -50,8 +51,13 @@ export interface SessionContext extends PublicContext {
  * two requests with the same key get the same bytes.
  */
 export async function cachedList(ctx: SessionContext, key: string, query: ReadQuery): Promise<Reply> {
-  const file = ctx.dossiers.fileOf(ctx.dossier);
-  return { kind: 'built', body: await ctx.replies.get(ctx.db, file, key, query) };
+  const source = listSourceOf(ctx);
+  return { kind: 'built', body: await ctx.replies.get(source, key, source.list(query)) };
+}
+
+/** The list source of the request's dossier: what its lists are built from and kept by. */
+export function listSourceOf(ctx: SessionContext) {
+  return sqliteListSource(ctx.replies.pool, ctx.db, ctx.dossier, ctx.dossiers.fileOf(ctx.dossier));
 }
 
 /**

@@ -5,7 +5,15 @@ import { negotiate, varyOnEncoding } from '../http/compression.js';
 import { refuse } from '../http/errors.js';
 import { parseForm, type Fields } from '../http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from '../http/limits.js';
-import type { PublicContext, Reply, Script, ScriptTable, Services } from '../http/scripts.js';
+import {
+  listSourceOf,
+  type PublicContext,
+  type Reply,
+  type Script,
+  type ScriptTable,
+  type Services,
+} from '../http/scripts.js';
+import { entityTag, matchesTag } from '../http/entity-tags.js';
 import type { AppServer } from '../http/server.js';
 
 export const scriptPrefix = '/MARCHALO/';
@@ -18,11 +26,17 @@ export interface ScriptsOptions {
 
 async function send(request: FastifyRequest, reply: FastifyReply, result: Reply): Promise<FastifyReply> {
   if (result.kind === 'built') {
+    const built = result.body;
     reply.type('application/json; charset=utf-8');
     varyOnEncoding(reply);
     const encoding = negotiate(request.headers['accept-encoding']);
-    if (encoding === undefined) return reply.send(result.body.body);
-    const bytes = await result.body.encode(encoding);
+    reply.header('etag', entityTag(built.tag, encoding));
+    // the client holds these bytes already: they are sent again only once they changed
+    if (matchesTag(request.headers['if-none-match'], built.tag)) {
+      return reply.removeHeader('content-type').code(304).send();
+    }
+    if (encoding === undefined) return reply.send(built.body);
+    const bytes = await built.encode(encoding);
     return reply.header('content-encoding', encoding).send(bytes);
   }
   if (result.kind === 'json') {
@@ -57,9 +71,8 @@ const scripts: FastifyPluginAsync<ScriptsOptions, AppServer> = async (app, optio
     if (admission.kind === 'refused') return refuse(reply, admission.status, admission.message);
     const { dossier, db, user } = admission;
     // what the script writes, its dossier's built replies no longer show
-    const result = await services.replies.watch(db, async () =>
-      script.handle({ ...base, dossier, db, user }),
-    );
+    const ctx = { ...base, dossier, db, user };
+    const result = await listSourceOf(ctx).watch(async () => script.handle(ctx));
     return send(request, reply, result);
   }
 

@@ -1,9 +1,18 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { compressSync, type Encoding } from './compression.mjs';
-import type { ReadPool, ReadQuery } from './pool.js';
+import type { ReadPool } from './pool.js';
+import type { ListBuild, ListSource } from './source.js';
 
 /** Replies up to this size are compressed on the event loop; bigger ones in a worker. */
 const inlineCompressionBytes = 64 * 1024;
+
+/**
+ * A list's strong tag: its bytes' digest, with the dossier and the key (the script, its fields and
+ * the rights of the variant), so equal bytes rebuilt give the same tag and another list another.
+ */
+function tagOf(dossier: string, key: string, digest: string): string {
+  return createHash('sha256').update(`${dossier}\0${key}\0${digest}`).digest('base64url').slice(0, 32);
+}
 
 /**
  * A reply's final bytes, and each compressed form made once, on first demand.
@@ -13,6 +22,8 @@ export class BuiltReply {
 
   constructor(
     readonly body: Buffer,
+    /** The tag of these bytes, unquoted; compressed forms add their encoding to it. */
+    readonly tag: string,
     private readonly pool: ReadPool,
     private readonly grew: (bytes: number) => void = () => undefined,
   ) {}
@@ -34,13 +45,9 @@ export class BuiltReply {
   }
 }
 
-/** What this process knows of one open connection to a dossier. */
+/** What the cache knows of one source (one open connection to a dossier). */
 interface Dossier {
   readonly serial: number;
-  /** Bumped by every write of this process; SQLite's data_version counts the others'. */
-  writes: number;
-  readonly dataVersion: Statement;
-  readonly totalChanges: Statement;
   readonly building: Map<string, { readonly version: string; readonly reply: Promise<BuiltReply> }>;
 }
 
@@ -51,42 +58,28 @@ interface Entry {
 }
 
 /**
- * The built list replies of every dossier, kept until the dossier changes: a write of this
- * process (`watch`) or a commit of any other connection (another process, the command line),
- * which SQLite's `PRAGMA data_version` reports. A reply built from a snapshot at least as new as
- * the version it is filed under is never served past a change; the least recently used replies
- * go when they pass `maxBytes` in all.
+ * The built list replies of every dossier, kept until the dossier changes, as its source's change
+ * token says (a write of this process, a commit of any other). A reply built from a snapshot at
+ * least as new as the token it is filed under is never served past a change; the least recently
+ * used replies go when they pass `maxBytes` in all.
  */
 export class ReplyCache {
-  private readonly dossiers = new WeakMap<Database, Dossier>();
+  private readonly dossiers = new WeakMap<ListSource, Dossier>();
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private serials = 0;
 
   constructor(
-    private readonly pool: ReadPool,
+    readonly pool: ReadPool,
     private readonly maxBytes: number,
   ) {}
 
-  /**
-   * Runs a request's work; when it wrote to the dossier through `db`, the dossier's built
-   * replies are built again on their next use.
-   */
-  async watch<T>(db: Database, work: () => Promise<T>): Promise<T> {
-    const dossier = this.dossier(db);
-    const before = this.changesOf(dossier);
-    try {
-      return await work();
-    } finally {
-      if (this.changesOf(dossier) !== before) dossier.writes++;
-    }
-  }
-
-  /** The reply `key` of the dossier open on `db` (its file is `file`), built by `query` when needed. */
-  async get(db: Database, file: string, key: string, query: ReadQuery): Promise<BuiltReply> {
-    const dossier = this.dossier(db);
+  /** The reply `key` of the dossier of `source`, built by `build` when needed. */
+  async get(source: ListSource, key: string, build: ListBuild): Promise<BuiltReply> {
+    const dossier = this.dossier(source);
     // read before the build starts, so that the build's snapshot is at least this new
-    const version = `${String(dossier.dataVersion.get())}.${dossier.writes}`;
+    const token = source.changeToken();
+    const version = typeof token === 'string' ? token : await token;
     const id = `${dossier.serial}\0${key}`;
     const entry = this.entries.get(id);
     if (entry && entry.version === version) {
@@ -97,8 +90,9 @@ export class ReplyCache {
     }
     const building = dossier.building.get(key);
     if (building && building.version === version) return building.reply;
-    const reply = this.pool.list(file, query).then((body) => {
-      const built = new BuiltReply(body, this.pool, (bytes) => this.grow(id, built, bytes));
+    const reply = build().then(({ body, digest }) => {
+      const tag = tagOf(source.name, key, digest ?? createHash('sha256').update(body).digest('hex'));
+      const built = new BuiltReply(body, tag, this.pool, (bytes) => this.grow(id, built, bytes));
       this.keep(id, { version, reply: built, size: body.length });
       return built;
     });
@@ -110,28 +104,13 @@ export class ReplyCache {
     return reply;
   }
 
-  private dossier(db: Database): Dossier {
-    let dossier = this.dossiers.get(db);
+  private dossier(source: ListSource): Dossier {
+    let dossier = this.dossiers.get(source);
     if (!dossier) {
-      dossier = {
-        serial: ++this.serials,
-        writes: 0,
-        dataVersion: db.prepare('PRAGMA data_version').pluck(),
-        totalChanges: db.prepare('SELECT total_changes()').pluck(),
-        building: new Map(),
-      };
-      this.dossiers.set(db, dossier);
+      dossier = { serial: ++this.serials, building: new Map() };
+      this.dossiers.set(source, dossier);
     }
     return dossier;
-  }
-
-  private changesOf(dossier: Dossier): unknown {
-    try {
-      return dossier.totalChanges.get();
-    } catch {
-      // a connection closed meanwhile: its replies go with it
-      return undefined;
-    }
   }
 
   private keep(id: string, entry: Entry): void {

@@ -2,6 +2,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Encoding } from './compression.mjs';
+import type { ListBytes } from './source.js';
 
 /**
  * A list reply that SQLite builds: one SELECT of fixed text (never from a request) whose rows
@@ -28,13 +29,20 @@ interface Pending {
   readonly id: number;
   readonly job: Job;
   readonly transfer: ArrayBuffer[];
-  resolve(bytes: Buffer): void;
+  resolve(answer: Done): void;
   reject(error: Error): void;
+}
+
+interface Done {
+  readonly bytes: Buffer;
+  /** Hex SHA-256 of the bytes of a list. */
+  readonly digest?: string;
 }
 
 interface Answer {
   readonly id: number;
   readonly bytes?: Uint8Array;
+  readonly digest?: string;
   readonly error?: { readonly message: string; readonly code?: string };
 }
 
@@ -73,17 +81,18 @@ export class ReadPool {
   ) {}
 
   /** The reply's bytes: `[` the elements `]`, from one snapshot of the dossier's file. */
-  list(file: string, query: ReadQuery): Promise<Buffer> {
-    return this.submit(
+  async list(file: string, query: ReadQuery): Promise<ListBytes> {
+    const done = await this.submit(
       { kind: 'list', file, sql: query.sql, params: query.params, sorted: query.sorted },
       [],
     );
+    return { body: done.bytes, digest: done.digest };
   }
 
-  compress(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  async compress(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
     // a copy goes to the worker: the caller keeps its bytes
     const copy = new Uint8Array(bytes);
-    return this.submit({ kind: 'compress', bytes: copy, encoding }, [copy.buffer]);
+    return (await this.submit({ kind: 'compress', bytes: copy, encoding }, [copy.buffer])).bytes;
   }
 
   async close(): Promise<void> {
@@ -92,7 +101,7 @@ export class ReadPool {
     await Promise.all([...this.workers.keys()].map((worker) => worker.terminate()));
   }
 
-  private submit(job: Job, transfer: ArrayBuffer[]): Promise<Buffer> {
+  private submit(job: Job, transfer: ArrayBuffer[]): Promise<Done> {
     if (this.closed) return Promise.reject(new Error('server closing'));
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, job, transfer, resolve, reject });
@@ -121,7 +130,10 @@ export class ReadPool {
       this.workers.set(worker, undefined);
       this.idle.push(worker);
       if (answer.bytes)
-        pending.resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length));
+        pending.resolve({
+          bytes: Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length),
+          digest: answer.digest,
+        });
       else pending.reject(errorOf(answer.error));
       this.pump();
     });

@@ -1,6 +1,7 @@
 // @ts-check
 // A worker thread of the read pool (see pool.ts): builds list replies on read-only connections of
 // its own, and compresses replies, so that the event loop never waits on either.
+import { createHash } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { addSqlFunctions } from '../db/sql-functions.mjs';
@@ -75,7 +76,9 @@ function compress(job) {
 parentPort?.on('message', (/** @type {ListJob | CompressJob} */ job) => {
   try {
     const bytes = job.kind === 'list' ? buildList(job) : compress(job);
-    parentPort?.postMessage({ id: job.id, bytes }, [bytes.buffer]);
+    // a list's tag is its bytes' digest, hashed here rather than on the event loop
+    const digest = job.kind === 'list' ? createHash('sha256').update(bytes).digest('hex') : undefined;
+    parentPort?.postMessage({ id: job.id, bytes, digest }, [bytes.buffer]);
   } catch (err) {
     const error = /** @type {{ message?: unknown, code?: unknown }} */ (err);
     // a connection that failed may be failing for good (a dossier replaced): the next job reopens it

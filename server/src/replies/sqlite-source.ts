@@ -1,0 +1,69 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { ReadPool, ReadQuery } from './pool.js';
+import type { ListBuild, ListSource } from './source.js';
+
+/**
+ * A SQLite dossier's lists: SQLite's `data_version` counts the commits of other connections,
+ * `total_changes()` tells a request's own writes, and the read workers build the bytes from the
+ * dossier's file on connections of their own.
+ */
+export class SqliteListSource implements ListSource {
+  /** Bumped by every write of this process; data_version counts the others'. */
+  private writes = 0;
+  private readonly dataVersion: Statement;
+  private readonly totalChanges: Statement;
+
+  constructor(
+    private readonly db: Database,
+    readonly name: string,
+    private readonly file: string,
+    private readonly pool: ReadPool,
+  ) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
+  }
+
+  changeToken(): string {
+    return `${String(this.dataVersion.get())}.${this.writes}`;
+  }
+
+  async watch<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.changes();
+    try {
+      return await work();
+    } finally {
+      if (this.changes() !== before) this.writes++;
+    }
+  }
+
+  /** The build of one list: a SELECT of fixed text that the read workers run. */
+  list(query: ReadQuery): ListBuild {
+    return () => this.pool.list(this.file, query);
+  }
+
+  private changes(): unknown {
+    try {
+      return this.totalChanges.get();
+    } catch {
+      // a connection closed meanwhile: its replies go with it
+      return undefined;
+    }
+  }
+}
+
+const sources = new WeakMap<ReadPool, WeakMap<Database, SqliteListSource>>();
+
+/** The list source of an open connection, made on its first use. */
+export function sqliteListSource(pool: ReadPool, db: Database, name: string, file: string): SqliteListSource {
+  let ofPool = sources.get(pool);
+  if (!ofPool) {
+    ofPool = new WeakMap();
+    sources.set(pool, ofPool);
+  }
+  let source = ofPool.get(db);
+  if (!source) {
+    source = new SqliteListSource(db, name, file, pool);
+    ofPool.set(db, source);
+  }
+  return source;
+}
