@@ -113,6 +113,43 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * The start screen (the logo and the version line) written into index.html, so that it is
+ * painted as soon as the page arrives instead of once the scripts have loaded; React replaces
+ * it with the same screen on its first drawing. Its styles are inline, and the stylesheet moves
+ * after it, so that a slow link does not hold it either.
+ */
+function welcomeShell(): Plugin {
+  const style = [
+    '.welcome-shell{position:fixed;inset:0;max-width:800px;margin:0 auto;display:flex;flex-direction:column;background:#fff}',
+    '.welcome-shell-logo{flex:1;display:flex;align-items:center;justify-content:center;padding:28px;min-height:0}',
+    '.welcome-shell-logo img{max-width:100%;max-height:100%;object-fit:contain}',
+    ".welcome-shell-version{text-align:center;margin-bottom:10vh;font:700 16px/18px Traditional,'Abhaya Libre','Noto Serif',Georgia,'Times New Roman',serif;color:rgba(0,0,0,.54)}",
+    '@media (prefers-color-scheme:dark){.welcome-shell{background:#121212}.welcome-shell-version{color:rgba(255,255,255,.7)}}',
+  ].join('');
+  const shell =
+    '<div class="welcome-shell"><div class="welcome-shell-logo">' +
+    '<img src="./assets/images/logo.png" alt="Marchalo" /></div>' +
+    `<div class="welcome-shell-version" data-testid="version">Version : ${pkg.version}</div></div>`;
+  return {
+    name: 'marchalo-welcome-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        let out = html;
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        out = out.replace('</head>', `<style>${style}</style>\n  </head>`);
+        return out.replace(
+          '<div id="root"></div>',
+          `<div id="root">${shell}</div>\n    ${sheets.join('\n    ')}`,
+        );
+      },
+    },
+  };
+}
+
 const testHooks = process.env.VITE_TEST_HOOKS === '1';
 
 /**
@@ -131,7 +168,7 @@ function testBuildMark(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [shellWorker(), precompress(), ...(testHooks ? [testBuildMark()] : [])],
+  plugins: [welcomeShell(), shellWorker(), precompress(), ...(testHooks ? [testBuildMark()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
