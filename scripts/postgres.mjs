@@ -18,7 +18,8 @@ import { fileURLToPath } from 'node:url';
 
 const self = fileURLToPath(import.meta.url);
 export const postgresPackage = 'postgresql-15';
-const binDir = process.env.MARCHALO_POSTGRES_BIN || '/usr/lib/postgresql/15/bin';
+/** Where Debian puts PostgreSQL 15's programs. */
+export const binDir = process.env.MARCHALO_POSTGRES_BIN || '/usr/lib/postgresql/15/bin';
 const programs = ['initdb', 'postgres', 'pg_isready'];
 
 /** What to tell when PostgreSQL 15 is not installed, or null when it is. */

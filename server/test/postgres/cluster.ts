@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { startCluster as start } from '../../../scripts/postgres.mjs';
+import { binDir, startCluster as start } from '../../../scripts/postgres.mjs';
 
 export interface Cluster {
   /** The superuser's `postgres://` URL on the cluster's `postgres` database. */
@@ -32,4 +34,34 @@ export function useCluster(): { readonly url: string } {
       return cluster.url;
     },
   };
+}
+
+/** Runs SQL with psql on a URL (another database of the cluster when `database` is given). */
+export function psql(url: string, sql: string, database?: string): string[] {
+  const target = new URL(url);
+  if (database !== undefined) target.pathname = `/${database}`;
+  const out = execFileSync(path.join(binDir, 'psql'), [target.href, '-XAtqc', sql], { encoding: 'utf8' });
+  return out.split('\n').filter((line) => line !== '');
+}
+
+/**
+ * Where dossiers may live in a cluster, whichever layout the backend chose: its databases
+ * beyond the initial ones, and the schemas of its own in each database.
+ */
+export function placesOf(url: string): string[] {
+  const databases = psql(
+    url,
+    "SELECT datname FROM pg_database WHERE datname NOT IN ('template0', 'template1') ORDER BY 1",
+  );
+  const places: string[] = [];
+  for (const database of databases) {
+    if (database !== 'postgres') places.push(database);
+    const schemas = psql(
+      url,
+      `SELECT nspname FROM pg_namespace WHERE nspname NOT LIKE 'pg\\_%' AND nspname NOT IN ('information_schema', 'public') ORDER BY 1`,
+      database,
+    );
+    places.push(...schemas.map((schema) => `${database}.${schema}`));
+  }
+  return places;
 }
