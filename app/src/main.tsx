@@ -13,6 +13,8 @@ import { AppDelays } from './core/constant/delays';
 import { consoleLog } from './core/http/diagnostics';
 import { defaultHttpSettings } from './core/http/request';
 import { Navigator } from './core/mvc/Navigator';
+import { Offline } from './core/offline/Offline';
+import { openOfflineStore } from './core/offline/openStore';
 import { SettingServices } from './core/services/SettingServices';
 import { Session } from './core/session/state';
 import { selectPlatform } from './platform';
@@ -42,6 +44,7 @@ async function start(): Promise<void> {
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
   };
   const ui = new IonicUi(navigator);
+  const offline = new Offline(await openOfflineStore());
   const context = {
     ui,
     navigator,
@@ -50,8 +53,12 @@ async function start(): Promise<void> {
     settings,
     httpSettings: defaultHttpSettings(),
     log: consoleLog,
+    offline,
   };
   navigator.bind(context);
+  offline.bind(context);
+  window.addEventListener('online', () => offline.reconnected());
+  window.addEventListener('offline', () => offline.setOnline(false));
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests drive the Ui port directly and may shorten the time-outs (test builds only).
@@ -59,6 +66,7 @@ async function start(): Promise<void> {
       ui,
       navigator,
       httpSettings: context.httpSettings,
+      offline,
     };
   }
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp ui={ui} context={context} />);

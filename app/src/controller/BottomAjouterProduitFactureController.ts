@@ -54,6 +54,8 @@ export class BottomAjouterProduitFactureController extends Controller {
     readonly produit: ProduitFacture,
     readonly type: number,
     readonly existPrix: boolean,
+    /** The outbox item the form was opened from: what it takes is the form's own. */
+    private readonly outboxId: string | null = null,
   ) {
     super(ctx);
     this.qte = produit.qte;
@@ -66,11 +68,17 @@ export class BottomAjouterProduitFactureController extends Controller {
     this.init();
   }
 
+  /** The stock as last read, less what the outbox's writes already take from it. */
+  get qteStock(): number {
+    const taken = this.ctx.offline?.takenFrom(this.produit.idProduit, this.outboxId ?? undefined) ?? 0;
+    return this.produit.qteStock - taken;
+  }
+
   init(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     const redraw = () => this.update();
     const p = this.produit;
-    this.txtQteStock = new TextEditingController(twoDecimals(p.qteStock), redraw);
+    this.txtQteStock = new TextEditingController(twoDecimals(this.qteStock), redraw);
     this.txtQte = new TextEditingController(emptyIfZero(p.qte), redraw);
     this.txtPrixAchat = new TextEditingController(emptyIfZero(p.prixAchat), redraw);
     this.txtPrixVente = new TextEditingController(emptyIfZero(p.prixVente), redraw);
@@ -160,7 +168,7 @@ export class BottomAjouterProduitFactureController extends Controller {
       this.txtQte.text = twoDecimals(this.qte);
     }
     const old = this.produit.qte;
-    if (breaksStock(this.type, this.produit.qteStock, old, this.qte)) {
+    if (breaksStock(this.type, this.qteStock, old, this.qte)) {
       this.qteState = 1;
       this.qte = old;
       this.txtQte.text = twoDecimals(old);

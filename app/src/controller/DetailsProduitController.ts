@@ -49,9 +49,12 @@ export class DetailsProduitController extends Controller {
 
   private async loadDetails(): Promise<void> {
     try {
-      const rows = await postForArray(this.ctx, 'GET_DETAILS_PRODUITS', [
-        ['ID_PRODUIT', String(this.idProduit)],
-      ]);
+      const rows = await postForArray(
+        this.ctx,
+        'GET_DETAILS_PRODUITS',
+        [['ID_PRODUIT', String(this.idProduit)]],
+        { keep: true },
+      );
       if (this.isClosed) return;
       // Read everything first: a bad element leaves the last good load on screen.
       const mouvements = rows.map((e) => EtatProduit.fromJson(e));

@@ -32,6 +32,7 @@ import { partager } from './facture/partager';
 import { isTauxTva, readDecimal, TVA_HORS_BORNES, twoDecimals } from './facture/numbers';
 import { saveFacture, type PendingSave } from './facture/saveFacture';
 import { applyFactureInfo } from './facture/applyFactureInfo';
+import { restoreFacture } from './facture/factureOutbox';
 import { ligneViewOf, type LigneView } from './facture/ligneView';
 import { totauxSurHT } from './facture/totaux';
 
@@ -59,6 +60,10 @@ export class FicheFactureController extends Controller {
   pendingInsert: PendingSave | null = null;
   /** The last update sent whose outcome is not known: sent again unchanged, it keeps its key. */
   pendingUpdate: PendingSave | null = null;
+  /** The outbox item this form was opened from (a save kept on the phone); null otherwise. */
+  readonly outboxId: string | null;
+  /** That item's body and key, when the server never got it: the same body goes with the same key. */
+  outboxKey: PendingSave | null = null;
   /** This new document was stored by sending an earlier body again; the form is saved as an update. */
   storedByRetry = false;
   /** A new document made from a stored one: its header and lines are copied from it. */
@@ -128,6 +133,7 @@ export class FicheFactureController extends Controller {
     this.existPrix = args.EXIST_PRIX;
     this.source = args.SOURCE;
     this.transformed = args.TRANSFORMED ?? false;
+    this.outboxId = args.OUTBOX ?? null;
   }
 
   override onInit(): void {
@@ -161,7 +167,10 @@ export class FicheFactureController extends Controller {
     this.txtTimbre = field(formatMoney(0));
     this.txtTTC = field(formatMoney(0));
     this.txtTvaPourc = field(formatMoney(0));
-    if (this.idFacture !== 0) {
+    const kept = this.outboxId === null ? undefined : this.ctx.offline?.find(this.outboxId);
+    if (kept) {
+      restoreFacture(this, kept);
+    } else if (this.idFacture !== 0) {
       void this.getFactureInfo();
       void this.getFactureDetailsInfo();
     } else {
@@ -188,8 +197,8 @@ export class FicheFactureController extends Controller {
       'copie ' + this.title,
       async () => {
         const [header, lines] = await Promise.all([
-          postForArray(this.ctx, 'GET_INFO_' + table, fields),
-          postForArray(this.ctx, 'GET_INFO_DETAILS_' + table, fields),
+          postForArray(this.ctx, 'GET_INFO_' + table, fields, { keep: true }),
+          postForArray(this.ctx, 'GET_INFO_DETAILS_' + table, fields, { keep: true }),
         ]);
         if (this.isClosed) return;
         // a delivery note without invoice stays final, as the server keeps it
@@ -362,7 +371,7 @@ export class FicheFactureController extends Controller {
       this,
       'get' + this.title + ' Info',
       async () => {
-        const rows = await postForArray(this.ctx, script, this.infoFields);
+        const rows = await postForArray(this.ctx, script, this.infoFields, { keep: true });
         if (this.isClosed) return;
         for (const e of rows) applyFactureInfo(this, e);
         this.updateLoading(false, false);
@@ -382,7 +391,7 @@ export class FicheFactureController extends Controller {
       this,
       'get' + this.title + '_details Info',
       async () => {
-        const rows = await postForArray(this.ctx, script, this.infoFields);
+        const rows = await postForArray(this.ctx, script, this.infoFields, { keep: true });
         if (this.isClosed) return;
         this.lines = rows.map((e) => ProduitFacture.fromLigneJson(e, this.type));
         this.updateLoadingDetails(false, false);
@@ -595,7 +604,13 @@ export class FicheFactureController extends Controller {
   /** Opens the line sheet on a record, discarding any earlier sheet. */
   private async openSheet(produit: ProduitFacture): Promise<ProduitFacture | undefined> {
     this.sheet?.dispose();
-    const sheet = new BottomAjouterProduitFactureController(this.ctx, produit, this.type, this.existPrix);
+    const sheet = new BottomAjouterProduitFactureController(
+      this.ctx,
+      produit,
+      this.type,
+      this.existPrix,
+      this.outboxId,
+    );
     this.sheet = sheet;
     sheet.onInit();
     this.update();

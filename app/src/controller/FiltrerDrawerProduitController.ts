@@ -154,10 +154,15 @@ export class FiltrerDrawerProduitController extends Controller {
   private async loadKind(k: FiltreKind): Promise<void> {
     const info = FILTRE_KINDS[k];
     try {
-      const rows = await postForArray(this.ctx, 'GET_DONNEES', [
-        ['TABLE_NAME', info.tableName],
-        ['ID_TABLE', info.idTable],
-      ]);
+      const rows = await postForArray(
+        this.ctx,
+        'GET_DONNEES',
+        [
+          ['TABLE_NAME', info.tableName],
+          ['ID_TABLE', info.idTable],
+        ],
+        { keep: true },
+      );
       if (this.isClosed) return;
       const designations = rows.map((e) => getText(e, 'DESIGNATION'));
       this.clearList(k);

@@ -103,6 +103,14 @@ export class ListFacturesController extends ListController {
   override onInit(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getFactures();
+    // the outbox sent some writes: the list shows them as the server stored them
+    this.stopReloads = this.ctx.offline?.sent.on(() => this.getFactures());
+  }
+
+  private stopReloads: (() => void) | undefined;
+
+  override onClose(): void {
+    this.stopReloads?.();
   }
 
   /** The price model first (kinds 1, 4, 5), then documents and lines, all side by side. */
@@ -129,7 +137,7 @@ export class ListFacturesController extends ListController {
     this.update();
     void (async () => {
       try {
-        const reply = await postForm(this.ctx, scriptOf('GET_DETAILS_', this.kind));
+        const reply = await postForm(this.ctx, scriptOf('GET_DETAILS_', this.kind), [], { keep: true });
         if (this.isClosed) return;
         if (reply.status === 200) {
           this.allLines = [];
@@ -156,7 +164,7 @@ export class ListFacturesController extends ListController {
       'getValueExistPrix Info',
       async () => {
         let existPrix = this.existPrix;
-        for (const row of await postForArray(this.ctx, 'GET_VALUE_EXIST_PRIX_FACTURE')) {
+        for (const row of await postForArray(this.ctx, 'GET_VALUE_EXIST_PRIX_FACTURE', [], { keep: true })) {
           existPrix = getInt(row, key) === 2;
           getInt(row, 'GEST_TRANSP'); // read, not used: a reply without it is a failure
         }

@@ -69,6 +69,14 @@ export class ListProduitsController extends ListController {
   override onInit(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getProduits();
+    // the outbox sent some writes: the stock shown is the server's again
+    this.stopReloads = this.ctx.offline?.sent.on(() => this.getProduits());
+  }
+
+  private stopReloads: (() => void) | undefined;
+
+  override onClose(): void {
+    this.stopReloads?.();
   }
 
   getProduits(): void {

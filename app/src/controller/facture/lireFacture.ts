@@ -28,7 +28,7 @@ export interface FactureRequest {
 /** The shop's identity; a server without the script (or any failure) leaves it out. */
 async function getSociete(ctx: AppContext): Promise<PdfSociete | null> {
   try {
-    const rows = await postForArray(ctx, 'GET_INFO_SOCIETE');
+    const rows = await postForArray(ctx, 'GET_INFO_SOCIETE', [], { keep: true });
     return rows.length > 0 ? societeFromJson(rows[0]) : null;
   } catch (e) {
     logError(ctx.log, 'getSociete', e);
@@ -41,7 +41,9 @@ async function getFiche(ctx: AppContext, type: number, idPersonne: number): Prom
   if (idPersonne === 0) return NO_FICHE;
   try {
     const kind = PersonneKinds[personneTypeOf(type)];
-    const rows = await postForArray(ctx, 'GET_INFO_' + kind.formWord, [['ID_PERSONNE', String(idPersonne)]]);
+    const rows = await postForArray(ctx, 'GET_INFO_' + kind.formWord, [['ID_PERSONNE', String(idPersonne)]], {
+      keep: true,
+    });
     return rows.length > 0 ? fichePersonneFromJson(rows[rows.length - 1]) : NO_FICHE;
   } catch (e) {
     logError(ctx.log, 'getFichePersonne', e);
@@ -65,8 +67,8 @@ export async function lireFacture(ctx: AppContext, req: FactureRequest): Promise
     ['ID', String(req.id)],
     ['EXERCICE', String(req.exercice)],
   ];
-  const header = settled(postForArray(ctx, scriptOf('GET_INFO_', kind), fields));
-  const lines = settled(postForArray(ctx, scriptOf('GET_INFO_DETAILS_', kind), fields));
+  const header = settled(postForArray(ctx, scriptOf('GET_INFO_', kind), fields, { keep: true }));
+  const lines = settled(postForArray(ctx, scriptOf('GET_INFO_DETAILS_', kind), fields, { keep: true }));
   const societe = getSociete(ctx);
   const headerRows = await header;
   if (headerRows.length === 0) throw new Error('no such document');

@@ -11,8 +11,11 @@ import { realToText } from '../../core/constant/format';
 import { logError } from '../../core/http/diagnostics';
 import type { FormFields } from '../../core/http/formBody';
 import { Messages, showConnexionError, showError } from '../../core/http/outcomes';
-import { postForm } from '../../core/http/request';
+import { isConnectionFailure } from '../../core/http/connection';
+import { postForm, TimeoutError } from '../../core/http/request';
 import type { FicheFactureController } from '../FicheFactureController';
+import { OfflineMessages } from '../../core/offline/band';
+import { keepFacture } from './factureOutbox';
 import { FicheFields } from './fields';
 import { newIdempotencyKey } from './idempotency';
 import { confirmeNumeroFournisseur } from './numeroFournisseur';
@@ -150,7 +153,8 @@ export interface PendingSave {
 type Outcome =
   | { kind: 'stored'; body: string }
   | { kind: 'refused' }
-  | { kind: 'unknown' }
+  /** offline: no reply came (kept in the outbox); timedOut: the server may have it. */
+  | { kind: 'unknown'; offline?: boolean; timedOut?: boolean }
   | { kind: 'lost' }
   | { kind: 'closed' };
 
@@ -187,8 +191,12 @@ export async function insertFacture(c: FicheFactureController): Promise<void> {
     if (earlier.kind !== 'refused' && earlier.kind !== 'lost') return failed(c, earlier, Messages.ajout);
     pending = null;
   }
-  const outcome = await sendInsert(c, pending ?? { key: newIdempotencyKey(), fields });
+  // a kept body the server never got: the same body keeps its key, a changed one gets a new one
+  const kept = c.outboxKey && sameFields(c.outboxKey.fields, fields) ? c.outboxKey : null;
+  const body = pending ?? kept ?? { key: newIdempotencyKey(), fields };
+  const outcome = await sendInsert(c, body);
   if (outcome.kind === 'stored') closeWith(c);
+  else if (canKeep(c, outcome)) await keepFacture(c, 'insert', body, outcome.timedOut === true);
   else failed(c, outcome, Messages.ajout);
 }
 
@@ -223,6 +231,7 @@ export async function updateFacture(c: FicheFactureController): Promise<void> {
   });
   if (outcome.kind !== 'unknown' && outcome.kind !== 'closed') c.pendingUpdate = null;
   if (outcome.kind === 'stored') closeWith(c);
+  else if (canKeep(c, outcome) && !c.storedByRetry) await keepFacture(c, 'update', body, true);
   else failed(c, outcome, Messages.miseAJour);
 }
 
@@ -234,11 +243,21 @@ function insertOnlyFields(c: FicheFactureController): FormFields {
   ];
 }
 
+/** No reply came and the phone keeps an outbox: the save waits there. */
+function canKeep(
+  c: FicheFactureController,
+  outcome: Outcome,
+): outcome is { kind: 'unknown'; timedOut?: boolean } {
+  return outcome.kind === 'unknown' && outcome.offline === true && c.ctx.offline !== undefined;
+}
+
 /** The form stays, with its message and "Valider" back. */
 function failed(c: FicheFactureController, outcome: Outcome, refusal: string): void {
   if (outcome.kind === 'closed') return;
   c.updateValider(false);
   if (outcome.kind === 'refused') showError(c.ctx.ui, c.title, refusal);
+  else if (outcome.kind === 'unknown' && outcome.offline && c.ctx.offline)
+    showError(c.ctx.ui, c.title, OfflineMessages.actionImpossible);
   else showConnexionError(c.ctx.ui, c.title);
 }
 
@@ -259,8 +278,9 @@ function documentId(body: string): number | null {
   return id > 0 ? id : null;
 }
 
-/** Stored: the form closes with "success", and the list reloads. */
+/** Stored: the form closes with "success", and the list reloads; its outbox item, if any, goes. */
 function closeWith(c: FicheFactureController): void {
+  if (c.outboxId !== null) void c.ctx.offline?.remove(c.outboxId);
   const entry = c.ctx.navigator.entries.find((e) => e.controller === c);
   if (entry) c.ctx.navigator.remove(entry, 'success');
 }
@@ -289,6 +309,6 @@ async function send(
   } catch (e) {
     if (c.isClosed) return { kind: 'closed' };
     logError(c.ctx.log, errorOp + ' ' + c.title, e);
-    return { kind: 'unknown' };
+    return { kind: 'unknown', offline: isConnectionFailure(e), timedOut: e instanceof TimeoutError };
   }
 }

@@ -1,5 +1,8 @@
 import type { Platform } from '../../platform/types';
+import { listKey, scopeOf } from '../offline/keys';
+import type { ListKeeper } from '../offline/types';
 import type { Session } from '../session/state';
+import { markConnectionFailure } from './connection';
 import { decodeBody } from './decode';
 import type { DebugLog } from './diagnostics';
 import { encodeForm, type FormFields } from './formBody';
@@ -32,6 +35,8 @@ export class StatusError extends Error {
 export interface Reply {
   status: number;
   body: string;
+  /** The list as stored on the phone, read at this time (ms), since the server could not be reached. */
+  storedAt?: number;
 }
 
 export interface RequestOptions {
@@ -44,6 +49,11 @@ export interface RequestOptions {
   withoutBdd?: boolean;
   /** Extra request headers (the idempotency key of an insert); they replace none of ours. */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * A list the phone keeps: sent with its stored tag (a 304 reuses the stored body), stored
+   * when read, and answered from the phone when the server cannot be reached.
+   */
+  keep?: boolean;
 }
 
 /** What a request needs: the server, dossier and token of the session, the HTTP client, the time-outs. */
@@ -53,6 +63,8 @@ export interface HttpContext {
   readonly httpSettings: HttpSettings;
   /** Where the "url=" line goes. */
   readonly log: DebugLog;
+  /** The phone's stored lists and connection state; without it nothing is kept. */
+  readonly offline?: ListKeeper;
 }
 
 export function scriptUrl(session: Session, script: string): string {
@@ -65,14 +77,54 @@ export function scriptUrl(session: Session, script: string): string {
  * dropped. Writes the "url=" diagnostic.
  */
 export async function postForm(
-  { session, platform, httpSettings, log }: HttpContext,
+  http: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<Reply> {
+  const { session, offline } = http;
+  const all: FormFields = options.withoutBdd ? fields : [['BDD', session.bddName], ...fields];
+  if (!options.keep || !offline) {
+    const { status, body } = await exchange(http, script, all, options);
+    return { status, body };
+  }
+  const scope = scopeOf(session);
+  const key = listKey(scope, script, all);
+  const meta = await offline.meta(scope, key);
+  const headers =
+    meta && meta.etag !== '' ? { ...options.headers, 'If-None-Match': meta.etag } : options.headers;
+  let reply: Reply & { etag: string };
+  try {
+    reply = await exchange(http, script, all, { ...options, headers });
+  } catch (e) {
+    const stored = meta && (await offline.body(scope, key));
+    if (!stored) throw e;
+    http.log('hors ligne: ' + script + ' du ' + new Date(stored.at).toISOString());
+    return { status: 200, body: stored.body, storedAt: stored.at };
+  }
+  if (reply.status === 304 && meta) {
+    const stored = await offline.body(scope, key);
+    if (stored) {
+      void offline.confirm(scope, key);
+      return { status: 200, body: stored.body };
+    }
+  }
+  if (reply.status === 200) void offline.keep(scope, key, reply.body, reply.etag);
+  return { status: reply.status, body: reply.body };
+}
+
+/**
+ * One exchange with the fields as given: the "url=" line, the token, the time-out. A request
+ * that gets no reply throws an error marked as a connection failure.
+ */
+async function exchange(
+  { session, platform, httpSettings, log, offline }: HttpContext,
+  script: string,
+  all: FormFields,
+  options: RequestOptions,
+): Promise<Reply & { etag: string }> {
   const url = scriptUrl(session, script);
   log('url=' + url);
-  const all: FormFields = options.withoutBdd ? fields : [['BDD', session.bddName], ...fields];
   const headers: Record<string, string> = {
     ...options.headers,
     'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
@@ -80,25 +132,43 @@ export async function postForm(
   if (session.sessionToken) headers['Authorization'] = 'Bearer ' + session.sessionToken;
 
   const controller = new AbortController();
-  const exchange = (async () => {
-    const res = await platform.http.post(url, encodeForm(all), headers, controller.signal);
-    return { status: res.status, body: decodeBody(res.body, res.headers['content-type']) };
+  const sent = platform.http.post(url, encodeForm(all), headers, controller.signal).then(
+    (res) => {
+      offline?.noteReply();
+      return res;
+    },
+    (e: unknown) => {
+      markConnectionFailure(e);
+      offline?.noteFailure();
+      throw e;
+    },
+  );
+  const decoded = (async () => {
+    const res = await sent;
+    return {
+      status: res.status,
+      body: decodeBody(res.body, res.headers['content-type']),
+      etag: Object.hasOwn(res.headers, 'etag') ? res.headers['etag'] : '',
+    };
   })();
-  if (options.timeout === false) return exchange;
+  if (options.timeout === false) return decoded;
 
   const ms = options.timeout === 'save' ? httpSettings.saveTimeoutMs : httpSettings.readTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new TimeoutError(ms));
+      const e = new TimeoutError(ms);
+      markConnectionFailure(e);
+      offline?.noteFailure();
+      reject(e);
     }, ms);
   });
   try {
-    return await Promise.race([exchange, timeout]);
+    return await Promise.race([decoded, timeout]);
   } finally {
     clearTimeout(timer);
-    exchange.catch(() => {}); // the late or aborted exchange has nobody waiting for it
+    decoded.catch(() => {}); // the late or aborted exchange has nobody waiting for it
   }
 }
 

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../constant/format';
+import { isConnectionFailure } from '../http/connection';
 import { logError } from '../http/diagnostics';
+import { offlineBandText, OfflineMessages } from '../offline/band';
 import type { FormFields } from '../http/formBody';
 import { Messages, showConnexionError, showError, showSuccess } from '../http/outcomes';
 import { StatusError, parseJsonArray, postForStatus, postForm } from '../http/request';
@@ -13,6 +15,13 @@ export abstract class ListController extends Controller {
   searching = false;
   /** The search bar's text: a key typed redraws the bar and the list, not the whole screen. */
   readonly search = new SearchQuery();
+  /** The list shown was read from the phone, stored at this time (ms): the server could not be reached. */
+  storedAt: number | null = null;
+
+  /** "Hors ligne · données du …" while the list shown is the one stored on the phone. */
+  get offlineBand(): string | null {
+    return this.storedAt === null ? null : offlineBandText(this.storedAt);
+  }
 
   get query(): string {
     return this.search.value;
@@ -60,12 +69,13 @@ export abstract class ListController extends Controller {
     this.updateBooleans(false, true);
     void (async () => {
       try {
-        const reply = await postForm(this.ctx, script, fields);
+        const reply = await postForm(this.ctx, script, fields, { keep: true });
         if (this.isClosed) return;
         if (reply.status !== 200) {
           this.updateBooleans(true, false);
           return;
         }
+        this.storedAt = reply.storedAt ?? null;
         clear();
         for (const row of parseJsonArray(reply.body)) add(row);
         done?.();
@@ -97,7 +107,10 @@ export abstract class ListController extends Controller {
       return true;
     } catch (e) {
       if (!(e instanceof StatusError)) logError(this.ctx.log, op, e);
-      if (!this.isClosed) showConnexionError(this.ctx.ui, title);
+      if (this.isClosed) return false;
+      if (this.ctx.offline && isConnectionFailure(e))
+        showError(this.ctx.ui, title, OfflineMessages.actionImpossible);
+      else showConnexionError(this.ctx.ui, title);
       return false;
     }
   }

@@ -3,6 +3,7 @@ import type { DebugLog } from '../http/diagnostics';
 import type { HttpSettings } from '../http/request';
 import type { SettingServices } from '../services/SettingServices';
 import type { Session } from '../session/state';
+import type { Offline } from '../offline/Offline';
 import type { Navigator } from './Navigator';
 import type { Ui } from './ui';
 
@@ -21,4 +22,6 @@ export interface AppContext {
   readonly httpSettings: HttpSettings;
   /** The developer log. */
   readonly log: DebugLog;
+  /** The lists kept on the phone and the outbox; tests that do not need them leave it out. */
+  readonly offline?: Offline;
 }

@@ -29,7 +29,7 @@ export interface RouteArgsMap {
   [RouteNames.listProduit]: { FILTER?: boolean; SELECT_PRODUIT?: boolean; SEARCH?: boolean };
   [RouteNames.listPersonne]: { TYPE: number; SELECT?: boolean };
   /** A missing "TYPE" or "ID_PERSONNE" counts as 0 (id 0: a new person). */
-  [RouteNames.fichePersonne]: { TYPE?: number; ID_PERSONNE?: number };
+  [RouteNames.fichePersonne]: { TYPE?: number; ID_PERSONNE?: number; OUTBOX?: string };
   [RouteNames.detailsPersonne]: { TYPE: number; PERSONNE: Personne };
   [RouteNames.listFacture]: { TYPE: number };
   /** 1 the clients' payments, 2 the payments to suppliers. */
@@ -54,6 +54,8 @@ export interface RouteArgsMap {
     SOURCE?: { TYPE: number; ID: number; EXERCICE: number; LINKED: boolean };
     /** An existing document that has become another one, on a server that links documents. */
     TRANSFORMED?: boolean;
+    /** A save kept on the phone, opened again from the outbox (its id). */
+    OUTBOX?: string;
   };
 }
 

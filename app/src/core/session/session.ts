@@ -32,9 +32,11 @@ export async function changerDossier(ctx: AppContext): Promise<void> {
   const yes = await ctx.ui.confirm({
     type: 'warning',
     title: 'Alerte',
-    text: "Voulez-vous vraiment changer le dossier en cours '" + ctx.session.bddName + "'??",
+    text:
+      "Voulez-vous vraiment changer le dossier en cours '" + ctx.session.bddName + "'??" + outboxNote(ctx),
   });
   if (!yes) return;
+  await forgetLists(ctx);
   endServerSession(ctx);
   ctx.session.reset();
   void ctx.navigator.replaceAll(RouteNames.listDossier);
@@ -44,7 +46,7 @@ export async function logout(ctx: AppContext): Promise<void> {
   const yes = await ctx.ui.confirm({
     type: 'warning',
     title: 'Alerte',
-    text: "Voulez-vous vraiment déconnecter du dossier '" + ctx.session.bddName + "'??",
+    text: "Voulez-vous vraiment déconnecter du dossier '" + ctx.session.bddName + "'??" + outboxNote(ctx),
   });
   if (yes) await _closeall(ctx);
 }
@@ -52,9 +54,27 @@ export async function logout(ctx: AppContext): Promise<void> {
 /** Ends the user's session on this device: the login screen of the same dossier, empty. */
 export async function _closeall(ctx: AppContext): Promise<void> {
   await ctx.settings.sharedPrefs.setBool(PrefKeys.lastConnected(ctx.session.bddName), false);
+  await forgetLists(ctx);
   endServerSession(ctx);
   ctx.session.reset();
   void ctx.navigator.replaceAll(RouteNames.login);
+}
+
+/** The user's lists leave the phone; the outbox stays, sent after the same user logs in again. */
+async function forgetLists(ctx: AppContext): Promise<void> {
+  const offline = ctx.offline;
+  if (!offline) return;
+  await offline.wipeLists(ctx.session);
+  const user = { serverName: ctx.session.serverName, bddName: ctx.session.bddName, idUser: 0 };
+  void offline.load(user);
+}
+
+/** The confirmation says what is still waiting to be sent. */
+function outboxNote(ctx: AppContext): string {
+  const n = ctx.offline?.waiting ?? 0;
+  if (n === 0) return '';
+  const what = n === 1 ? '1 élément à envoyer reste' : String(n) + ' éléments à envoyer restent';
+  return '\n' + what + " sur le téléphone jusqu'à la prochaine connexion.";
 }
 
 /**

@@ -9,6 +9,8 @@ import { primaryColor } from '../../../core/constant/theme';
 import { BAR_ICON, pageTone } from './tone';
 import { textStyle } from './textStyle';
 import { useScreen } from '../../nav/ScreenContext';
+import { OfflineBand } from '../offline/OfflineBand';
+import { OfflineIndicator } from '../offline/OfflineIndicator';
 
 interface Props {
   backgroundColor: ColorValue;
@@ -87,9 +89,13 @@ export function MyWidget({
                 ) : null)}
             </div>
             <FitText style={{ ...textStyle('displayLarge'), color: 'var(--bar-text)' }}>{title}</FitText>
-            <div className="app-bar-actions">{actions}</div>
+            <div className="app-bar-actions">
+              <OfflineIndicator />
+              {actions}
+            </div>
           </div>
         ) : null}
+        <OfflineBand />
         <div className="my-widget-body">{children}</div>
         {floatingActionButton ? <div className="fab-slot">{floatingActionButton}</div> : null}
       </div>

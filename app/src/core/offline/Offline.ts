@@ -1,0 +1,235 @@
+import { Emitter } from '../emitter';
+import { logError } from '../http/diagnostics';
+import { Messages } from '../http/outcomes';
+import { postForm, type HttpContext } from '../http/request';
+import { OfflineMessages } from './band';
+import { scopeOf } from './keys';
+import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta } from './types';
+
+/** How one send of an outbox item ended. */
+type SendOutcome = 'stored' | 'refused' | 'later';
+
+/** 4xx statuses after which the item may still be stored by a later send (the key is in use). */
+const RETRY_4XX = new Set([401, 408, 409, 429]);
+
+/**
+ * The phone's side of a lost connection: the lists last read, per server, dossier and user, and
+ * the outbox of writes made without a connection, sent in order when it comes back. Controllers
+ * ask this, never the store.
+ */
+export class Offline implements ListKeeper {
+  /** False from a request that got no reply until the next reply. */
+  online = true;
+  /** The outbox of the scope last seen, in sending order. */
+  items: OutboxItem[] = [];
+  /** Redraws what shows the state: the connection, the outbox. */
+  readonly changed = new Emitter();
+  /** Some items were stored by the server: the lists read again. */
+  readonly sent = new Emitter();
+  private loadedScope = '';
+  private loading: Promise<void> | null = null;
+  private flushing = false;
+  private lastSeq = 0;
+  private http: HttpContext | null = null;
+
+  constructor(
+    readonly store: OfflineStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  // ---- stored lists
+
+  meta(scope: string, key: string): Promise<StoredListMeta | undefined> {
+    return scope === '' ? Promise.resolve(undefined) : this.quiet(this.store.listMeta(key), undefined);
+  }
+
+  body(scope: string, key: string): Promise<StoredList | undefined> {
+    return scope === '' ? Promise.resolve(undefined) : this.quiet(this.store.list(key), undefined);
+  }
+
+  keep(scope: string, key: string, body: string, etag: string): Promise<void> {
+    if (scope === '') return Promise.resolve();
+    return this.quiet(this.store.putList({ key, body, etag, at: this.now() }), undefined);
+  }
+
+  confirm(scope: string, key: string): Promise<void> {
+    if (scope === '') return Promise.resolve();
+    return this.quiet(this.store.touchList(key, this.now()), undefined);
+  }
+
+  /** Logout, change of dossier: that user's lists go; the outbox stays, to be sent later. */
+  async wipeLists(session: Parameters<typeof scopeOf>[0]): Promise<void> {
+    const scope = scopeOf(session);
+    if (scope !== '') await this.quiet(this.store.wipeLists(scope), undefined);
+  }
+
+  // ---- connection
+
+  /** The requests the outbox is sent with (the app's context). */
+  bind(http: HttpContext): void {
+    this.http = http;
+  }
+
+  /** A reply came: the connection is back, and the outbox gets its chance. */
+  noteReply(): void {
+    this.setOnline(true);
+    if (!this.flushing && this.http) void this.flushLoaded(this.http);
+  }
+
+  /** The browser says the network is back. */
+  reconnected(): void {
+    if (this.http) void this.flushLoaded(this.http);
+  }
+
+  private async flushLoaded(http: HttpContext): Promise<void> {
+    if (http.session.idUser === 0) return;
+    await this.load(http.session);
+    if (this.waiting > 0) await this.flush(http);
+  }
+
+  noteFailure(): void {
+    this.setOnline(false);
+  }
+
+  setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    this.changed.emit();
+  }
+
+  // ---- outbox
+
+  /** Loads the outbox of the session's user when it is not the one loaded. */
+  async load(session: Parameters<typeof scopeOf>[0]): Promise<void> {
+    const scope = scopeOf(session);
+    if (scope === this.loadedScope && this.loading === null) return;
+    if (this.loading && scope === this.loadedScope) return this.loading;
+    this.loadedScope = scope;
+    const loading = (async () => {
+      const items = scope === '' ? [] : await this.quiet(this.store.outbox(scope), []);
+      if (this.loadedScope !== scope) return;
+      this.items = items.sort((a, b) => a.seq - b.seq);
+      this.lastSeq = Math.max(this.lastSeq, ...items.map((i) => i.seq));
+      this.changed.emit();
+    })();
+    this.loading = loading;
+    try {
+      await loading;
+    } finally {
+      if (this.loading === loading) this.loading = null;
+    }
+  }
+
+  /** Items waiting to be sent (not refused), of the loaded user. */
+  get waiting(): number {
+    return this.items.filter((i) => i.refusal === null).length;
+  }
+
+  find(id: string): OutboxItem | undefined {
+    return this.items.find((i) => i.id === id);
+  }
+
+  /** A new item, or one kept again (same id) after its form changed it. */
+  async put(
+    session: Parameters<typeof scopeOf>[0],
+    item: Omit<OutboxItem, 'scope' | 'seq' | 'createdAt' | 'id'> & { id?: string },
+  ): Promise<OutboxItem> {
+    await this.load(session);
+    const earlier = item.id === undefined ? undefined : this.find(item.id);
+    const full: OutboxItem = {
+      ...item,
+      id: item.id ?? 'o' + String(Math.max(this.lastSeq, this.now()) + 1),
+      scope: scopeOf(session),
+      seq: earlier?.seq ?? Math.max(this.lastSeq, this.now()) + 1,
+      createdAt: earlier?.createdAt ?? this.now(),
+    };
+    this.lastSeq = Math.max(this.lastSeq, full.seq);
+    await this.store.putOutbox(full);
+    this.items = [...this.items.filter((i) => i.id !== full.id), full].sort((a, b) => a.seq - b.seq);
+    this.changed.emit();
+    return full;
+  }
+
+  /** The user discards an item, or the server stored it. */
+  async remove(id: string): Promise<void> {
+    await this.store.deleteOutbox(id);
+    this.items = this.items.filter((i) => i.id !== id);
+    this.changed.emit();
+  }
+
+  /** What the waiting items take out of a product's stock. */
+  takenFrom(idProduit: number, exceptItem?: string): number {
+    let taken = 0;
+    for (const i of this.items)
+      if (i.refusal === null && i.id !== exceptItem)
+        for (const t of i.takes) if (t.idProduit === idProduit) taken += t.qte;
+    return taken;
+  }
+
+  /**
+   * Sends the waiting items of the session's user in order, each once: stored, it leaves the
+   * outbox; refused, it stays with the reason; no reply, the rest wait for the next chance.
+   */
+  async flush(ctx: HttpContext): Promise<void> {
+    if (this.flushing || ctx.session.idUser === 0) return;
+    this.flushing = true;
+    let stored = 0;
+    try {
+      await this.load(ctx.session);
+      const scope = scopeOf(ctx.session);
+      for (const item of [...this.items]) {
+        if (item.refusal !== null) continue;
+        if (scopeOf(ctx.session) !== scope) break;
+        const outcome = await this.send(ctx, item);
+        if (outcome === 'later') break;
+        if (outcome === 'stored') {
+          stored++;
+          await this.remove(item.id);
+        }
+      }
+    } catch (e) {
+      logError(ctx.log, 'outbox', e);
+    } finally {
+      this.flushing = false;
+    }
+    if (stored > 0) this.sent.emit();
+  }
+
+  /** Sends one item as it was kept, with its key, and keeps the server's refusal on it. */
+  private async send(ctx: HttpContext, item: OutboxItem): Promise<SendOutcome> {
+    let reply;
+    try {
+      reply = await postForm(ctx, item.script, item.fields, {
+        timeout: 'save',
+        headers: { 'Idempotency-Key': item.key },
+      });
+    } catch (e) {
+      logError(ctx.log, 'outbox ' + item.script, e);
+      return 'later';
+    }
+    ctx.log('outbox ' + item.script + ' response.statusCode=' + String(reply.status));
+    if (reply.status === 200 && reply.body !== '0') return 'stored';
+    if (reply.status >= 500 || RETRY_4XX.has(reply.status)) return 'later';
+    const reason = reply.status === 200 ? refusalOf(item) : 'erreur ' + String(reply.status);
+    const refused: OutboxItem = { ...item, refusal: OfflineMessages.refuse(reason) };
+    await this.store.putOutbox(refused);
+    this.items = this.items.map((i) => (i.id === item.id ? refused : i));
+    this.changed.emit();
+    return 'refused';
+  }
+
+  /** A store that fails (private mode, quota) leaves the app working as without it. */
+  private async quiet<T>(p: Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await p;
+    } catch (e) {
+      console.debug('erreur offline: ' + String(e));
+      return fallback;
+    }
+  }
+}
+
+/** The message the form shows for the same refusal. */
+function refusalOf(item: OutboxItem): string {
+  return item.op === 'insert' ? Messages.ajout : Messages.miseAJour;
+}

@@ -1,0 +1,30 @@
+import {
+  discardOutboxItem,
+  openOutboxItem,
+  pendingFactures,
+} from '../../../controller/offline/outboxActions';
+import { useApp } from '../../nav/AppContextView';
+import { OutboxRow } from './OutboxRow';
+import { useOffline } from './useOffline';
+import './offline.css';
+
+/** A list's writes waiting on the phone, above its rows, marked "À envoyer" or refused. */
+export function PendingFactures({ type }: { type: number }) {
+  const app = useApp();
+  useOffline();
+  const items = pendingFactures(app, type);
+  if (items.length === 0) return null;
+  return (
+    <div className="pending-rows" data-testid="pending-rows">
+      {items.map((i) => (
+        <OutboxRow
+          key={i.id}
+          item={i}
+          withKind={false}
+          onOpen={(item) => void openOutboxItem(app, item)}
+          onDiscard={(item) => void discardOutboxItem(app, item)}
+        />
+      ))}
+    </div>
+  );
+}
