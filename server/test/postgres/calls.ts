@@ -83,8 +83,8 @@ const personTexts = [
   'NUM_BANQUE',
   'NOM_BANQUE',
 ];
-const person = Object.fromEntries(personTexts.map((name) => [name, '']));
-const links = { ID_FAMILLE: 0, ID_COULEUR: 0, ID_MARQUE: 0, ID_UNITE: 0 };
+export const person = Object.fromEntries(personTexts.map((name) => [name, '']));
+export const links = { ID_FAMILLE: 0, ID_COULEUR: 0, ID_MARQUE: 0, ID_UNITE: 0 };
 
 /** The recorded snapshot's calls, in its order and under its labels. */
 async function snapshotCalls(demo: Demo, record: (label: string, call: Call) => Promise<Seen>) {
@@ -227,7 +227,7 @@ async function snapshotCalls(demo: Demo, record: (label: string, call: Call) => 
   return { supplier };
 }
 
-function documentHeader(idPerson: number): FieldSet {
+export function documentHeader(idPerson: number): FieldSet {
   return {
     EXERCICE: 2026,
     DATE: '2026-03-14',
@@ -249,7 +249,9 @@ function documentHeader(idPerson: number): FieldSet {
 }
 
 /** Lines of a document, with totals as the client sends them. */
-function produitsOf(lines: readonly { id: number; qte: number; vente: number; achat: number }[]): string {
+export function produitsOf(
+  lines: readonly { id: number; qte: number; vente: number; achat: number }[],
+): string {
   return JSON.stringify(
     lines.map((l) => ({
       ID_PRODUIT: String(l.id),

@@ -44,24 +44,16 @@ export function psql(url: string, sql: string, database?: string): string[] {
   return out.split('\n').filter((line) => line !== '');
 }
 
+let databases = 0;
+
 /**
- * Where dossiers may live in a cluster, whichever layout the backend chose: its databases
- * beyond the initial ones, and the schemas of its own in each database.
+ * A new empty database of the cluster, and its URL: each test's dossiers live apart, whatever
+ * names they take.
  */
-export function placesOf(url: string): string[] {
-  const databases = psql(
-    url,
-    "SELECT datname FROM pg_database WHERE datname NOT IN ('template0', 'template1') ORDER BY 1",
-  );
-  const places: string[] = [];
-  for (const database of databases) {
-    if (database !== 'postgres') places.push(database);
-    const schemas = psql(
-      url,
-      `SELECT nspname FROM pg_namespace WHERE nspname NOT LIKE 'pg\\_%' AND nspname NOT IN ('information_schema', 'public') ORDER BY 1`,
-      database,
-    );
-    places.push(...schemas.map((schema) => `${database}.${schema}`));
-  }
-  return places;
+export function freshDatabase(url: string): string {
+  const name = `test_${process.pid}_${++databases}`;
+  psql(url, `CREATE DATABASE ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return target.href;
 }

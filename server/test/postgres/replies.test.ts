@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { demoOn, postgres, sqlite } from './backends.js';
+import { demoOn, dossiersInDatabase, postgres, sqlite } from './backends.js';
 import { playAll, recorded, type Seen } from './calls.js';
-import { placesOf, useCluster } from './cluster.js';
+import { useCluster } from './cluster.js';
 
 const cluster = useCluster();
 
@@ -35,19 +35,19 @@ const printed = (replies: Map<string, Seen>) =>
 
 describe('replies on SQLite and on PostgreSQL', () => {
   it('are byte for byte the same for every script, and the recorded ones where recorded', async () => {
-    const onSqlite = await playAll(...(await args(sqlite)));
-    const onPostgres = await playAll(...(await args(postgres(cluster.url))));
+    const onSqlite = await demoOn(sqlite);
+    const onPostgres = await demoOn(postgres(cluster.url));
     // the second demo went to the cluster
-    expect(placesOf(cluster.url).join(' ')).toMatch(/Demo/i);
+    expect(dossiersInDatabase(onPostgres.config)).toHaveLength(1);
+    const replies = {
+      sqlite: await playAll(onSqlite, onSqlite.guestAgain),
+      postgres: await playAll(onPostgres, onPostgres.guestAgain),
+    };
     const yardstick = recordedReplies();
-    for (const [label, reply] of onSqlite)
+    expect(Object.keys(yardstick).filter((label) => !replies.sqlite.has(label))).toEqual([]);
+    for (const [label, reply] of replies.postgres) {
       if (label in yardstick) expect(recorded(reply), label).toBe(yardstick[label]);
-    expect(Object.keys(yardstick).filter((label) => !onSqlite.has(label))).toEqual([]);
-    expect(printed(onPostgres)).toEqual(printed(onSqlite));
+    }
+    expect(printed(replies.postgres)).toEqual(printed(replies.sqlite));
   });
 });
-
-async function args(backend: Parameters<typeof demoOn>[0]) {
-  const demo = await demoOn(backend);
-  return [demo, demo.guestAgain] as const;
-}
