@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { bounds } from './bounds.mjs';
+import { insertMovements, movementsSql } from './movements-sql.mjs';
 
 /** @typedef {'ok' | 'damaged' | 'unreadable'} Verdict */
 /** @typedef {{ table: string, record: string, field: string, value: string }} BadValue */
@@ -144,6 +145,25 @@ function badValues(db) {
 }
 
 /**
+ * The products' movements that triggers keep, compared with the lines they come from; when they
+ * differ (a tool that wrote with triggers off), they are computed again from the lines, which
+ * are the record.
+ * @param {import('better-sqlite3').Database} db
+ */
+function keepMovementsRight(db) {
+  const kept = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'produit_mouvement'`);
+  if (!kept.get()) return;
+  const fresh = movementsSql('SELECT id FROM produit', 'SELECT * FROM (') + ')';
+  const differ = db.prepare(`SELECT EXISTS (SELECT * FROM produit_mouvement EXCEPT ${fresh})
+    OR EXISTS (${fresh} EXCEPT SELECT * FROM produit_mouvement)`);
+  db.transaction(() => {
+    if (!differ.pluck().get()) return;
+    db.exec('DELETE FROM produit_mouvement');
+    db.exec(movementsSql('SELECT id FROM produit', insertMovements));
+  }).immediate();
+}
+
+/**
  * @param {string} file
  * @param {number} busyTimeoutMs
  * @returns {Inspection}
@@ -161,6 +181,7 @@ function check(file, busyTimeoutMs) {
     const integrity = db.pragma('integrity_check', { simple: true });
     const brokenLinks = /** @type {unknown[]} */ (db.pragma('foreign_key_check'));
     if (integrity !== 'ok' || brokenLinks.length > 0) return { verdict: 'damaged', badValues: [] };
+    keepMovementsRight(db);
     const bad = badValues(db);
     return { verdict: bad.length === 0 ? 'ok' : 'damaged', badValues: bad };
   } catch {

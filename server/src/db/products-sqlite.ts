@@ -2,9 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { documentKinds, numberSql } from './documents.js';
 import { donneeKinds } from './donnees.js';
 import { jsonNumber } from './json-sql.js';
+import { nameKey } from './names.mjs';
 import { perConnection } from './per-connection.js';
 import type { ProductForm, ProductInfo, ProductRepository } from './products.js';
 import type { ReadQuery } from '../replies/pool.js';
+import { fillNameKeys } from './schema.js';
 import { NamedStatements } from './statements.js';
 
 interface ProductRow {
@@ -12,13 +14,6 @@ interface ProductRow {
   designation: string;
   code_barre: string;
   ref: string;
-  image: string;
-  etat: number;
-  prix_achat: number;
-  prix_vente: number;
-  prix_vente2: number;
-  qte_stock: number;
-  lignes: number;
   id_famille: number | null;
   id_couleur: number | null;
   id_marque: number | null;
@@ -31,22 +26,26 @@ interface ProductRow {
 
 /** Every statement of the product area, by name; values only ever arrive as parameters. */
 const queries = {
+  // the sheet of a product has no stock: nothing of the documents is read
   find: `
-  SELECT p.id, p.designation, p.code_barre, p.ref, p.image, p.etat, p.prix_achat, p.prix_vente, p.prix_vente2,
-         s.qte_stock, s.lignes, p.id_famille, p.id_couleur, p.id_marque, p.id_unite,
+  SELECT p.id, p.designation, p.code_barre, p.ref, p.id_famille, p.id_couleur, p.id_marque, p.id_unite,
          f.designation AS des_famille, c.designation AS des_couleur,
          m.designation AS des_marque, u.designation AS des_unite
   FROM produit p
-  JOIN produit_stock s ON s.id_produit = p.id
   LEFT JOIN famille f ON f.id = p.id_famille
   LEFT JOIN couleur c ON c.id = p.id_couleur
   LEFT JOIN marque m ON m.id = p.id_marque
   LEFT JOIN unite_mesure u ON u.id = p.id_unite WHERE p.id = ?`,
-  namesTaken: 'SELECT id FROM produit WHERE name_key(designation) = name_key(?) AND id <> ? ORDER BY id',
-  insert: `INSERT INTO produit (designation, code_barre, ref, id_famille, id_couleur, id_marque, id_unite)
-               VALUES (@designation, @codeBarre, @ref, @idFamille, @idCouleur, @idMarque, @idUnite)`,
-  update: `UPDATE produit SET designation = @designation, code_barre = @codeBarre, ref = @ref,
-                 id_famille = @idFamille, id_couleur = @idCouleur, id_marque = @idMarque, id_unite = @idUnite
+  // through the index of keys; rows without a key (written by another tool) compared one by one
+  namesTaken: `
+    SELECT id FROM produit WHERE designation_cle = @key AND id <> @exceptId
+    UNION
+    SELECT id FROM produit WHERE designation_cle IS NULL AND name_key(designation) = @key AND id <> @exceptId
+    ORDER BY id`,
+  insert: `INSERT INTO produit (designation, designation_cle, code_barre, ref, id_famille, id_couleur, id_marque, id_unite)
+               VALUES (@designation, @key, @codeBarre, @ref, @idFamille, @idCouleur, @idMarque, @idUnite)`,
+  update: `UPDATE produit SET designation = @designation, designation_cle = @key, code_barre = @codeBarre,
+                 ref = @ref, id_famille = @idFamille, id_couleur = @idCouleur, id_marque = @idMarque, id_unite = @idUnite
                WHERE id = @id`,
   used: 'SELECT 1 FROM document_ligne WHERE id_produit = ? LIMIT 1',
   remove: 'DELETE FROM produit WHERE id = ?',
@@ -62,6 +61,7 @@ type QueryName = keyof typeof queries;
 function productParams(form: ProductForm) {
   return {
     designation: form.designation,
+    key: nameKey(form.designation),
     codeBarre: form.codeBarre,
     ref: form.ref,
     idFamille: form.links.id_famille,
@@ -106,6 +106,7 @@ export class SqliteProducts implements ProductRepository {
   async insert(form: ProductForm): Promise<number | undefined> {
     return this.db
       .transaction(() => {
+        fillNameKeys(this.db);
         if (this.taken(form.designation, 0).length > 0 || !this.linksExist(form)) return undefined;
         return Number(this.statements.get('insert').run(productParams(form)).lastInsertRowid);
       })
@@ -115,6 +116,7 @@ export class SqliteProducts implements ProductRepository {
   async update(id: number, form: ProductForm): Promise<boolean> {
     return this.db
       .transaction(() => {
+        fillNameKeys(this.db);
         if (this.taken(form.designation, id).length > 0 || !this.linksExist(form)) return false;
         return this.statements.get('update').run({ ...productParams(form), id }).changes === 1;
       })
@@ -131,7 +133,9 @@ export class SqliteProducts implements ProductRepository {
   }
 
   private taken(designation: string, exceptId: number): number[] {
-    const rows = this.statements.get('namesTaken').all(designation, exceptId) as { id: number }[];
+    const rows = this.statements.get('namesTaken').all({ key: nameKey(designation), exceptId }) as {
+      id: number;
+    }[];
     return rows.map((row) => row.id);
   }
 

@@ -1,12 +1,23 @@
 import type { Database } from 'better-sqlite3';
+import { insertMovements, movementsSql } from './movements-sql.mjs';
 
 /*
  * Migrations, applied in order; PRAGMA user_version holds how many ran.
  * Never edit a published step: add a new one.
  *
  * Derived figures (stock, debts, document totals, numbers, CAN_DELETE) are
- * not columns: the views and queries compute them from what is stored here.
+ * not columns: the views and queries compute them from what is stored here,
+ * except the products' movements, which triggers keep (step 8).
  */
+/** A trigger that computes again the movements of the products `ids` once `event` happened. */
+function recomputeTrigger(name: string, event: string, ids: string): string {
+  return `CREATE TRIGGER mouvement_${name} ${event}
+  BEGIN
+    DELETE FROM produit_mouvement WHERE id_produit IN (${ids});
+    ${movementsSql(ids, insertMovements)};
+  END;`;
+}
+
 const migrations: readonly string[] = [
   `
   CREATE TABLE parametre (
@@ -319,6 +330,65 @@ const migrations: readonly string[] = [
     GROUP BY l.id_produit
   ) m ON m.id_produit = p.id;
   `,
+  `
+  -- Each product's movements, kept by the triggers below in the transaction of every write (the
+  -- server's, the command line's, a sqlite3 shell's), so that the stock is read, not summed
+  -- again from every document line. The sums are the old view's, in the same order (the index of
+  -- lines by product), so they give the same bits.
+  CREATE TABLE produit_mouvement (
+    id_produit INTEGER PRIMARY KEY,
+    entree     REAL NOT NULL,
+    sortie     REAL NOT NULL,
+    lignes     INTEGER NOT NULL
+  );
+  ${movementsSql('SELECT id FROM produit', insertMovements)};
+  ${recomputeTrigger('ligne_ajoutee', 'AFTER INSERT ON document_ligne', 'SELECT NEW.id_produit')}
+  ${recomputeTrigger('ligne_supprimee', 'AFTER DELETE ON document_ligne', 'SELECT OLD.id_produit')}
+  ${recomputeTrigger(
+    'ligne_modifiee',
+    'AFTER UPDATE OF id_produit, qte, doc_uid ON document_ligne',
+    'SELECT OLD.id_produit UNION SELECT NEW.id_produit',
+  )}
+  ${recomputeTrigger(
+    'document_retype',
+    'AFTER UPDATE OF type ON document',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid = NEW.uid',
+  )}
+  ${recomputeTrigger(
+    'lien_ajoute',
+    'AFTER INSERT ON document_lien',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid = NEW.cible_uid',
+  )}
+  ${recomputeTrigger(
+    'lien_supprime',
+    'AFTER DELETE ON document_lien',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid = OLD.cible_uid',
+  )}
+  ${recomputeTrigger(
+    'lien_modifie',
+    'AFTER UPDATE ON document_lien',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid IN (OLD.cible_uid, NEW.cible_uid)',
+  )}
+  DROP VIEW produit_stock;
+  CREATE VIEW produit_stock AS
+  SELECT p.id AS id_produit,
+         p.qte_initiale + COALESCE(m.entree, 0) - COALESCE(m.sortie, 0) AS qte_stock,
+         COALESCE(m.lignes, 0) AS lignes
+  FROM produit p
+  LEFT JOIN produit_mouvement m ON m.id_produit = p.id;
+
+  -- A product's designation as names compare (name_key), kept by the server's writes and this
+  -- step, so that a name is found through an index. A write that changes the designation and not
+  -- its key (a sqlite3 shell) leaves it NULL: those rows are compared the slow way.
+  ALTER TABLE produit ADD COLUMN designation_cle TEXT;
+  UPDATE produit SET designation_cle = name_key(designation);
+  CREATE INDEX produit_designation_cle ON produit (designation_cle);
+  CREATE TRIGGER produit_cle_perimee AFTER UPDATE OF designation ON produit
+  WHEN NEW.designation IS NOT OLD.designation AND NEW.designation_cle IS OLD.designation_cle
+  BEGIN
+    UPDATE produit SET designation_cle = NULL WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -337,5 +407,23 @@ export function migrate(db: Database, target: number = migrations.length): void 
       db.exec(migrations[step]);
       db.pragma(`user_version = ${step + 1}`);
     })();
+  }
+  fillNameKeys(db);
+}
+
+/**
+ * Gives a key to the products written without one (the command line's `generate`, a sqlite3
+ * shell), so that their names are found through the index. Only a connection of the server knows
+ * name_key, and a dossier locked by another writer is left as it is: the lookups read rows
+ * without a key the slow way meanwhile.
+ */
+export function fillNameKeys(db: Database): void {
+  try {
+    if (!db.prepare('SELECT 1 FROM produit WHERE designation_cle IS NULL LIMIT 1').get()) return;
+    db.prepare(
+      'UPDATE produit SET designation_cle = name_key(designation) WHERE designation_cle IS NULL',
+    ).run();
+  } catch {
+    // no name_key on this connection, a schema before the keys, or the dossier busy: next time
   }
 }
