@@ -23,6 +23,7 @@ import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
 import { screenRequest, succeeded } from '../core/mvc/screenRequest';
+import { afterPaint } from '../core/mvc/afterPaint';
 import { imprimer } from './facture/imprimer';
 import { partager } from './facture/partager';
 
@@ -140,11 +141,11 @@ export class ListFacturesController extends ListController {
         const reply = await postForm(this.ctx, scriptOf('GET_DETAILS_', this.kind), [], { keep: true });
         if (this.isClosed) return;
         if (reply.status === 200) {
-          this.allLines = [];
-          for (const row of parseJsonArray(reply.body)) {
-            getText(row, 'OBS'); // read, not kept
-            this.allLines.push(DetailsFacture.fromJson(row));
-          }
+          // The rows paint from the list reply first; the lines are parsed after that, or at
+          // once when a row needs them.
+          this.pendingLines = reply.body;
+          if (!(await this.listPainted())) return;
+          this.takePendingLines();
         }
       } catch (e) {
         if (this.isClosed) return;
@@ -154,6 +155,38 @@ export class ListFacturesController extends ListController {
       this.rebuildOpenTable();
       this.update();
     })();
+  }
+
+  /** The lines reply, until it is parsed. */
+  private pendingLines: string | null = null;
+
+  private takePendingLines(): void {
+    const body = this.pendingLines;
+    if (body === null) return;
+    this.pendingLines = null;
+    this.allLines = [];
+    for (const row of parseJsonArray(body)) {
+      getText(row, 'OBS'); // read, not kept
+      this.allLines.push(DetailsFacture.fromJson(row));
+    }
+  }
+
+  /**
+   * Once the documents are read (or failed) and their rows have had a frame to paint; false when
+   * the screen closed meanwhile.
+   */
+  private async listPainted(): Promise<boolean> {
+    if (this.loading) {
+      await new Promise<void>((resolve) => {
+        const off = this.subscribe(() => {
+          if (this.loading && !this.isClosed) return;
+          off();
+          resolve();
+        });
+      });
+    }
+    await afterPaint();
+    return !this.isClosed;
   }
 
   private async getValueExistPrix(): Promise<void> {
@@ -198,6 +231,11 @@ export class ListFacturesController extends ListController {
   }
 
   private linesOf(exercice: number, id: number): DetailsFacture[] {
+    try {
+      this.takePendingLines();
+    } catch (e) {
+      logError(this.ctx.log, 'getDetailsFactures', e);
+    }
     let index = this.linesIndex;
     if (!index || index.of !== this.allLines || index.size !== this.allLines.length) {
       const map = new Map<string, DetailsFacture[]>();

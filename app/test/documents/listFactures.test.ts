@@ -192,6 +192,36 @@ describe('the details table', () => {
   });
 });
 
+describe('loading order', () => {
+  it('the lines wait for the documents; a row that needs them first gets them at once', async () => {
+    const { controller } = await openWith(
+      6,
+      {
+        GET_VENTE: { ...json([factureJson({ ID: 4, EXERCICE: 2026 })]), delayMs: 300 },
+        GET_DETAILS_VENTE: json([ligneJson({ ID: 4, EXERCICE: 2026, DESIGNATION: 'A' })]),
+      },
+      false,
+    );
+    await until(() => scriptsOf().includes('GET_DETAILS_VENTE'));
+    await settle(100);
+    // the lines reply is in, the documents are not: nothing parsed yet
+    expect([controller.loading, controller.loadingDetails, controller.allLines]).toEqual([true, true, []]);
+    expect(controller.getMyDetailsList(2026, 4).map((l) => l.designation)).toEqual(['A']);
+    await until(loaded(controller));
+    expect(controller.documents.map((f) => f.id)).toEqual([4]);
+    expect(controller.allLines.map((l) => l.designation)).toEqual(['A']);
+  });
+
+  it('a failed document list still lets the lines in', async () => {
+    const { controller } = await openWith(6, {
+      GET_VENTE: { status: 500, body: '[]' },
+      GET_DETAILS_VENTE: json([ligneJson({ DESIGNATION: 'A' })]),
+    });
+    expect(controller.error).toBe(true);
+    expect(controller.allLines.map((l) => l.designation)).toEqual(['A']);
+  });
+});
+
 describe('search', () => {
   it('matches the person or the workstation in any case, on the device', async () => {
     const { controller } = await openWith(6, {
