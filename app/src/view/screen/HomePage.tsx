@@ -10,12 +10,17 @@ import '../widgets/login/session.css';
 export function HomePage() {
   const c = useScreenController(HomePageController);
   useBackHandler('refuse');
-  const labels = useSharedLabelSize(24, '.home-tile-label');
+  const sections = c.sections;
+  const labels = useSharedLabelSize(
+    24,
+    '.home-tile-label',
+    sections.map((s) => s.tiles.map((t) => t.label).join('\n')).join('\n'),
+  );
   return (
     <MyWidget backgroundColor="#DCDCDC" title="Page d'Acceuil" drawer={<MyDrawer />}>
       <div ref={labels.root} className="home-sections">
         <div style={{ height: 14, flex: '0 0 14px' }} />
-        {c.sections.map((s) => (
+        {sections.map((s) => (
           <section key={s.title} data-testid="home-section" data-title={s.title}>
             <h2 style={textStyle('headlineLarge', { textAlign: 'center', margin: '8px 0 0' })}>{s.title}</h2>
             <div className="home-grid">
