@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configOn, dossiersInDatabase, makeDemo, serve } from './backends.js';
+import { startCluster, type Cluster } from './cluster.js';
+
+// A host's dossiers spread over two PostgreSQL servers: each lives on one, as the map says or
+// on the one holding the fewest, and its requests reach that server only.
+
+let clusters: Cluster[] = [];
+
+beforeAll(async () => {
+  clusters = await Promise.all([startCluster(), startCluster()]);
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(clusters.map((c) => c.stop()));
+});
+
+describe('two PostgreSQL clusters', () => {
+  it('hold the dossiers the map places on each, and one stopped leaves the other answering', async () => {
+    const config = configOn({
+      kind: 'postgres',
+      urls: clusters.map((c) => c.url),
+      map: 'alpha=1,beta=2',
+    });
+    // beta first, so that the least loaded server is then the first one
+    for (const name of ['beta', 'alpha', 'gamma']) await makeDemo(config, name);
+    const schemas = [dossiersInDatabase(config, 0), dossiersInDatabase(config, 1)];
+    expect(schemas[0].join(' ')).toMatch(/alpha/);
+    expect(schemas[0].join(' ')).not.toMatch(/beta/);
+    expect(schemas[1].join(' ')).toMatch(/beta/);
+    expect(schemas[1].join(' ')).not.toMatch(/alpha/);
+    // gamma went to the server that held fewer: they then hold two and one, or one and two
+    expect(schemas[0].length + schemas[1].length).toBe(3);
+    expect(schemas.some((s) => s.join(' ').includes('gamma'))).toBe(true);
+
+    const server = await serve(config);
+    const alpha = await server.as('alpha');
+    const beta = await server.as('beta');
+    const before = await alpha('GET_PRODUITS');
+    expect(before.status).toBe(200);
+    expect((await beta('GET_PRODUITS')).body).toBe(before.body);
+    // a write to one is not seen by the other
+    expect((await alpha('DELETE_BC_C', { ID: 1, EXERCICE: 2026 })).body).toBe('1');
+    expect((await alpha('GET_INFO_BC_C', { ID: 1, EXERCICE: 2026 })).body).toBe('[]');
+    expect((await beta('GET_INFO_BC_C', { ID: 1, EXERCICE: 2026 })).body).not.toBe('[]');
+
+    await clusters[1].stop();
+    // alpha's requests never needed the second server
+    const after = await alpha('GET_PRODUITS', {}, { 'cache-control': 'no-cache' });
+    expect([after.status, after.body]).toEqual([200, before.body]);
+    const [client] = JSON.parse((await alpha('GET_CLIENTS')).body) as { ID_CLIENT: number }[];
+    const saved = Number((await alpha('INSERT_VENTE', sale(client.ID_CLIENT))).body);
+    expect(saved).toBeGreaterThan(0);
+    const [info] = JSON.parse((await alpha('GET_INFO_VENTE', { ID: saved, EXERCICE: 2026 })).body) as {
+      ID: number;
+    }[];
+    expect(info.ID).toBe(saved);
+    // beta's do, and fail without touching alpha
+    const lost = await beta('GET_INFO_BC_C', { ID: 1, EXERCICE: 2026 }).catch(() => undefined);
+    expect(lost?.status ?? 500).not.toBe(200);
+    expect((await alpha('GET_INFO_BC_C', { ID: 1, EXERCICE: 2026 })).body).toBe('[]');
+  });
+});
+
+function sale(client: number) {
+  return {
+    EXERCICE: 2026,
+    DATE: '2026-03-14',
+    HEURE: '10:05',
+    ID_PERSON: client,
+    ID_TRANSPORTEUR: 0,
+    NUM: '',
+    TVA_P: '0.0',
+    INT_TIMBRE: 0,
+    INT_FACTURE: 0,
+    ORGANISME: 1,
+    CONDITION: '',
+    DELAI_LIVRAISON: '',
+    MODE_PAIEMENT: '',
+    GARANTIE: '',
+    BAS_PAGE: '',
+    OBS: '',
+    PRODUITS: '[]',
+  };
+}
