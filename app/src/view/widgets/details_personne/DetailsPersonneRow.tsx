@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { DetailsPersonne } from '../../../core/class/DetailsPersonne';
 import { DetailsPersonneController } from '../../../controller/DetailsPersonneController';
 import { tone } from '../common/tone';
+import { RowIcon } from '../common/RowIcon';
 
 /** "date à heure"; a line without one of them (the opening "Dette initiale") shows no lone "à". */
 function dateLine(line: DetailsPersonne): string | null {
@@ -35,7 +35,7 @@ export const DetailsPersonneRow = memo(function DetailsPersonneRow({
         <div className="account-montant">{DetailsPersonneController.montantText(line)}</div>
       </div>
       <div className="account-solde" data-testid="solde">
-        <IonIcon icon={cardOutline} aria-hidden="true" />
+        <RowIcon icon={cardOutline} />
         <span>{DetailsPersonneController.soldeText(solde)}</span>
       </div>
     </div>

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, createOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { ProduitFacture } from '../../../core/class/ProduitFacture';
 import type { LigneView } from '../../../controller/FicheFactureController';
+import { RowIcon } from '../common/RowIcon';
 
 interface Props {
   line: ProduitFacture;
@@ -49,7 +49,7 @@ export const LigneFactureCard = memo(function LigneFactureCard({
           disabled={disabled}
           onClick={() => onEdit(line)}
         >
-          <IonIcon icon={createOutline} style={{ fontSize: 24 }} />
+          <RowIcon icon={createOutline} style={{ fontSize: 24 }} />
         </button>
         <button
           type="button"
@@ -58,7 +58,7 @@ export const LigneFactureCard = memo(function LigneFactureCard({
           disabled={disabled}
           onClick={() => onRemove(line)}
         >
-          <IonIcon icon={closeCircle} style={{ color: AppColor.red, fontSize: 24 }} />
+          <RowIcon icon={closeCircle} style={{ color: AppColor.red, fontSize: 24 }} />
         </button>
       </div>
     </div>

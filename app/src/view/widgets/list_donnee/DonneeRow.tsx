@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { close, createOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Donnee } from '../../../core/class/Donnee';
 import { useLongPress } from '../common/useLongPress';
 import { tone } from '../common/tone';
+import { RowIcon } from '../common/RowIcon';
 
 interface Props {
   donnee: Donnee;
@@ -27,11 +27,11 @@ export const DonneeRow = memo(function DonneeRow({ donnee, onEdit, onDelete, onL
         <div className="list-card-title">{' -  ' + donnee.designation}</div>
       </div>
       <button type="button" className="icon-btn" aria-label="Modifier" onClick={() => onEdit(donnee)}>
-        <IonIcon icon={createOutline} style={{ color: AppColor.green, fontSize: 24 }} />
+        <RowIcon icon={createOutline} style={{ color: AppColor.green, fontSize: 24 }} />
       </button>
       {donnee.canDelete ? (
         <button type="button" className="icon-btn" aria-label="Supprimer" onClick={() => onDelete(donnee)}>
-          <IonIcon icon={close} style={{ color: AppColor.red, fontSize: 24 }} />
+          <RowIcon icon={close} style={{ color: AppColor.red, fontSize: 24 }} />
         </button>
       ) : null}
     </div>

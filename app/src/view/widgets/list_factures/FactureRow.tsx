@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { closeCircle, create, shareSocial } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
@@ -17,6 +17,7 @@ import { EtatReglementBadge } from '../tresorerie/EtatReglementBadge';
 import { TransformerFactureButton } from './TransformerFactureButton';
 import { nextTypeOf } from '../../../core/class/DocumentChain';
 import { factureKind } from '../../../core/class/FactureKind';
+import { RowIcon } from '../common/RowIcon';
 
 /** "Partager": a spinner and "Partage en cours ..." while the PDF is made; one share at a time. */
 export function PartagerFactureButton({
@@ -135,10 +136,10 @@ export const FactureRow = memo(function FactureRow({
         </button>
         <span className="facture-trailing">
           <button type="button" className="icon-btn" aria-label="Modifier" onClick={() => onEdit(f)}>
-            <IonIcon icon={create} style={{ fontSize: 24, color: textTone('#616161') }} />
+            <RowIcon icon={create} style={{ fontSize: 24, color: textTone('#616161') }} />
           </button>
           <button type="button" className="icon-btn" aria-label="Supprimer" onClick={() => onDelete(f)}>
-            <IonIcon icon={closeCircle} style={{ fontSize: 24, color: AppColor.red }} />
+            <RowIcon icon={closeCircle} style={{ fontSize: 24, color: AppColor.red }} />
           </button>
         </span>
       </div>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController } from '../../../controller/ListPersonneController';
 import { textTone, tone } from '../common/tone';
+import { RowIcon } from '../common/RowIcon';
 
 /** One person card, tinted by the sign of the debt; the number, when there is one, calls it. */
 export const PersonneRow = memo(function PersonneRow({
@@ -42,7 +42,7 @@ export const PersonneRow = memo(function PersonneRow({
           }}
         >
           <span>{personne.tel}</span>
-          <IonIcon icon={call} aria-hidden="true" />
+          <RowIcon icon={call} />
         </button>
       ) : null}
     </div>
