@@ -79,6 +79,8 @@ export function VirtualList<T>({
   rows.use(items, itemKey);
   // Where the view stands, read from the scroller; a change redraws only when the rows built change.
   const view = useRef({ top: 0, height: 0 });
+  // The scroller's height as last laid out, kept by the resize observer: drawing reads no layout.
+  const viewHeight = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const anchor = useRef<Anchor | null>(null);
   // Screens pass a new key function with each drawing; the anchor reads the latest one.
@@ -165,12 +167,15 @@ export function VirtualList<T>({
     anchor.current = { keys, into: top - rows.offsetOf(first) };
   }, [rows]);
 
-  // Once the page is laid out (after each redraw, and when the view or a row changes size, a font
-  // or an opened row): reads the view, measures the rows and builds those it now needs.
+  // Once the page is laid out, from the resize observer (the view or a row changed size, a font
+  // or an opened row, or new rows to measure): reads the view, measures the rows and builds those
+  // it now needs. Layout is up to date there, so reading it costs nothing.
   const settle = useCallback(() => {
     const sc = scroller.current;
+    if (!sc) return;
+    viewHeight.current = sc.clientHeight;
     // A screen covered by another is not laid out: nothing there to measure.
-    if (!sc || sc.clientHeight === 0) return;
+    if (viewHeight.current === 0) return;
     // Back from under another screen, the scroller starts again at its top: put it back.
     const wanted = scrollTo.current ?? (sc.scrollTop === 0 && view.current.top > 0 ? view.current.top : null);
     scrollTo.current = null;
@@ -190,28 +195,52 @@ export function VirtualList<T>({
       now.end > now.first &&
       rows.offsetOf(now.first) <= top &&
       (now.end >= rows.count || rows.offsetOf(now.end) >= top + height);
-    if (!covered) redraw();
+    // Drawn at once: the observer's rows are measured in the same frame, before it is painted.
+    if (!covered) flushSync(redraw);
   }, [measure, rangeFor, rows, keepAnchor]);
 
-  // A redraw from a layout effect is drawn before the frame is painted.
-  useLayoutEffect(settle);
-
+  const observer = useRef<ResizeObserver | null>(null);
   useLayoutEffect(() => {
     const sc = scroller.current;
     const el = block.current;
     if (!sc || !el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(settle);
-    observer.observe(sc);
-    observer.observe(el);
-    return () => observer.disconnect();
+    const o = new ResizeObserver(settle);
+    o.observe(sc);
+    o.observe(el);
+    observer.current = o;
+    return () => {
+      o.disconnect();
+      observer.current = null;
+    };
   }, [settle]);
+
+  // After each redraw, without reading the layout (a key typed or a scroll would otherwise lay the
+  // page out once more): rows not measured yet are measured once it is laid out, by observing the
+  // block again, which the observer reports in this frame.
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    const el = block.current;
+    if (!sc || !el) return;
+    if (scrollTo.current !== null && viewHeight.current > 0) {
+      sc.scrollTop = scrollTo.current;
+      scrollTo.current = null;
+    }
+    const { first, end } = built.current;
+    for (let i = first; i < end; i++) {
+      if (rows.isMeasured(i)) continue;
+      observer.current?.unobserve(el);
+      observer.current?.observe(el);
+      break;
+    }
+    keepAnchor();
+  });
 
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
       const sc = e.currentTarget;
       // A scroller being hidden reports 0: that is not where the user left the list.
-      if (sc.clientHeight === 0) return;
-      view.current = { top: sc.scrollTop, height: sc.clientHeight };
+      if (viewHeight.current === 0) return;
+      view.current = { top: sc.scrollTop, height: viewHeight.current };
       const next = rangeFor(view.current.top, view.current.height);
       const now = built.current;
       // Drawn at once, so rows scrolled in are there in the frame that shows them.

@@ -65,6 +65,11 @@ export class RowOffsets<T> {
     return Math.min(lo, n - 1);
   }
 
+  /** Whether row `index` has been measured (its key's height is known). */
+  isMeasured(index: number): boolean {
+    return index < this.items.length && this.heights.has(this.keyOf(this.items[index], index));
+  }
+
   /** What the rows measure together; rows not summed yet count as the estimate. */
   totalHeight(): number {
     return this.starts[this.known] + (this.items.length - this.known) * this.estimate;
