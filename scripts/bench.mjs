@@ -347,6 +347,9 @@ async function main() {
     }
     await serverFigures(options);
     await statistiquesFigures(options);
+    // SQLite and PostgreSQL side by side, on a cluster of their own
+    const backends = path.join(options.server, 'bench', 'backends.mjs');
+    if (fs.existsSync(backends)) await (await import(pathToFileURL(backends).href)).backendsFigures(options);
   }
   await clientFigures(options);
 }
