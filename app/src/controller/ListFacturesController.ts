@@ -104,8 +104,8 @@ export class ListFacturesController extends ListController {
   override onInit(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getFactures();
-    // the outbox sent some writes: the list shows them as the server stored them
-    this.stopReloads = this.ctx.offline?.sent.on(() => this.getFactures());
+    // the connection is back or the outbox was sent: the list as the server has it now
+    this.stopReloads = this.ctx.offline?.reload.on(() => this.getFactures());
   }
 
   private stopReloads: (() => void) | undefined;

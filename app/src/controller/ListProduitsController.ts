@@ -69,8 +69,8 @@ export class ListProduitsController extends ListController {
   override onInit(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getProduits();
-    // the outbox sent some writes: the stock shown is the server's again
-    this.stopReloads = this.ctx.offline?.sent.on(() => this.getProduits());
+    // the connection is back or the outbox was sent: the stock as the server has it now
+    this.stopReloads = this.ctx.offline?.reload.on(() => this.getProduits());
   }
 
   private stopReloads: (() => void) | undefined;

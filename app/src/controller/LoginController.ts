@@ -166,6 +166,8 @@ export class LoginController extends Controller {
       canParam: param,
     });
     this.ctx.log('Its Ok ----- Connected ----------------');
+    // what this user wrote without a connection goes now
+    this.ctx.offline?.reconnected();
     const services = this.ctx.settings;
     await services.sharedPrefs.setString(PrefKeys.lastUser(this.bdd), userName);
     await services.secureStore.write(PrefKeys.lastPass(this.bdd), password);

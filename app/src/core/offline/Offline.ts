@@ -24,8 +24,8 @@ export class Offline implements ListKeeper {
   items: OutboxItem[] = [];
   /** Redraws what shows the state: the connection, the outbox. */
   readonly changed = new Emitter();
-  /** Some items were stored by the server: the lists read again. */
-  readonly sent = new Emitter();
+  /** The connection came back, or the server stored some items: the lists read again. */
+  readonly reload = new Emitter();
   private loadedScope = '';
   private loading: Promise<void> | null = null;
   private flushing = false;
@@ -95,6 +95,7 @@ export class Offline implements ListKeeper {
     if (this.online === online) return;
     this.online = online;
     this.changed.emit();
+    if (online) this.reload.emit();
   }
 
   // ---- outbox
@@ -192,7 +193,7 @@ export class Offline implements ListKeeper {
     } finally {
       this.flushing = false;
     }
-    if (stored > 0) this.sent.emit();
+    if (stored > 0) this.reload.emit();
   }
 
   /** Sends one item as it was kept, with its key, and keeps the server's refusal on it. */

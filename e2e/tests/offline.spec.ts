@@ -1,0 +1,207 @@
+import { expect, screenshot, test, topScreen } from '../support/fixtures';
+import { startReferenceServer, type RunningServer } from '../support/referenceServer';
+import { factureRows, openDocumentList, snackBar, tapRowHeader } from '../support/documents';
+import { addLine, lineSheet, openNewDocument, pickPersonne, validateForm } from '../support/documentForm';
+import { centre, rowIndexes, scrollStill, touchDrag } from '../support/hand';
+import {
+  BAND,
+  ShopApi,
+  band,
+  expectOutboxCount,
+  indicator,
+  pendingRows,
+  outboxCount,
+  storedListCount,
+} from '../support/offline';
+import { produitRows } from '../support/products';
+import {
+  DEMO_DOSSIER,
+  expectRoute,
+  loginToDemo,
+  openDossier,
+  openFromHome,
+  passTermsToHome,
+} from '../support/session';
+
+// Chromium registers the shell's service worker only without a certificate error, and a reload
+// offline needs it, as on an installed app.
+test.use({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// These journeys write documents and move stock: a server of their own, not the worker's demo.
+let shop: RunningServer;
+
+test.beforeAll(async () => {
+  shop = await startReferenceServer();
+});
+
+test.afterAll(() => shop.stop());
+
+const KEPT = 'Pas de connexion : enregistré sur le téléphone, à envoyer ...';
+
+async function backHome(page: Parameters<typeof topScreen>[0]) {
+  await topScreen(page).getByRole('button', { name: 'Retour' }).tap();
+  await expectRoute(page, '/HomePage');
+}
+
+test('offline, the product list and an invoice list open from the phone with their band', async ({
+  page,
+  context,
+}) => {
+  await loginToDemo(page, shop);
+  await expect(indicator(page)).toHaveAttribute('data-online', '1');
+  await openFromHome(page, 'Liste des Produits');
+  await expect(produitRows(page).first()).toBeVisible();
+  const firstProduct = await produitRows(page).first().textContent();
+  await backHome(page);
+  await openDocumentList(page, 'Facture de Vente');
+  const firstInvoice = await factureRows(page).first().textContent();
+  await backHome(page);
+
+  await context.setOffline(true);
+  await openFromHome(page, 'Liste des Produits');
+  await expect(band(page)).toHaveText(BAND);
+  await expect(produitRows(page).first()).toHaveText(firstProduct ?? '');
+  await expect(topScreen(page).getByText('Erreur de connexion !!!')).toHaveCount(0);
+  await expect(indicator(page)).toHaveAttribute('data-online', '0');
+  // the stored list scrolls under a finger like the live one
+  const list = topScreen(page).getByTestId('produits-list');
+  // (a busy machine may take a second drag before the scroller answers)
+  const firstRow = async () => Math.min(...(await rowIndexes(list)));
+  for (let i = 0; i < 3 && (await firstRow()) === 0; i++) {
+    await touchDrag(page, await centre(list), -400);
+    await scrollStill(list);
+  }
+  expect(await firstRow()).toBeGreaterThan(0);
+  await screenshot(page, 'offline-produits');
+  await backHome(page);
+
+  await openDocumentList(page, 'Facture de Vente');
+  await expect(band(page)).toHaveText(BAND);
+  await expect(factureRows(page).first()).toHaveText(firstInvoice ?? '');
+  // its lines were stored with it
+  await tapRowHeader(factureRows(page).first());
+  const table = factureRows(page).first().getByTestId('details-facture');
+  await expect(table.locator('tr')).not.toHaveCount(0);
+  await expect(table.locator('tr')).not.toHaveCount(1);
+  await screenshot(page, 'offline-ventes');
+
+  // the indicator opens what waits to be sent: nothing yet
+  await indicator(page).tap();
+  const sheet = page.getByRole('dialog', { name: 'À envoyer' });
+  await expect(sheet.getByTestId('outbox-connection')).toHaveText('Hors ligne');
+  await expect(sheet.getByText('Rien à envoyer')).toBeVisible();
+  await screenshot(page, 'offline-outbox-empty');
+  await page.getByTestId('sheet-backdrop').tap({ position: { x: 10, y: 10 } });
+  await expect(sheet).toHaveCount(0);
+});
+
+test('a sales invoice written offline survives a reload and is stored once when the connection returns', async ({
+  page,
+  context,
+}) => {
+  const api = await new ShopApi(page.request, shop).login();
+  await loginToDemo(page, shop);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 30_000,
+  });
+  const ventesAvant = (await api.rows('GET_VENTE')).length;
+  await openNewDocument(page, 'Facture de Vente');
+  await pickPersonne(page, 'fiche-client');
+  const designation = await addLine(page, 0, '2');
+  const produit = await api.produit(designation);
+
+  await context.setOffline(true);
+  await validateForm(page);
+  await expect(snackBar(page, KEPT)).toBeVisible();
+  await expectRoute(page, '/ListFacture');
+  await expect(pendingRows(page)).toHaveCount(1);
+  await expect(pendingRows(page).first().getByTestId('outbox-state')).toHaveText('À envoyer');
+  await expectOutboxCount(page, 1);
+  await screenshot(page, 'offline-vente-a-envoyer');
+
+  // the app starts again without a network (its shell from the service worker)
+  await page.reload();
+  await expectRoute(page, '/choixDossier', 20_000);
+  expect(await outboxCount(page)).toBe(1);
+  // the connection is back: the dossier, the remembered login, and the outbox goes
+  await context.setOffline(false);
+  await topScreen(page).getByText('Mon Serveur', { exact: true }).tap();
+  await expectRoute(page, '/ListDossier');
+  await openDossier(page, DEMO_DOSSIER);
+  await passTermsToHome(page);
+  await expect.poll(() => outboxCount(page)).toBe(0);
+  await expectOutboxCount(page, 0);
+  await expect.poll(async () => (await api.rows('GET_VENTE')).length).toBe(ventesAvant + 1);
+  expect((await api.produit(designation)).stock).toBe(produit.stock - 2);
+});
+
+test('a delivery note refused at send time stays with its reason, to be opened again', async ({
+  page,
+  context,
+}) => {
+  const api = await new ShopApi(page.request, shop).login();
+  await loginToDemo(page, shop);
+  await openNewDocument(page, 'Bon de Livraison');
+  const client = await pickPersonne(page, 'fiche-client');
+  const designation = await addLine(page, 1, '1');
+  const produit = await api.produit(designation);
+
+  await context.setOffline(true);
+  await validateForm(page);
+  await expect(snackBar(page, KEPT)).toBeVisible();
+  await expect(pendingRows(page)).toHaveCount(1);
+
+  // meanwhile another phone of the shop takes the whole stock
+  const clientRow = (await api.rows('GET_CLIENTS')).find((r) => r['NOM'] === client);
+  expect(
+    await api.insertBl(Number(clientRow?.['ID_CLIENT']), produit.id, produit.stock, produit.prix),
+  ).not.toBe('0');
+
+  await context.setOffline(false);
+  const state = pendingRows(page).first().getByTestId('outbox-state');
+  await expect(state).toHaveText("Refusé : Probleme lors de l'ajout !!!");
+  await expect(indicator(page)).toHaveAttribute('data-online', '1');
+  // back online, the list is read from the server again: no band
+  await expect(band(page)).toHaveCount(0);
+  await screenshot(page, 'offline-bl-refuse');
+
+  // it opens in its form, as it was written
+  await pendingRows(page).first().locator('.outbox-open').tap();
+  await expectRoute(page, '/FicheFactures');
+  await expect(topScreen(page).getByTestId('ligne-card')).toHaveCount(1);
+  await screenshot(page, 'offline-bl-form');
+  await expect(lineSheet(page)).toHaveCount(0);
+});
+
+test('logout wipes the stored lists and says what still waits, which stays on the phone', async ({
+  page,
+  context,
+}) => {
+  await loginToDemo(page, shop);
+  await openNewDocument(page, 'Facture de Vente');
+  await pickPersonne(page, 'fiche-client');
+  await addLine(page, 2, '1');
+  await expect.poll(() => storedListCount(page)).toBeGreaterThan(0);
+  await context.setOffline(true);
+  await validateForm(page);
+  await expect(snackBar(page, KEPT)).toBeVisible();
+  await backHome(page);
+
+  await openFromHome(page, 'Déconnecter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(
+    "1 élément à envoyer reste sur le téléphone jusqu'à la prochaine connexion.",
+  );
+  await screenshot(page, 'offline-logout');
+  await dialog.getByRole('button', { name: 'Oui' }).tap();
+  await expectRoute(page, '/Login');
+  await expect.poll(() => storedListCount(page)).toBe(0);
+  expect(await outboxCount(page)).toBe(1);
+});
