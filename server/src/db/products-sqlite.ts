@@ -156,7 +156,7 @@ export const sqliteProducts = perConnection((db) => new SqliteProducts(db));
  * prices are 0 for users who may not see them.
  */
 export function productListQuery(purchasePrices: boolean): ReadQuery {
-  const sql = `
+  const sql = (filter: string) => `
     SELECT p.designation, p.id, json_object(
       'ID_PRODUIT', p.id, 'IDP', CAST(p.id AS TEXT), 'CODE_BARRE', p.code_barre, 'REF', p.ref,
       'DES_P', p.designation, 'DES_F', COALESCE(f.designation, ''), 'DES_U', COALESCE(u.designation, ''),
@@ -173,8 +173,18 @@ export function productListQuery(purchasePrices: boolean): ReadQuery {
     LEFT JOIN couleur c ON c.id = p.id_couleur
     LEFT JOIN marque m ON m.id = p.id_marque
     LEFT JOIN unite_mesure u ON u.id = p.id_unite
+    ${filter}
     ORDER BY p.designation`;
-  return { sql, params: { purchasePrices: purchasePrices ? 1 : 0 }, sorted: true };
+  return {
+    sql: sql(''),
+    params: { purchasePrices: purchasePrices ? 1 : 0 },
+    sorted: true,
+    // kept between builds: a write builds again the rows of the products it touched
+    incremental: {
+      log: 'produit_change',
+      rowsSql: sql('WHERE p.id IN (SELECT value FROM json_each(@ids))'),
+    },
+  };
 }
 
 /** Movement kind on the wire by document kind: 1 delivery, 2 receipt, 3 sale, 4 purchase. */

@@ -380,14 +380,61 @@ const migrations: readonly string[] = [
   -- A product's designation as names compare (name_key), kept by the server's writes and this
   -- step, so that a name is found through an index. A write that changes the designation and not
   -- its key (a sqlite3 shell) leaves it NULL: those rows are compared the slow way.
+  -- (fillNameKeys gives the keys, on a connection that has name_key.)
   ALTER TABLE produit ADD COLUMN designation_cle TEXT;
-  UPDATE produit SET designation_cle = name_key(designation);
   CREATE INDEX produit_designation_cle ON produit (designation_cle);
   CREATE TRIGGER produit_cle_perimee AFTER UPDATE OF designation ON produit
   WHEN NEW.designation IS NOT OLD.designation AND NEW.designation_cle IS OLD.designation_cle
   BEGIN
     UPDATE produit SET designation_cle = NULL WHERE id = NEW.id;
   END;
+  `,
+  `
+  -- The products whose element of the list changed, in the order of the changes (id_produit NULL:
+  -- every product, as when a family is renamed), so that the kept list builds again only those
+  -- rows. Triggers write it in each write's transaction; the last 100 000 changes are kept.
+  CREATE TABLE produit_change (
+    seq        INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_produit INTEGER
+  );
+  CREATE TRIGGER produit_change_elague AFTER INSERT ON produit_change
+  BEGIN
+    DELETE FROM produit_change WHERE seq <= NEW.seq - 100000;
+  END;
+  CREATE TRIGGER produit_change_ajoute AFTER INSERT ON produit
+  BEGIN
+    INSERT INTO produit_change (id_produit) VALUES (NEW.id);
+  END;
+  CREATE TRIGGER produit_change_modifie AFTER UPDATE ON produit
+  BEGIN
+    INSERT INTO produit_change (id_produit) SELECT OLD.id UNION SELECT NEW.id;
+  END;
+  CREATE TRIGGER produit_change_supprime AFTER DELETE ON produit
+  BEGIN
+    INSERT INTO produit_change (id_produit) VALUES (OLD.id);
+  END;
+  CREATE TRIGGER produit_change_stock_ajoute AFTER INSERT ON produit_mouvement
+  BEGIN
+    INSERT INTO produit_change (id_produit) VALUES (NEW.id_produit);
+  END;
+  CREATE TRIGGER produit_change_stock_modifie AFTER UPDATE ON produit_mouvement
+  BEGIN
+    INSERT INTO produit_change (id_produit) SELECT OLD.id_produit UNION SELECT NEW.id_produit;
+  END;
+  CREATE TRIGGER produit_change_stock_supprime AFTER DELETE ON produit_mouvement
+  BEGIN
+    INSERT INTO produit_change (id_produit) VALUES (OLD.id_produit);
+  END;
+  ${['famille', 'couleur', 'marque', 'unite_mesure']
+    .flatMap((table) =>
+      ['UPDATE', 'DELETE'].map(
+        (event) => `CREATE TRIGGER produit_change_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+  BEGIN
+    INSERT INTO produit_change (id_produit) VALUES (NULL);
+  END;`,
+      ),
+    )
+    .join('\n  ')}
   `,
 ];
 

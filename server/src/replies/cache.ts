@@ -26,7 +26,10 @@ export class BuiltReply {
     readonly tag: string,
     private readonly pool: ReadPool,
     private readonly grew: (bytes: number) => void = () => undefined,
-  ) {}
+    gzip?: Buffer,
+  ) {
+    if (gzip) this.encoded.set('gzip', Promise.resolve(gzip));
+  }
 
   encode(encoding: Encoding): Promise<Buffer> {
     let encoded = this.encoded.get(encoding);
@@ -90,10 +93,10 @@ export class ReplyCache {
     }
     const building = dossier.building.get(key);
     if (building && building.version === version) return building.reply;
-    const reply = build().then(({ body, digest }) => {
+    const reply = build().then(({ body, digest, gzip }) => {
       const tag = tagOf(source.name, key, digest ?? createHash('sha256').update(body).digest('hex'));
-      const built = new BuiltReply(body, tag, this.pool, (bytes) => this.grow(id, built, bytes));
-      this.keep(id, { version, reply: built, size: body.length });
+      const built = new BuiltReply(body, tag, this.pool, (bytes) => this.grow(id, built, bytes), gzip);
+      this.keep(id, { version, reply: built, size: body.length + (gzip?.length ?? 0) });
       return built;
     });
     dossier.building.set(key, { version, reply });

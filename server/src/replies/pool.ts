@@ -13,6 +13,12 @@ export interface ReadQuery {
   readonly sql: string;
   readonly params: Readonly<Record<string, string | number | null>>;
   readonly sorted: boolean;
+  /**
+   * A sorted list that is kept between builds and built again only where a write touched it:
+   * `log` is the dossier's change log of the rows (`seq`, `id_produit`, NULL for every row), and
+   * `rowsSql` the same SELECT for the ids of the JSON array `@ids`.
+   */
+  readonly incremental?: { readonly log: string; readonly rowsSql: string };
 }
 
 type Job =
@@ -23,7 +29,15 @@ type Job =
       readonly params: ReadQuery['params'];
       readonly sorted: boolean;
     }
-  | { readonly kind: 'compress'; readonly bytes: Uint8Array; readonly encoding: Encoding };
+  | { readonly kind: 'compress'; readonly bytes: Uint8Array; readonly encoding: Encoding }
+  | {
+      readonly kind: 'kept';
+      readonly file: string;
+      readonly sql: string;
+      readonly rowsSql: string;
+      readonly log: string;
+      readonly params: ReadQuery['params'];
+    };
 
 interface Pending {
   readonly id: number;
@@ -33,21 +47,31 @@ interface Pending {
   reject(error: Error): void;
 }
 
+type KeptBuild = 'kept' | 'patched' | 'built';
+
 interface Done {
   readonly bytes: Buffer;
-  /** Hex SHA-256 of the bytes of a list. */
+  /** What names the bytes of a list: their SHA-256, or the change log's place with their CRC. */
   readonly digest?: string;
+  readonly gzip?: Buffer;
+  readonly how?: KeptBuild;
 }
 
 interface Answer {
   readonly id: number;
   readonly bytes?: Uint8Array;
   readonly digest?: string;
+  readonly gzip?: Uint8Array;
+  /** How the keeper made a list: as it was, patched where the writes touched it, or built whole. */
+  readonly how?: KeptBuild;
   readonly error?: { readonly message: string; readonly code?: string };
 }
 
 // Plain JavaScript, so that it runs from the sources (tests) as from the build.
 const workerFile = new URL('./read-worker.mjs', import.meta.url);
+const keeperFile = new URL('./kept-list-worker.mjs', import.meta.url);
+
+const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
 /** Worker threads for a machine: a few, and one core left to the event loop. */
 export function defaultReadWorkers(): number {
@@ -75,13 +99,29 @@ export class ReadPool {
   private nextId = 1;
   private closed = false;
 
+  /** The one worker that keeps the incremental lists between their builds. */
+  private keeper: ReadPool | undefined;
+  /** How the keeper made each incremental list, counted (the tests read it). */
+  readonly keptBuilds: Record<KeptBuild, number> = { kept: 0, patched: 0, built: 0 };
+
   constructor(
     readonly size: number,
     private readonly busyTimeoutMs: number,
+    private readonly file: URL = workerFile,
   ) {}
 
   /** The reply's bytes: `[` the elements `]`, from one snapshot of the dossier's file. */
   async list(file: string, query: ReadQuery): Promise<ListBytes> {
+    if (query.incremental) {
+      this.keeper ??= new ReadPool(1, this.busyTimeoutMs, keeperFile);
+      const { log, rowsSql } = query.incremental;
+      const done = await this.keeper.submit(
+        { kind: 'kept', file, sql: query.sql, rowsSql, log, params: query.params },
+        [],
+      );
+      if (done.how) this.keptBuilds[done.how]++;
+      return { body: done.bytes, digest: done.digest, gzip: done.gzip };
+    }
     const done = await this.submit(
       { kind: 'list', file, sql: query.sql, params: query.params, sorted: query.sorted },
       [],
@@ -99,6 +139,7 @@ export class ReadPool {
     this.closed = true;
     for (const pending of this.queue.splice(0)) pending.reject(new Error('server closing'));
     await Promise.all([...this.workers.keys()].map((worker) => worker.terminate()));
+    await this.keeper?.close();
   }
 
   private submit(job: Job, transfer: ArrayBuffer[]): Promise<Done> {
@@ -120,7 +161,7 @@ export class ReadPool {
   }
 
   private spawn(): Worker {
-    const worker = new Worker(workerFile, { workerData: { busyTimeoutMs: this.busyTimeoutMs } });
+    const worker = new Worker(this.file, { workerData: { busyTimeoutMs: this.busyTimeoutMs } });
     // the server's sockets keep the process alive, never its idle workers
     worker.unref();
     this.workers.set(worker, undefined);
@@ -131,8 +172,10 @@ export class ReadPool {
       this.idle.push(worker);
       if (answer.bytes)
         pending.resolve({
-          bytes: Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.length),
+          bytes: bufferOf(answer.bytes),
           digest: answer.digest,
+          gzip: answer.gzip && bufferOf(answer.gzip),
+          how: answer.how,
         });
       else pending.reject(errorOf(answer.error));
       this.pump();

@@ -21,8 +21,13 @@ export interface ListSource {
 
 export interface ListBytes {
   readonly body: Buffer;
-  /** Hex SHA-256 of `body`; the cache hashes the body itself when it is missing. */
+  /**
+   * What names these bytes, such as their hex SHA-256: equal bytes of a list should get the same,
+   * other bytes another. The cache hashes the body itself when it is missing.
+   */
   readonly digest?: string;
+  /** The bytes gzip-compressed already, when the build made them. */
+  readonly gzip?: Buffer;
 }
 
 export type ListBuild = () => Promise<ListBytes>;

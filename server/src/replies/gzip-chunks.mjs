@@ -1,0 +1,93 @@
+// @ts-check
+// One gzip member made of pieces compressed on their own: each piece is raw deflate ended by a full
+// flush (byte-aligned, no reference to what came before), so a changed piece is compressed again
+// alone, and the pieces, a final empty block and the trailer make one valid gzip stream.
+import zlib from 'node:zlib';
+
+// gzip's header as zlib writes it: deflate, no name, no time, unknown extra flags, Unix
+const header = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x03]);
+const level = 6;
+
+/**
+ * A piece compressed on its own, with its CRC and length, ready to be joined.
+ * @typedef {{ deflated: Buffer, crc: number, length: number }} Piece
+ */
+
+/**
+ * @param {Uint8Array} bytes
+ * @returns {Piece}
+ */
+export function compressPiece(bytes) {
+  return {
+    deflated: zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_FULL_FLUSH }),
+    crc: zlib.crc32(bytes),
+    length: bytes.length,
+  };
+}
+
+// CRC-32 of two pieces from the CRC of each (zlib's crc32_combine): x^(8n) mod P times the first
+const polynomial = 0xedb88320;
+
+/**
+ * @param {number} a
+ * @param {number} b
+ */
+function multiplyModP(a, b) {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ polynomial : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) mod P, for k from 0 */
+const powers = (() => {
+  const table = new Array(32);
+  let p = 0x40000000;
+  table[0] = p;
+  for (let k = 1; k < 32; k++) table[k] = p = multiplyModP(p, p);
+  return table;
+})();
+
+/**
+ * The CRC of the bytes of `first` then of `length` bytes whose CRC is `second`.
+ * @param {number} first
+ * @param {number} second
+ * @param {number} length
+ */
+export function combineCrc(first, second, length) {
+  let p = 0x80000000;
+  let n = length;
+  // x^(8 length): bytes are 2^3 bits
+  for (let k = 3; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2 === 1) p = multiplyModP(powers[k & 31], p);
+  }
+  return (multiplyModP(p, first) ^ second) >>> 0;
+}
+
+const finalBlock = zlib.deflateRawSync(Buffer.alloc(0));
+
+/**
+ * The gzip member of the pieces in order, with the CRC and length of what it holds.
+ * @param {readonly Piece[]} pieces
+ * @returns {{ gzip: Buffer, crc: number, length: number }}
+ */
+export function joinPieces(pieces) {
+  let crc = 0;
+  let length = 0;
+  for (const piece of pieces) {
+    crc = combineCrc(crc, piece.crc, piece.length);
+    length += piece.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 0x100000000, 4);
+  const gzip = Buffer.concat([header, ...pieces.map((piece) => piece.deflated), finalBlock, trailer]);
+  return { gzip, crc, length };
+}

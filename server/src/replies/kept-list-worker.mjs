@@ -1,0 +1,248 @@
+// @ts-check
+// The worker thread that keeps the biggest lists between builds (see pool.ts): after a write it
+// builds again only the rows of the products the write touched, as the dossier's change log
+// names them, and compresses again only the pieces those rows are in.
+import { parentPort, workerData } from 'node:worker_threads';
+import BetterSqlite3 from 'better-sqlite3';
+import { addSqlFunctions } from '../db/sql-functions.mjs';
+import { compressPiece, joinPieces } from './gzip-chunks.mjs';
+
+/**
+ * @typedef {{ id: number, kind: 'kept', file: string, sql: string, rowsSql: string, log: string, params: Record<string, unknown> }} KeptJob
+ * @typedef {import('./gzip-chunks.mjs').Piece} Piece
+ * @typedef {{ keys: string[], ids: number[], rows: string[], bytes?: Buffer, piece?: Piece, first?: boolean }} Chunk
+ * @typedef {{ seq: number, chunks: Chunk[] }} Kept
+ */
+
+const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
+// the read workers' order: French, accents and case aside, numbers by value, then by id
+const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+/** Rows per piece: about 70 KB of a product list, compressed in well under a millisecond. */
+const rowsPerChunk = 256;
+/** Lists kept at once; the least recently built go first. */
+const maxKept = 8;
+/** Past this many products changed at once, building the whole list is as quick. */
+const maxPatch = 5000;
+/** Below this, a list is compressed in one go by the cache, as every other reply. */
+const minPiecedBytes = 1024 * 1024;
+
+/** @type {Map<string, import('better-sqlite3').Database>} */
+const connections = new Map();
+/** @type {Map<string, Kept>} */
+const kept = new Map();
+
+/** @param {string} file */
+function connection(file) {
+  let db = connections.get(file);
+  if (!db) {
+    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
+    addSqlFunctions(db);
+    connections.set(file, db);
+  }
+  return db;
+}
+
+/** @param {string} file */
+function forget(file) {
+  for (const key of kept.keys()) if (key.startsWith(file + '\0')) kept.delete(key);
+  try {
+    connections.get(file)?.close();
+  } catch {
+    // already unusable
+  }
+  connections.delete(file);
+}
+
+/**
+ * @param {string} aKey
+ * @param {number} aId
+ * @param {string} bKey
+ * @param {number} bId
+ */
+const compare = (aKey, aId, bKey, bId) => collator.compare(aKey, bKey) || aId - bId;
+
+/**
+ * Rows `[key, id, json]` in list order, in chunks.
+ * @param {unknown[][]} rows
+ * @returns {Chunk[]}
+ */
+function chunksOf(rows) {
+  rows.sort((a, b) => compare(String(a[0]), Number(a[1]), String(b[0]), Number(b[1])));
+  /** @type {Chunk[]} */
+  const chunks = [];
+  for (let i = 0; i < rows.length; i += rowsPerChunk) {
+    const part = rows.slice(i, i + rowsPerChunk);
+    chunks.push({
+      keys: part.map((r) => String(r[0])),
+      ids: part.map((r) => Number(r[1])),
+      rows: part.map((r) => String(r[2])),
+    });
+  }
+  return chunks;
+}
+
+/**
+ * The rows of `ids` leave the list, and `rows` (their state now) come in at their place.
+ * @param {Chunk[]} chunks
+ * @param {readonly number[]} ids
+ * @param {unknown[][]} rows
+ */
+function patch(chunks, ids, rows) {
+  const touched = new Set(ids);
+  for (const chunk of chunks) {
+    if (!chunk.ids.some((id) => touched.has(id))) continue;
+    const keep = chunk.ids.map((id) => !touched.has(id));
+    chunk.keys = chunk.keys.filter((_, i) => keep[i]);
+    chunk.rows = chunk.rows.filter((_, i) => keep[i]);
+    chunk.ids = chunk.ids.filter((_, i) => keep[i]);
+    chunk.piece = undefined;
+  }
+  for (let i = chunks.length - 1; i >= 0; i--) if (chunks[i].ids.length === 0) chunks.splice(i, 1);
+  for (const row of rows) {
+    const key = String(row[0]);
+    const id = Number(row[1]);
+    if (chunks.length === 0) chunks.push({ keys: [], ids: [], rows: [] });
+    // the first chunk whose last row comes after the new one, else the last chunk
+    let low = 0;
+    let high = chunks.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const c = chunks[middle];
+      const last = c.ids.length - 1;
+      if (compare(c.keys[last], c.ids[last], key, id) < 0) low = middle + 1;
+      else high = middle;
+    }
+    const chunk = chunks[low];
+    let at = 0;
+    let end = chunk.ids.length;
+    while (at < end) {
+      const middle = (at + end) >> 1;
+      if (compare(chunk.keys[middle], chunk.ids[middle], key, id) < 0) at = middle + 1;
+      else end = middle;
+    }
+    chunk.keys.splice(at, 0, key);
+    chunk.ids.splice(at, 0, id);
+    chunk.rows.splice(at, 0, String(row[2]));
+    chunk.piece = undefined;
+    if (chunk.ids.length >= 2 * rowsPerChunk) {
+      const half = chunk.ids.length >> 1;
+      chunks.splice(low + 1, 0, {
+        keys: chunk.keys.splice(half),
+        ids: chunk.ids.splice(half),
+        rows: chunk.rows.splice(half),
+      });
+    }
+  }
+}
+
+const opening = compressPiece(Buffer.from('['));
+const closing = compressPiece(Buffer.from(']'));
+
+/**
+ * The list's bytes and, when it is big, its gzip form from the pieces, each piece compressed
+ * again only when its rows changed.
+ * @param {Kept} list
+ */
+function assemble(list) {
+  /** @type {Buffer[]} */
+  const bodies = [];
+  /** @type {Piece[]} */
+  const pieces = [];
+  list.chunks.forEach((chunk, i) => {
+    const first = i === 0;
+    if (!chunk.piece || !chunk.bytes || chunk.first !== first) {
+      chunk.first = first;
+      chunk.bytes = Buffer.from((first ? '[' : ',') + chunk.rows.join(','));
+      chunk.piece = compressPiece(chunk.bytes);
+    }
+    bodies.push(chunk.bytes);
+    pieces.push(chunk.piece);
+  });
+  if (list.chunks.length === 0) {
+    bodies.push(Buffer.from('['));
+    pieces.push(opening);
+  }
+  bodies.push(Buffer.from(']'));
+  pieces.push(closing);
+  const body = Buffer.concat(bodies);
+  const joined = joinPieces(pieces);
+  return {
+    body,
+    gzip: body.length >= minPiecedBytes ? joined.gzip : undefined,
+    digest: `${list.seq}:${joined.crc}:${joined.length}`,
+  };
+}
+
+/** @param {KeptJob} job */
+function build(job) {
+  if (!/^[a-z_]+$/.test(job.log)) throw new Error(`bad change log ${job.log}`);
+  const db = connection(job.file);
+  const id = `${job.file}\0${job.sql}\0${JSON.stringify(job.params)}`;
+  let list = kept.get(id);
+  /** @type {'kept' | 'patched' | 'built'} */
+  let how = 'kept';
+  const top = db.prepare(`SELECT COALESCE(MAX(seq), 0) FROM ${job.log}`).pluck();
+  const low = db.prepare(`SELECT COALESCE(MIN(seq), 0) FROM ${job.log}`).pluck();
+  const changes = db.prepare(`SELECT DISTINCT id_produit FROM ${job.log} WHERE seq > ?`).pluck();
+  // one snapshot for the log and the rows
+  db.transaction(() => {
+    const seq = Number(top.get());
+    if (list && list.seq === seq) return;
+    if (list && list.seq < seq && Number(low.get()) <= list.seq + 1) {
+      const ids = /** @type {(number | null)[]} */ (changes.all(list.seq));
+      // null: every row changed (a family renamed)
+      if (ids.length <= maxPatch && !ids.includes(null)) {
+        const touched = /** @type {number[]} */ (ids);
+        const rows = db
+          .prepare(job.rowsSql)
+          .raw(true)
+          .all({ ...job.params, ids: JSON.stringify(touched) });
+        patch(list.chunks, touched, /** @type {unknown[][]} */ (rows));
+        list.seq = seq;
+        how = 'patched';
+        return;
+      }
+    }
+    const rows = /** @type {unknown[][]} */ (db.prepare(job.sql).raw(true).all(job.params));
+    list = { seq, chunks: chunksOf(rows) };
+    how = 'built';
+  })();
+  if (!list) throw new Error('list not built');
+  kept.delete(id);
+  kept.set(id, list);
+  for (const old of kept.keys()) {
+    if (kept.size <= maxKept) break;
+    kept.delete(old);
+  }
+  return { ...assemble(list), how };
+}
+
+/**
+ * Bytes of their own, so that they can be handed over whole.
+ * @param {Buffer} bytes
+ */
+const own = (bytes) =>
+  bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
+
+parentPort?.on('message', (/** @type {KeptJob} */ job) => {
+  try {
+    const built = build(job);
+    const bytes = own(built.body);
+    const gzip = built.gzip && own(built.gzip);
+    parentPort?.postMessage(
+      { id: job.id, bytes, gzip, digest: built.digest, how: built.how },
+      /** @type {ArrayBuffer[]} */ (gzip ? [bytes.buffer, gzip.buffer] : [bytes.buffer]),
+    );
+  } catch (err) {
+    const error = /** @type {{ message?: unknown, code?: unknown }} */ (err);
+    forget(job.file);
+    parentPort?.postMessage({
+      id: job.id,
+      error: {
+        message: String(error.message ?? err),
+        code: typeof error.code === 'string' ? error.code : undefined,
+      },
+    });
+  }
+});

@@ -1,0 +1,155 @@
+import zlib from 'node:zlib';
+import type { Database } from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { DossierStore } from '../src/db/dossiers.js';
+import { productListQuery } from '../src/db/products-sqlite.js';
+import { ReplyCache } from '../src/replies/cache.js';
+import { ReadPool } from '../src/replies/pool.js';
+import { sqliteListSource } from '../src/replies/sqlite-source.js';
+import { onCleanup, tempDir } from './helper.js';
+
+// The product list kept between builds and patched where writes touched it, against the same
+// list built whole, after random writes of every kind that changes an element.
+
+function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  return { int, pick: <T>(items: readonly T[]): T => items[int(items.length)] };
+}
+
+const names = [
+  'Équerre',
+  'equerre',
+  'CLOU 10',
+  'clou 9',
+  'Vis à bois',
+  'VIS A BOIS',
+  'Zinc',
+  'Ébène',
+  'a',
+  '',
+];
+
+function setup(products: number) {
+  const store = new DossierStore(tempDir());
+  const db = store.create('shop');
+  db.exec("INSERT INTO famille (designation) VALUES ('PEINTURE'), ('BOIS')");
+  db.exec("INSERT INTO personne (id, type, nom) VALUES (1, 1, 'CLIENT'), (2, 2, 'FOURNISSEUR')");
+  const add = db.prepare(
+    'INSERT INTO produit (designation, id_famille, prix_vente, qte_initiale) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < products; i++)
+      add.run(`${names[i % names.length]} ${i % 97}`, 1 + (i % 2), i * 1.1, i % 5);
+  })();
+  const pool = new ReadPool(2, 1000);
+  const cache = new ReplyCache(pool, 256 * 1024 * 1024);
+  onCleanup(async () => {
+    await pool.close();
+    store.close();
+  });
+  const source = sqliteListSource(pool, db, 'shop', store.fileOf('shop'));
+  const query = productListQuery(true);
+  const { incremental: _kept, ...whole } = query;
+  return {
+    db,
+    pool,
+    kept: () => cache.get(source, 'GET_PRODUITS', source.list(query)),
+    // the read workers' build of the same list, from nothing
+    whole: async () => (await pool.list(store.fileOf('shop'), whole)).body,
+    write: (work: () => void) => source.watch(async () => work()),
+  };
+}
+
+function writeAtRandom(db: Database, seed: number, count: number): void {
+  const r = random(seed);
+  const ids = () => db.prepare('SELECT id FROM produit').pluck().all() as number[];
+  let number = db.prepare('SELECT COALESCE(MAX(id), 0) FROM document').pluck().get() as number;
+  for (let step = 0; step < count; step++) {
+    const choice = r.int(6);
+    if (choice === 0) {
+      db.prepare('INSERT INTO produit (designation, prix_vente) VALUES (?, ?)').run(
+        `${r.pick(names)} ${r.int(50)}`,
+        r.int(100) / 10,
+      );
+    } else if (choice === 1) {
+      db.prepare('UPDATE produit SET designation = ? WHERE id = ?').run(
+        `${r.pick(names)} ${r.int(50)}`,
+        r.pick(ids()),
+      );
+    } else if (choice === 2) {
+      const unused = db
+        .prepare('SELECT id FROM produit WHERE id NOT IN (SELECT id_produit FROM document_ligne)')
+        .pluck()
+        .all() as number[];
+      if (unused.length > 0) db.prepare('DELETE FROM produit WHERE id = ?').run(r.pick(unused));
+    } else if (choice === 3) {
+      // a document moves the stock of a few products
+      db.transaction(() => {
+        const type = r.pick([1, 5, 6, 3]);
+        const uid = db
+          .prepare(
+            "INSERT INTO document (type, exercice, id, date, id_personne) VALUES (?, 2026, ?, '2026-01-01', ?)",
+          )
+          .run(type, ++number, type === 1 ? 2 : 1).lastInsertRowid;
+        for (let position = 1; position <= 3; position++) {
+          db.prepare(
+            'INSERT INTO document_ligne (doc_uid, position, id_produit, qte) VALUES (?, ?, ?, ?)',
+          ).run(uid, position, r.pick(ids()), r.pick([1, 0.1, 2.5]));
+        }
+      })();
+    } else if (choice === 4) {
+      db.prepare('UPDATE produit SET prix_achat = ?, qte_initiale = ? WHERE id = ?').run(
+        r.int(9),
+        r.int(9),
+        r.pick(ids()),
+      );
+    } else {
+      db.prepare('UPDATE famille SET designation = ? WHERE id = 1').run(`PEINTURE ${r.int(1000)}`);
+    }
+  }
+}
+
+describe('the kept product list', () => {
+  it.each([1, 2, 3])(
+    'is the list built whole after random writes, patched where they touched it (seed %i)',
+    async (seed) => {
+      const { db, pool, kept, whole, write } = setup(700);
+      expect((await kept()).body.equals(await whole())).toBe(true);
+      for (let round = 0; round < 12; round++) {
+        await write(() => writeAtRandom(db, seed * 1000 + round, 1 + (round % 4)));
+        const reply = await kept();
+        expect(reply.body.equals(await whole()), `round ${round}`).toBe(true);
+        expect(zlib.gunzipSync(await reply.encode('gzip')).equals(reply.body)).toBe(true);
+      }
+      expect(pool.keptBuilds.patched).toBeGreaterThan(0);
+    },
+  );
+
+  it('sends big lists gzip from pieces, one valid member, and compresses again only what changed', async () => {
+    const { db, pool, kept, whole, write } = setup(6000);
+    const first = await kept();
+    expect(first.body.length).toBeGreaterThan(1024 * 1024);
+    const gzip = await first.encode('gzip');
+    expect(zlib.gunzipSync(gzip).equals(first.body)).toBe(true);
+    const id = db.prepare('SELECT id FROM produit ORDER BY id DESC LIMIT 1').pluck().get() as number;
+    await write(() => db.prepare("UPDATE produit SET designation = 'AAA EN TÊTE' WHERE id = ?").run(id));
+    const after = await kept();
+    expect(after.body.equals(await whole())).toBe(true);
+    expect(after.body.toString('utf8')).toContain('"DES_P":"AAA EN TÊTE"');
+    const again = await after.encode('gzip');
+    expect(zlib.gunzipSync(again).equals(after.body)).toBe(true);
+    expect(pool.keptBuilds).toMatchObject({ built: 1, patched: 1 });
+    // a family renamed changes every element of its products: built whole
+    await write(() => db.prepare("UPDATE famille SET designation = 'PEINTURES' WHERE id = 1").run());
+    expect((await kept()).body.equals(await whole())).toBe(true);
+    expect(pool.keptBuilds.built).toBe(2);
+  });
+});
