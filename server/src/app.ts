@@ -1,5 +1,5 @@
 import type { Config } from './config.js';
-import { DossierStore } from './db/dossiers.js';
+import { dossiersOf } from './db/store.js';
 import { LoginThrottle } from './auth/throttle.js';
 import { newServer, type App, type ServerOptions } from './http/server.js';
 import { ScriptTable, type Script, type Services } from './http/scripts.js';
@@ -36,10 +36,7 @@ export function buildApp(config: Config, options: AppOptions = {}): App {
   const pool = new ReadPool(config.readWorkers, config.busyTimeoutMs);
   const services: Services = {
     config,
-    dossiers: new DossierStore(config.dataDir, {
-      busyTimeoutMs: config.busyTimeoutMs,
-      warn: (message) => app.log.warn(message),
-    }),
+    dossiers: dossiersOf(config, pool, (message) => app.log.warn(message)),
     replies: new ReplyCache(pool, config.replyCacheMiB * 1024 * 1024),
     throttle: new LoginThrottle({
       perNameAtAddress: config.loginMaxFailures,
@@ -79,7 +76,7 @@ export function buildApp(config: Config, options: AppOptions = {}): App {
 
   app.addHook('onClose', async () => {
     await pool.close();
-    services.dossiers.close();
+    await services.dossiers.close();
   });
   return app;
 }

@@ -43,6 +43,12 @@ export interface Config {
   /** Connections one client address may hold open; the next ones are closed at once. */
   readonly maxConnectionsPerAddress: number;
   readonly logLevel: string;
+  /** PostgreSQL servers (`postgres://` URLs) that hold new dossiers; none: SQLite files. */
+  readonly databaseUrls: readonly string[];
+  /** Dossiers placed on a given server, by its position (0-based) in `databaseUrls`. */
+  readonly databaseMap: Readonly<Record<string, number>>;
+  /** Connections kept per PostgreSQL server, shared by all its dossiers. */
+  readonly databasePoolSize: number;
 }
 
 /** Repository root, found from this module's place (src/ or dist/ under server/). */
@@ -73,6 +79,9 @@ export const defaults: Config = {
   requestTimeoutMs: 60_000,
   maxConnectionsPerAddress: 64,
   logLevel: 'warn',
+  databaseUrls: [],
+  databaseMap: {},
+  databasePoolSize: 10,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -92,6 +101,35 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** Comma-separated `postgres://` URLs (a comma inside one is written %2C). */
+function urlList(env: Env, name: string): string[] {
+  const urls = (env[name] ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+  for (const url of urls) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error(`${name} takes postgres:// URLs, comma-separated`);
+  }
+  return urls;
+}
+
+/** `NAME=N,...`: the dossier NAME goes to the N-th server (from 1) of MARCHALO_DATABASE_URL. */
+function dossierMap(env: Env, name: string, servers: number): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const part of (env[name] ?? '').split(',')) {
+    if (part.trim() === '') continue;
+    const match = /^\s*([A-Za-z0-9_-]{1,64})\s*=\s*(\d+)\s*$/.exec(part);
+    const position = match ? Number(match[2]) : 0;
+    if (!match || position < 1 || position > servers) {
+      throw new Error(
+        `${name} takes NAME=N pairs, N from 1 to ${servers} (a server of MARCHALO_DATABASE_URL)`,
+      );
+    }
+    map[match[1]] = position - 1;
+  }
+  return map;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const scryptN = intSetting(env, 'MARCHALO_SCRYPT_N', defaults.scryptN, 2, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('MARCHALO_SCRYPT_N must be a power of two');
@@ -100,6 +138,7 @@ export function loadConfig(env: Env = process.env): Config {
   if ((cert === undefined) !== (key === undefined)) {
     throw new Error('MARCHALO_TLS_CERT and MARCHALO_TLS_KEY must be set together');
   }
+  const databaseUrls = urlList(env, 'MARCHALO_DATABASE_URL');
   return {
     port: intSetting(env, 'MARCHALO_PORT', defaults.port, 0, 65535),
     host: textSetting(env, 'MARCHALO_HOST', defaults.host),
@@ -154,5 +193,8 @@ export function loadConfig(env: Env = process.env): Config {
       100_000,
     ),
     logLevel: textSetting(env, 'MARCHALO_LOG_LEVEL', defaults.logLevel),
+    databaseUrls,
+    databaseMap: dossierMap(env, 'MARCHALO_DATABASE_MAP', databaseUrls.length),
+    databasePoolSize: intSetting(env, 'MARCHALO_DATABASE_POOL', defaults.databasePoolSize, 1, 1000),
   };
 }

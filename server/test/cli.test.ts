@@ -26,7 +26,7 @@ describe('command line', () => {
   it('creates a dossier and a user whose name and password are stored as the client sends them', async () => {
     quiet();
     const config = testConfig();
-    dossierCreate(config, 'Societe_1');
+    await dossierCreate(config, 'Societe_1');
     vi.stubEnv('MARCHALO_PASSWORD', '  s3cret pass ');
     await userAdd(config, 'Societe_1', ' jean ', parseRights('vente,PRIX_ACHAT', false));
 
@@ -41,7 +41,7 @@ describe('command line', () => {
   it('changes a password and closes the sessions opened with the old one', async () => {
     quiet();
     const config = testConfig();
-    dossierCreate(config, 'shop');
+    await dossierCreate(config, 'shop');
     vi.stubEnv('MARCHALO_PASSWORD', 'OLD');
     await userAdd(config, 'shop', 'ADMIN', parseRights(undefined, true));
     const probe = { name: 'PROBE', session: true as const, handle: () => json([]) };
@@ -60,11 +60,11 @@ describe('command line', () => {
   it("sets the shop's identity, keeps what is not given, and serves it to any logged-in user", async () => {
     quiet();
     const config = testConfig();
-    dossierCreate(config, 'shop');
+    await dossierCreate(config, 'shop');
     vi.stubEnv('MARCHALO_PASSWORD', 'PASS');
     await userAdd(config, 'shop', 'CAISSE', parseRights(undefined, false));
-    dossierShop(config, 'shop', parseShop({ nom: ' EURL TEST ', nif: '0011', rc: '16/00-1' }));
-    dossierShop(config, 'shop', parseShop({ tel: '021 00 00 00' }));
+    await dossierShop(config, 'shop', parseShop({ nom: ' EURL TEST ', nif: '0011', rc: '16/00-1' }));
+    await dossierShop(config, 'shop', parseShop({ tel: '021 00 00 00' }));
     const app = await makeApp(config);
     const { TOKEN } = await login(app, 'shop', 'CAISSE', 'PASS');
     const reply = await post(app, 'GET_INFO_SOCIETE', { BDD: 'shop' }, TOKEN);

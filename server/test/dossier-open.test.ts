@@ -58,7 +58,7 @@ describe('a dossier that cannot be opened', () => {
 
       const lines: string[] = [];
       vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-      dossierList(config);
+      await dossierList(config);
       expect(lines).toHaveLength(1);
       const [name, detail] = lines[0].split('\t');
       expect(name).toBe('shop');

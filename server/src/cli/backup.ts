@@ -4,7 +4,16 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { DossierStore, NewerDossierError, openFailure } from '../db/dossiers.js';
 import { schemaVersion } from '../db/schema.js';
-import { UsageError, checkedName, openExisting } from './commands.js';
+import { UsageError, checkedName } from './commands.js';
+
+/** A dossier file of the data folder, opened; a dossier on PostgreSQL is backed up with pg_dump. */
+function openExisting(store: DossierStore, name: string) {
+  const db = store.get(name);
+  if (db) return db;
+  const failure = store.failure(name);
+  if (failure !== undefined) throw new Error(`dossier ${name} cannot be opened: ${failure}`);
+  throw new UsageError(`no dossier file ${name} in ${store.dataDir} (a dossier on PostgreSQL: use pg_dump)`);
+}
 
 /**
  * After the first step, the rest in one step: a step holds a read transaction, so the copy is

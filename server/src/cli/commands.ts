@@ -1,12 +1,14 @@
 import type { Config } from '../config.js';
 import { hashPassword } from '../auth/password.js';
 import { allRights, everyRight, isRight, noRights, type Rights } from '../auth/rights.js';
-import { addUser, findUser, listUsers, normalizeCredential, setPasswordHash } from '../auth/users.js';
-import { DossierStore, isDossierName } from '../db/dossiers.js';
+import { normalizeCredential } from '../auth/users.js';
+import type { Dossier } from '../db/dossier.js';
+import { isDossierName, scratchDossier } from '../db/dossiers.js';
 import type { PriceModels } from '../db/documents.js';
-import { sqliteDocuments } from '../db/documents-sqlite.js';
+import { dossiersOf, type Dossiers } from '../db/store.js';
 import { generate, type GenerateCounts } from '../demodata/generate.js';
-import { updateShop, type Shop } from '../db/shop.js';
+import type { Shop } from '../db/shop.js';
+import { ReadPool } from '../replies/pool.js';
 import { readNewPassword } from './password.js';
 
 export class UsageError extends Error {}
@@ -16,41 +18,48 @@ export function checkedName(name: string | undefined): string {
   return name;
 }
 
-function withStore<T>(config: Config, work: (store: DossierStore) => T): T {
-  const store = new DossierStore(config.dataDir);
+/** The dossiers of the settings, for one command; closed after it. */
+export async function withDossiers<T>(config: Config, work: (dossiers: Dossiers) => Promise<T>): Promise<T> {
+  // no list is built here: the pool starts no worker
+  const pool = new ReadPool(1, config.busyTimeoutMs);
+  const dossiers = dossiersOf(config, pool);
   try {
-    return work(store);
+    return await work(dossiers);
   } finally {
-    store.close();
+    await dossiers.close();
+    await pool.close();
   }
 }
 
-export function openExisting(store: DossierStore, name: string) {
-  const db = store.get(name);
-  if (db) return db;
-  const failure = store.failure(name);
+export async function openExisting(dossiers: Dossiers, name: string): Promise<Dossier> {
+  const dossier = await dossiers.open(name);
+  if (dossier) return dossier;
+  const failure = dossiers.failure(name);
   if (failure !== undefined) throw new Error(`dossier ${name} cannot be opened: ${failure}`);
-  throw new UsageError(`no dossier ${name} in ${store.dataDir}`);
+  throw new UsageError(
+    `no dossier ${name} in ${dossiers.dataDir}${dossiers.postgres ? ' nor on PostgreSQL' : ''}`,
+  );
 }
 
-export function dossierCreate(config: Config, name: string | undefined): void {
+export async function dossierCreate(config: Config, name: string | undefined): Promise<void> {
   const checked = checkedName(name);
-  withStore(config, (store) => {
-    if (store.exists(checked)) throw new UsageError(`dossier ${checked} already exists`);
-    store.create(checked);
+  const where = await withDossiers(config, async (dossiers) => {
+    if (await dossiers.exists(checked)) throw new UsageError(`dossier ${checked} already exists`);
+    const created = await dossiers.create(checked);
+    return created.backend === 'postgres' ? 'on PostgreSQL' : `in ${config.dataDir}`;
   });
-  console.log(`dossier ${checked} created in ${config.dataDir}`);
+  console.log(`dossier ${checked} created ${where}`);
 }
 
-export function dossierList(config: Config): void {
-  withStore(config, (store) => {
-    for (const name of store.list()) {
-      const db = store.get(name);
-      const users = db ? listUsers(db).map((u) => u.name) : [];
+export async function dossierList(config: Config): Promise<void> {
+  await withDossiers(config, async (dossiers) => {
+    for (const listed of await dossiers.list()) {
+      const dossier = await dossiers.open(listed.name);
+      const users = dossier ? (await dossier.users.list()).map((u) => u.name) : [];
       console.log(
-        db
-          ? `${name}\tusers: ${users.join(', ') || '(none)'}`
-          : `${name}\t(cannot be opened: ${store.failure(name) ?? 'unknown reason'})`,
+        dossier
+          ? `${listed.name}\tusers: ${users.join(', ') || '(none)'}\t${listed.backend}`
+          : `${listed.name}\t(cannot be opened: ${dossiers.failure(listed.name) ?? 'unknown reason'})\t${listed.backend}`,
       );
     }
   });
@@ -88,15 +97,12 @@ export async function dossierSettings(
   changes: Partial<PriceModels>,
 ): Promise<void> {
   const checked = checkedName(name);
-  const store = new DossierStore(config.dataDir);
-  try {
-    const settings = await sqliteDocuments(openExisting(store, checked)).setPriceModels(changes);
+  await withDossiers(config, async (dossiers) => {
+    const settings = await (await openExisting(dossiers, checked)).documents.setPriceModels(changes);
     console.log(
       `${checked}: MODELE_BR=${settings.modeleBr} MODELE_BC=${settings.modeleBc} MODELE_BL=${settings.modeleBl} GEST_TRANSP=${settings.gestTransp}`,
     );
-  } finally {
-    store.close();
-  }
+  });
 }
 
 /** The shop options of the command line, by the field each one sets. */
@@ -124,10 +130,14 @@ export function parseShop(
 }
 
 /** Sets the shop's identity printed on its documents (none given: shows it). */
-export function dossierShop(config: Config, name: string | undefined, changes: Partial<Shop>): void {
+export async function dossierShop(
+  config: Config,
+  name: string | undefined,
+  changes: Partial<Shop>,
+): Promise<void> {
   const checked = checkedName(name);
-  withStore(config, (store) => {
-    const shop = updateShop(openExisting(store, checked), changes);
+  await withDossiers(config, async (dossiers) => {
+    const shop = await (await openExisting(dossiers, checked)).shop.update(changes);
     for (const [option, field] of Object.entries(shopOptions)) console.log(`${option}: ${shop[field]}`);
   });
 }
@@ -159,12 +169,14 @@ export async function userAdd(
   const checked = checkedName(dossier);
   const userName = normalizeCredential(name ?? '');
   if (userName === '') throw new UsageError('a user name is needed');
-  withStore(config, (store) => {
-    if (findUser(openExisting(store, checked), userName))
+  await withDossiers(config, async (dossiers) => {
+    if (await (await openExisting(dossiers, checked)).users.find(userName))
       throw new UsageError(`user ${userName} already exists`);
   });
   const hash = await newPasswordHash(config);
-  withStore(config, (store) => addUser(openExisting(store, checked), userName, hash, rights));
+  await withDossiers(config, async (dossiers) =>
+    (await openExisting(dossiers, checked)).users.add(userName, hash, rights),
+  );
   const granted = allRights.filter((r) => rights[r]);
   console.log(`user ${userName} added to ${checked} (rights: ${granted.join(', ') || 'none'})`);
 }
@@ -176,10 +188,14 @@ export async function userPassword(
 ): Promise<void> {
   const checked = checkedName(dossier);
   const userName = normalizeCredential(name ?? '');
-  const user = withStore(config, (store) => findUser(openExisting(store, checked), userName));
+  const user = await withDossiers(config, async (dossiers) =>
+    (await openExisting(dossiers, checked)).users.find(userName),
+  );
   if (!user) throw new UsageError(`no user ${userName} in ${checked}`);
   const hash = await newPasswordHash(config);
-  withStore(config, (store) => setPasswordHash(openExisting(store, checked), user.id, hash));
+  await withDossiers(config, async (dossiers) =>
+    (await openExisting(dossiers, checked)).users.setPasswordHash(user.id, hash),
+  );
   console.log(`password of ${userName} in ${checked} changed; its sessions are closed`);
 }
 
@@ -189,19 +205,35 @@ export async function generateDossier(
   counts: GenerateCounts,
 ): Promise<void> {
   const checked = checkedName(name);
-  const needsUser = withStore(config, (store) => {
-    const db = store.get(checked) ?? store.create(checked);
+  const needsUser = await withDossiers(config, async (dossiers) => {
+    const dossier = (await dossiers.open(checked)) ?? (await dossiers.create(checked));
     const started = Date.now();
-    generate(db, counts);
+    if (dossier.backend === 'sqlite') {
+      const db = dossiers.sqlite.get(checked);
+      if (!db) throw new Error(`dossier ${checked} cannot be opened`);
+      generate(db, counts);
+    } else {
+      // the generator writes SQLite: it runs on a copy, which then replaces the rows in one transaction
+      const scratch = scratchDossier();
+      try {
+        await dossiers.postgres?.export(checked, scratch);
+        generate(scratch, counts);
+        await dossiers.postgres?.replace(checked, scratch);
+      } finally {
+        scratch.close();
+      }
+    }
     console.log(
       `${checked}: added ${counts.products} products, ${counts.persons} persons, ${counts.documents} documents in ${Date.now() - started} ms`,
     );
-    return listUsers(db).length === 0;
+    return (await dossier.users.list()).length === 0;
   });
   if (needsUser) {
     const { user, password } = config.demoAdmin;
     const hash = await hashPassword(normalizeCredential(password), config.scryptN);
-    withStore(config, (store) => addUser(openExisting(store, checked), user, hash, everyRight()));
+    await withDossiers(config, async (dossiers) =>
+      (await openExisting(dossiers, checked)).users.add(normalizeCredential(user), hash, everyRight()),
+    );
     console.log(`user ${normalizeCredential(user)} (every right) added with the demo admin password`);
   }
 }

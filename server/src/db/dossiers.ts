@@ -99,6 +99,14 @@ function configure(db: Database, busyTimeoutMs: number): void {
   addJsonNumber(db);
 }
 
+/** A dossier in memory, at the latest schema: where the demo and the generator build one for another backend. */
+export function scratchDossier(): Database {
+  const db = new BetterSqlite3(':memory:');
+  configure(db, 0);
+  migrate(db);
+  return db;
+}
+
 /** One SQLite file per dossier in the data folder; connections are kept open and shared. */
 export class DossierStore {
   private readonly connections = new Map<string, Database>();

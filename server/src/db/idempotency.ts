@@ -2,7 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { ReplayKey } from './documents.js';
 
 /** How long a key is answered with its first reply; at least a day, as clients are promised. */
-const idempotencyRetentionMs = 48 * 3600 * 1000;
+export const idempotencyRetentionMs = 48 * 3600 * 1000;
 
 /** What a key seen before answers: its first reply, or a conflict when it came with another request. */
 export type Remembered = { readonly kind: 'reply'; readonly reply: string } | { readonly kind: 'conflict' };

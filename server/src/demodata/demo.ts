@@ -3,7 +3,10 @@ import type { Config } from '../config.js';
 import { hashPassword } from '../auth/password.js';
 import { everyRight, noRights } from '../auth/rights.js';
 import { addUser, normalizeCredential } from '../auth/users.js';
-import { isDossierName, type DossierStore } from '../db/dossiers.js';
+import { DossierStore, isDossierName, scratchDossier } from '../db/dossiers.js';
+import { PostgresHosts } from '../db/postgres/hosts.js';
+import { updateSqliteShop } from '../db/settings-sqlite.js';
+import { Dossiers } from '../db/store.js';
 import { sqlitePersons } from '../db/persons-sqlite.js';
 import {
   anchorItems,
@@ -17,7 +20,7 @@ import {
 } from './catalogue.js';
 import { demoClients, demoFournisseurs, demoTransporteurs } from './people.js';
 import { Random } from './random.js';
-import { updateShop, type Shop } from '../db/shop.js';
+import type { Shop } from '../db/shop.js';
 import { DossierWriter, type DocumentInput, type LineInput } from './writer.js';
 import { addDemoCashDays, linkDemoPayments } from './tresorerie.js';
 
@@ -86,7 +89,7 @@ export const demoShop: Shop = {
 function fill(db: Database, adminId: number, seed: number): void {
   const r = new Random(seed);
   const w = new DossierWriter(db);
-  updateShop(db, demoShop);
+  updateSqliteShop(db, demoShop);
 
   const ids = {
     famille: new Map(familles.map((d) => [d as string, w.donnee('famille', d)])),
@@ -274,24 +277,49 @@ const demoSeed = 20250101;
  * Creates the demo dossier when it does not exist yet; returns whether it did.
  * Passwords are hashed first so that the data goes in one transaction.
  */
-export async function ensureDemoDossier(store: DossierStore, config: Config): Promise<boolean> {
+export async function ensureDemoDossier(store: DossierStore | Dossiers, config: Config): Promise<boolean> {
   const name = config.demoDossier;
   if (!isDossierName(name)) throw new Error(`invalid demo dossier name: ${name}`);
-  if (store.exists(name)) return false;
-  const adminHash = await hashPassword(normalizeCredential(config.demoAdmin.password), config.scryptN);
-  const guestHash = await hashPassword(normalizeCredential(config.demoGuest.password), config.scryptN);
-  const db = store.create(name);
+  const files = store instanceof Dossiers ? store.sqlite : store;
+  // new dossiers go to PostgreSQL when the settings name a server
+  const own = !(store instanceof Dossiers) && config.databaseUrls.length > 0;
+  const postgres = store instanceof Dossiers ? store.postgres : own ? hostsOf(config) : undefined;
   try {
-    db.transaction(() => {
-      const adminId = addUser(db, config.demoAdmin.user, adminHash, everyRight());
-      addUser(db, config.demoGuest.user, guestHash, noRights());
-      fill(db, adminId, demoSeed);
-      linkDemoPayments(db);
-      addDemoCashDays(db, adminId);
-    })();
-  } catch (err) {
-    store.drop(name);
-    throw err;
+    if (files.exists(name) || (postgres && (await postgres.locate(name)))) return false;
+    const adminHash = await hashPassword(normalizeCredential(config.demoAdmin.password), config.scryptN);
+    const guestHash = await hashPassword(normalizeCredential(config.demoGuest.password), config.scryptN);
+    const demo = (db: Database) =>
+      db.transaction(() => {
+        const adminId = addUser(db, config.demoAdmin.user, adminHash, everyRight());
+        addUser(db, config.demoGuest.user, guestHash, noRights());
+        fill(db, adminId, demoSeed);
+        linkDemoPayments(db);
+        addDemoCashDays(db, adminId);
+      })();
+    if (postgres) {
+      // built where the demo's SQL runs, then copied over in one transaction
+      const scratch = scratchDossier();
+      try {
+        demo(scratch);
+        await postgres.create(name, scratch);
+      } finally {
+        scratch.close();
+      }
+      return true;
+    }
+    const db = files.create(name);
+    try {
+      demo(db);
+    } catch (err) {
+      files.drop(name);
+      throw err;
+    }
+    return true;
+  } finally {
+    if (own) await postgres?.close();
   }
-  return true;
+}
+
+function hostsOf(config: Config): PostgresHosts {
+  return new PostgresHosts(config.databaseUrls, { map: config.databaseMap, poolSize: 2 });
 }

@@ -13,13 +13,7 @@ import {
   type ReplayKey,
 } from '../db/documents.js';
 import { totalsOf } from '../db/documents-rules.js';
-import {
-  documentLinesQuery,
-  documentListQuery,
-  type DocumentListColumn,
-  type LineListColumn,
-} from '../db/document-lists-sqlite.js';
-import { sqliteDocuments } from '../db/documents-sqlite.js';
+import type { DocumentListColumn, LineListColumn } from '../db/document-lists-sqlite.js';
 import { HttpError } from '../http/errors.js';
 import { intField, type Fields } from '../http/fields.js';
 import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';
@@ -194,13 +188,17 @@ function kindScripts(type: DocumentType, repository: Repositories): Script[] {
     script(`${name}_${suffix}`, right, repository, handle, limits);
   return [
     define('GET', (ctx) =>
-      cachedList(ctx, `GET_${suffix}`, documentListQuery(type, type === 6 ? saleListMembers : listMembers)),
+      cachedList(ctx, `GET_${suffix}`, {
+        list: 'documents',
+        type,
+        members: type === 6 ? saleListMembers : listMembers,
+      }),
     ),
 
     define('GET_DETAILS', (ctx) => {
       const purchasePrices = seesPurchasePrices(ctx.user.rights);
       const key = `GET_DETAILS_${suffix}:${purchasePrices ? 1 : 0}`;
-      return cachedList(ctx, key, documentLinesQuery(type, detailsMembers, purchasePrices));
+      return cachedList(ctx, key, { list: 'documentLines', type, members: detailsMembers, purchasePrices });
     }),
 
     define('GET_INFO', async ({ fields }, documents) => {
@@ -246,7 +244,7 @@ function kindScripts(type: DocumentType, repository: Repositories): Script[] {
 }
 
 /** Scripts of the six document kinds, with the repository of the request's dossier. */
-export function documentScripts(repository: Repositories = (ctx) => sqliteDocuments(ctx.db)): Script[] {
+export function documentScripts(repository: Repositories = (ctx) => ctx.data.documents): Script[] {
   return [
     ...documentTypes.flatMap((type) => kindScripts(type, repository)),
     script('GET_VALUE_EXIST_PRIX_FACTURE', undefined, repository, async (_ctx, documents) =>

@@ -1,5 +1,4 @@
 import { donneeKind, type DonneeKind, type DonneeRecord, type DonneeRepository } from '../db/donnees.js';
-import { donneeListQuery, sqliteDonnees } from '../db/donnees-sqlite.js';
 import { nameKey } from '../db/names.mjs';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
@@ -33,7 +32,7 @@ function storedDesignation(fields: Fields): string | undefined {
 
 type Handler = (ctx: SessionContext, kind: DonneeKind, donnees: DonneeRepository) => Reply | Promise<Reply>;
 
-const donneeScript = areaScript(sqliteDonnees);
+const donneeScript = areaScript((dossier) => dossier.donnees);
 
 function script(name: string, handle: Handler): Script {
   return donneeScript(name, (ctx, donnees) => handle(ctx, kindOf(ctx.fields), donnees));
@@ -41,7 +40,9 @@ function script(name: string, handle: Handler): Script {
 
 export function donneeScripts(): Script[] {
   return [
-    script('GET_DONNEES', (ctx, kind) => cachedList(ctx, `GET_DONNEES:${kind.table}`, donneeListQuery(kind))),
+    script('GET_DONNEES', (ctx, kind) =>
+      cachedList(ctx, `GET_DONNEES:${kind.table}`, { list: 'donnees', kind }),
+    ),
 
     script('GET_INFO_DONNEE', async ({ fields }, kind, donnees) => {
       const found = await donnees.find(kind, intField(fields, 'ID_DATA'));

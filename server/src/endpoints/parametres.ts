@@ -1,10 +1,5 @@
 import { isStock } from '../db/bounds.js';
-import {
-  readParametres,
-  updateParametres,
-  type Parametres,
-  type ParametresChanges,
-} from '../db/parametres.js';
+import type { Parametres, ParametresChanges } from '../db/parametres.js';
 import type { Shop } from '../db/shop.js';
 import { textField, type Fields } from '../http/fields.js';
 import { decimalOf } from '../http/numbers.js';
@@ -83,16 +78,16 @@ export function parametresScripts(): Script[] {
       name: 'GET_PARAMETRES',
       session: true,
       right: 'PARAM',
-      handle: async ({ db }) => json([element(await readParametres(db))]),
+      handle: async ({ data }) => json([element(await data.settings.read())]),
     },
     {
       name: 'UPDATE_PARAMETRES',
       session: true,
       right: 'PARAM',
-      handle: async ({ db, fields }) => {
+      handle: async ({ data, fields }) => {
         const changes = changesOf(fields);
         if (!changes) return refused;
-        await updateParametres(db, changes);
+        await data.settings.update(changes);
         return text('1');
       },
     },

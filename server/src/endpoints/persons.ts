@@ -14,7 +14,7 @@ import {
   type PersonRecord,
   type PersonType,
 } from '../db/persons.js';
-import { personListQuery, sqlitePersons, type PersonColumn } from '../db/persons-sqlite.js';
+import type { PersonColumn } from '../db/persons-sqlite.js';
 import type { JsonMembers } from '../db/json-sql.js';
 import { BadRequest } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
@@ -159,7 +159,7 @@ function kindField(fields: Fields): PersonType {
 }
 
 /** Like every list area, the persons need a valid session and no particular right. */
-const script = areaScript(sqlitePersons);
+const script = areaScript((dossier) => dossier.persons);
 
 function kindScripts(kind: PersonKind): Script[] {
   const { type, idKey } = kind;
@@ -167,7 +167,7 @@ function kindScripts(kind: PersonKind): Script[] {
     script(`GET_${kind.plural}`, async (ctx) => {
       const amounts = showsAmounts(kind, ctx.user.rights);
       const key = type === 2 ? `GET_${kind.plural}:${amounts ? 1 : 0}` : `GET_${kind.plural}`;
-      return cachedList(ctx, key, personListQuery(type, listMembers(kind), amounts));
+      return cachedList(ctx, key, { list: 'persons', type, members: listMembers(kind), amounts });
     }),
 
     script(`GET_INFO_${kind.name}`, async ({ fields, user }, persons) => {

@@ -2,7 +2,6 @@ import { seesPurchasePrices } from '../auth/rights.js';
 import { donneeKinds } from '../db/donnees.js';
 import { cleanName } from '../db/names.mjs';
 import type { ProductForm, ProductInfo, ProductLinkColumn } from '../db/products.js';
-import { productListQuery, productMovementsQuery, sqliteProducts } from '../db/products-sqlite.js';
 import { intField, optionalId, optionalText, textField, type Fields } from '../http/fields.js';
 import { areaScript, cachedList, json, refused, text, type Script } from '../http/scripts.js';
 import { productShapes, type Shaped } from '../replies/shapes.js';
@@ -40,13 +39,13 @@ function productForm(fields: Fields): ProductForm | undefined {
 }
 
 /** Like every list area, the products need a valid session and no particular right. */
-const script = areaScript(sqliteProducts);
+const script = areaScript((dossier) => dossier.products);
 
 export function productScripts(): Script[] {
   return [
     script('GET_PRODUITS', (ctx) => {
       const purchasePrices = seesPurchasePrices(ctx.user.rights);
-      return cachedList(ctx, `GET_PRODUITS:${purchasePrices ? 1 : 0}`, productListQuery(purchasePrices));
+      return cachedList(ctx, `GET_PRODUITS:${purchasePrices ? 1 : 0}`, { list: 'products', purchasePrices });
     }),
 
     script('GET_INFO_PRODUIT', async ({ fields }, products) => {
@@ -58,7 +57,7 @@ export function productScripts(): Script[] {
       const id = intField(ctx.fields, 'ID_PRODUIT');
       const purchasePrices = seesPurchasePrices(ctx.user.rights);
       const key = `GET_DETAILS_PRODUITS:${id}:${purchasePrices ? 1 : 0}`;
-      return cachedList(ctx, key, productMovementsQuery(id, purchasePrices));
+      return cachedList(ctx, key, { list: 'productMovements', id, purchasePrices });
     }),
 
     script('EXIST_PRODUIT', async ({ fields }, products) => {

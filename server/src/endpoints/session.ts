@@ -1,8 +1,8 @@
 import { decoyCheck, verifyPassword } from '../auth/password.js';
 import { rightFlags } from '../auth/rights.js';
 import { endSession, openSession } from '../auth/sessions.js';
-import { findUser, normalizeCredential } from '../auth/users.js';
-import { holdsSettings, isDossierName } from '../db/dossiers.js';
+import { normalizeCredential } from '../auth/users.js';
+import { isDossierName } from '../db/dossiers.js';
 import { bearerToken } from '../http/bearer.js';
 import { HttpError } from '../http/errors.js';
 import { textField } from '../http/fields.js';
@@ -13,9 +13,9 @@ import { json, text, type PublicContext, type Reply, type Script } from '../http
 const connecter: Script = {
   name: 'CONNECTER',
   session: false,
-  handle({ fields, dossiers }) {
-    const db = dossiers.get(fields.BDD);
-    return json(db && holdsSettings(db) ? 1 : 0);
+  async handle({ fields, dossiers }) {
+    const dossier = await dossiers.open(fields.BDD);
+    return json(dossier && (await dossier.holdsSettings()) ? 1 : 0);
   },
 };
 
@@ -27,19 +27,19 @@ const existUser: Script = {
     const name = normalizeCredential(textField(fields, 'USERNAME'));
     const password = normalizeCredential(textField(fields, 'PASSWORD'));
     const dossier = fields.BDD;
-    const db = dossiers.get(dossier);
-    if (!db || !isDossierName(dossier)) return json([]);
+    const data = await dossiers.open(dossier);
+    if (!data || !isDossierName(dossier)) return json([]);
     const attempt = { dossier, name, address: ctx.address };
     if (!throttle.begin(attempt, ctx.now()))
       throw new HttpError(429, 'Trop de tentatives, reessayez plus tard');
-    const user = findUser(db, name);
+    const user = await data.users.find(name);
     // Unknown names cost one hash too, so timing does not tell which names exist.
     const ok = user
       ? await verifyPassword(password, user.passwordHash)
       : await decoyCheck(password, config.scryptN);
     if (!user || !ok) return json([]);
     throttle.succeeded(attempt);
-    const token = openSession(db, user.id, config.tokenTtlSeconds, ctx.now());
+    const token = await openSession(data, user.id, config.tokenTtlSeconds, ctx.now());
     const element: Shaped<typeof sessionShapes.login> = {
       ID_USER: user.id,
       ...rightFlags(user.rights),
@@ -53,11 +53,11 @@ const existUser: Script = {
 const deconnecter: Script = {
   name: 'DECONNECTER',
   session: false,
-  handle({ fields, dossiers, headers }) {
+  async handle({ fields, dossiers, headers }) {
     const token = bearerToken(headers);
     if (token === undefined) throw new HttpError(401, 'Session invalide ou expiree');
-    const db = dossiers.get(fields.BDD);
-    if (db) endSession(db, token);
+    const dossier = await dossiers.open(fields.BDD);
+    if (dossier) await endSession(dossier, token);
     return text('1');
   },
 };

@@ -1,4 +1,3 @@
-import { readShop } from '../db/shop.js';
 import { json, type Script } from '../http/scripts.js';
 import { shopShapes, type Shaped } from '../replies/shapes.js';
 
@@ -8,8 +7,8 @@ export function shopScripts(): Script[] {
     {
       name: 'GET_INFO_SOCIETE',
       session: true,
-      handle: ({ db }) => {
-        const s = readShop(db);
+      handle: async ({ data }) => {
+        const s = await data.shop.read();
         const info: Shaped<typeof shopShapes.info> = {
           RAISON_SOCIALE: s.raisonSociale,
           ADRESSE: s.adresse,

@@ -1,23 +1,17 @@
 import { seesPurchasePrices } from '../auth/rights.js';
 import { isStatStep, type StatPeriod } from '../db/statistiques.js';
-import {
-  lowStockQuery,
-  salesQuery,
-  stockValueQuery,
-  topClientsQuery,
-  topProductsQuery,
-  totalsQuery,
-  type ClientColumn,
-  type LowStockColumn,
-  type ProductColumn,
-  type SalesColumn,
-  type StockColumn,
-  type TotalsColumn,
+import type {
+  ClientColumn,
+  LowStockColumn,
+  ProductColumn,
+  SalesColumn,
+  StockColumn,
+  TotalsColumn,
 } from '../db/statistiques-sqlite.js';
 import { BadRequest } from '../http/errors.js';
 import { textField, type Fields } from '../http/fields.js';
 import { cachedList, type Reply, type Script, type SessionContext } from '../http/scripts.js';
-import type { ReadQuery } from '../replies/pool.js';
+import type { ListRequest } from '../db/lists.js';
 import { members, statistiquesShapes } from '../replies/shapes.js';
 
 type Shapes = typeof statistiquesShapes;
@@ -99,7 +93,7 @@ const lowStockMembers = members<Shapes['lowStock'], LowStockColumn>(statistiques
  */
 function figure(
   name: string,
-  query: (fields: Fields, costs: boolean) => { key: string; query: ReadQuery },
+  query: (fields: Fields, costs: boolean) => { key: string; query: ListRequest },
 ): Script {
   return {
     name,
@@ -120,31 +114,40 @@ export function statistiquesScripts(): Script[] {
   return [
     figure('GET_STATISTIQUES', (fields, costs) => {
       const p = periodOf(fields);
-      return { key: periodKey(p), query: totalsQuery(totalsMembers, p, costs) };
+      return { key: periodKey(p), query: { list: 'statTotals', members: totalsMembers, period: p, costs } };
     }),
     figure('GET_STATISTIQUES_VENTES', (fields, costs) => {
       const p = periodOf(fields);
       const step = textField(fields, 'PAS');
       if (!isStatStep(step)) throw new BadRequest('PAS is not JOUR or MOIS');
       if (dayCount(p) > (step === 'MOIS' ? maxMonths * 31 : maxDays)) throw new BadRequest('period too long');
-      return { key: `${periodKey(p)}:${step}`, query: salesQuery(salesMembers, p, step, costs) };
+      return {
+        key: `${periodKey(p)}:${step}`,
+        query: { list: 'statSales', members: salesMembers, period: p, step, costs },
+      };
     }),
     figure('GET_STATISTIQUES_PRODUITS', (fields, costs) => {
       const p = periodOf(fields);
-      return { key: periodKey(p), query: topProductsQuery(productMembers, p, top, costs) };
+      return {
+        key: periodKey(p),
+        query: { list: 'statProducts', members: productMembers, period: p, limit: top, costs },
+      };
     }),
     figure('GET_STATISTIQUES_CLIENTS', (fields) => {
       const p = periodOf(fields);
-      return { key: periodKey(p), query: topClientsQuery(clientMembers, p, top) };
+      return {
+        key: periodKey(p),
+        query: { list: 'statClients', members: clientMembers, period: p, limit: top },
+      };
     }),
     // the whole stock is summed: the same for every period
     figure('GET_STATISTIQUES_STOCK', (_fields, costs) => ({
       key: '',
-      query: stockValueQuery(stockMembers, costs),
+      query: { list: 'statStock', members: stockMembers, costs },
     })),
     figure('GET_PRODUITS_SOUS_SEUIL', () => ({
       key: '',
-      query: lowStockQuery(lowStockMembers, maxLowStock),
+      query: { list: 'lowStock', members: lowStockMembers, limit: maxLowStock },
     })),
   ];
 }

@@ -15,7 +15,6 @@ import {
   type TresorerieOutcome,
   type TresorerieRepository,
 } from '../db/tresorerie.js';
-import { sqliteTresorerie } from '../db/tresorerie-sqlite.js';
 import { BadRequest, HttpError } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
 import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';
@@ -314,6 +313,6 @@ function cashScripts(repository: Repositories): Script[] {
 }
 
 /** Payments (right REGLEMENT), the cash register and the money movements (TRESORERIE_STATISTIQUE). */
-export function tresorerieScripts(repository: Repositories = (ctx) => sqliteTresorerie(ctx.db)): Script[] {
+export function tresorerieScripts(repository: Repositories = (ctx) => ctx.data.tresorerie): Script[] {
   return [...paymentScripts(repository), ...cashScripts(repository)];
 }

@@ -1,14 +1,13 @@
-import type { Database } from 'better-sqlite3';
 import type { Config } from '../config.js';
-import type { DossierStore } from '../db/dossiers.js';
+import type { Dossier } from '../db/dossier.js';
+import type { ListRequest } from '../db/lists.js';
+import type { Dossiers } from '../db/store.js';
 import type { LoginThrottle } from '../auth/throttle.js';
 import type { Right } from '../auth/rights.js';
 import type { User } from '../auth/users.js';
 import type { RequestHeaders } from './bearer.js';
 import type { Fields } from './fields.js';
 import type { BuiltReply, ReplyCache } from '../replies/cache.js';
-import type { ReadQuery } from '../replies/pool.js';
-import { sqliteListSource } from '../replies/sqlite-source.js';
 
 export type Reply =
   | { readonly kind: 'json'; readonly body: unknown }
@@ -24,7 +23,7 @@ export const refused: Reply = text('0');
 /** What every script can reach, whether or not it needs a session. */
 export interface Services {
   readonly config: Config;
-  readonly dossiers: DossierStore;
+  readonly dossiers: Dossiers;
   readonly throttle: LoginThrottle;
   /** The built list replies of the dossiers, until they change. */
   readonly replies: ReplyCache;
@@ -41,34 +40,35 @@ export interface PublicContext extends Services {
 
 export interface SessionContext extends PublicContext {
   readonly dossier: string;
-  readonly db: Database;
+  /** The open dossier's repositories. */
+  readonly data: Dossier;
   readonly user: User;
 }
 
 /**
- * A list reply of the request's dossier, built off the event loop by `query` and kept until the
+ * A list reply of the request's dossier, built off the event loop as `request` says and kept until the
  * dossier changes. `key` names the reply and every variant of it (the user's rights among them):
  * two requests with the same key get the same bytes.
  */
-export async function cachedList(ctx: SessionContext, key: string, query: ReadQuery): Promise<Reply> {
+export async function cachedList(ctx: SessionContext, key: string, request: ListRequest): Promise<Reply> {
   const source = listSourceOf(ctx);
-  return { kind: 'built', body: await ctx.replies.get(source, key, source.list(query)) };
+  return { kind: 'built', body: await ctx.replies.get(source, key, source.build(request)) };
 }
 
 /** The list source of the request's dossier: what its lists are built from and kept by. */
 export function listSourceOf(ctx: SessionContext) {
-  return sqliteListSource(ctx.replies.pool, ctx.db, ctx.dossier, ctx.dossiers.fileOf(ctx.dossier));
+  return ctx.data.lists;
 }
 
 /**
  * The script maker of an area every logged-in user sees (no particular right): each handler
  * gets the area's repository of the session's dossier.
  */
-export function areaScript<R>(repositoryOf: (db: Database) => R) {
+export function areaScript<R>(repositoryOf: (dossier: Dossier) => R) {
   return (name: string, handle: (ctx: SessionContext, repository: R) => Reply | Promise<Reply>): Script => ({
     name,
     session: true,
-    handle: (ctx: SessionContext) => handle(ctx, repositoryOf(ctx.db)),
+    handle: (ctx: SessionContext) => handle(ctx, repositoryOf(ctx.data)),
   });
 }
 

@@ -67,11 +67,11 @@ const scripts: FastifyPluginAsync<ScriptsOptions, AppServer> = async (app, optio
     const base: PublicContext = { ...services, fields, headers, address: request.ip };
     if (!script.session) return send(request, reply, await script.handle(base));
 
-    const admission = app.sessions.admit(script, fields, headers);
+    const admission = await app.sessions.admit(script, fields, headers);
     if (admission.kind === 'refused') return refuse(reply, admission.status, admission.message);
-    const { dossier, db, user } = admission;
+    const { dossier, data, user } = admission;
     // what the script writes, its dossier's built replies no longer show
-    const ctx = { ...base, dossier, db, user };
+    const ctx = { ...base, dossier, data, user };
     const result = await listSourceOf(ctx).watch(async () => script.handle(ctx));
     return send(request, reply, result);
   }

@@ -1,0 +1,446 @@
+import { isStock } from '../bounds.js';
+import {
+  documentKinds,
+  invoicesNotes,
+  type DocumentChanges,
+  type DocumentFields,
+  type DocumentKey,
+  type DocumentLine,
+  type DocumentRecord,
+  type DocumentRepository,
+  type DocumentType,
+  type KeyedOutcome,
+  type LineDraft,
+  type NewDocument,
+  type Organisme,
+  type Refusal,
+  type ReplayKey,
+  type WriteOutcome,
+} from '../documents.js';
+import { quantities, stockShortfalls } from '../documents-rules.js';
+import { documentQueries } from '../documents-sql.js';
+import type { PgContext } from './context.js';
+import { keepReply, replyOf } from './idempotency.js';
+import { priceModelQueries } from './settings.js';
+import { fromSqlite, type Sql } from './sql.js';
+
+interface HeaderRow {
+  date: string;
+  heure: string;
+  id_personne: number;
+  id_transporteur: number | null;
+  num_fournisseur: string;
+  tva_p: number;
+  int_timbre: number;
+  sans_facture: number;
+  organisme: Organisme;
+  delai_prix: string;
+  delai_livraison: string;
+  garantie: string;
+  mode_paiement: string;
+  bas_page: string;
+  obs: string;
+}
+
+interface DocumentRow extends HeaderRow {
+  type: DocumentType;
+  id: number;
+  exercice: number;
+  num: string;
+  nom_client: string;
+  nom_transporteur: string;
+  username: string;
+  poste: string;
+  ht: number;
+}
+
+interface StoredRow extends HeaderRow {
+  uid: number;
+}
+
+interface LineRow {
+  id_produit: number;
+  designation: string;
+  des_famille: string;
+  des_marque: string;
+  des_couleur: string;
+  des_unite: string;
+  ref: string;
+  obs: string;
+  qte: number;
+  prix_achat: number;
+  prix_vente: number;
+  qte_stock: number;
+}
+
+// the statements the SQLite repository runs, in PostgreSQL's words; the few that differ are here
+const q = {
+  find: fromSqlite(documentQueries.find),
+  lines: fromSqlite(documentQueries.lines),
+  stocks: fromSqlite(documentQueries.stocks),
+  existing: fromSqlite(documentQueries.existing),
+  personType: documentQueries.personType,
+  stored: documentQueries.stored,
+  storedLines: documentQueries.storedLines,
+  // the first line's price when a product comes back
+  storedPrices: `
+    SELECT DISTINCT ON (id_produit) id_produit, prix_achat FROM document_ligne WHERE doc_uid = @uid
+    ORDER BY id_produit, position`,
+  productPrices: fromSqlite(documentQueries.productPrices),
+  nextId: `
+    SELECT GREATEST(
+      COALESCE((SELECT dernier FROM numerotation WHERE type = @type AND exercice = @exercice), 0),
+      COALESCE((SELECT MAX(id) FROM document WHERE type = @type AND exercice = @exercice), 0)) + 1 AS next`,
+  takeId: documentQueries.takeId,
+  insertDocument: `
+    INSERT INTO document (uid, type, exercice, id, num_fournisseur, date, heure, id_personne, id_transporteur,
+      id_user, poste, tva_p, int_timbre, sans_facture, organisme, delai_prix, delai_livraison, garantie,
+      mode_paiement, bas_page, obs)
+    VALUES ((SELECT COALESCE(MAX(uid), 0) + 1 FROM document), @type, @exercice, @id, @numFournisseur, @date,
+      @heure, @idPersonne, @idTransporteur, @idUser, '', @tvaP, @intTimbre, @sansFacture, @organisme,
+      @delaiPrix, @delaiLivraison, @garantie, @modePaiement, @basPage, @obs)
+    RETURNING uid`,
+  updateDocument: documentQueries.updateDocument,
+  // every line in one statement, numbered as SQLite numbers rows: one past the largest
+  insertLines: `
+    INSERT INTO document_ligne (uid, doc_uid, position, id_produit, qte, prix_achat, prix_vente, ref, obs)
+    SELECT (SELECT COALESCE(MAX(uid), 0) FROM document_ligne) + l.position, @docUid, l.position, l.id_produit,
+           l.qte, l.prix_achat, l.prix_vente, l.ref, l.obs
+    FROM unnest(@positions::integer[], @products::integer[], @qtes::float8[], @achats::float8[],
+                @ventes::float8[], @refs::text[], @obss::text[])
+      AS l(position, id_produit, qte, prix_achat, prix_vente, ref, obs)`,
+  deleteLines: documentQueries.deleteLines,
+  source: documentQueries.source,
+  insertLink: documentQueries.insertLink,
+  links: documentQueries.links,
+  frozenLines: documentQueries.frozenLines,
+  deleteDocument: documentQueries.deleteDocument,
+} as const;
+
+function fieldsOf(row: HeaderRow): DocumentFields {
+  return {
+    date: row.date,
+    heure: row.heure,
+    idPersonne: row.id_personne,
+    idTransporteur: row.id_transporteur,
+    numFournisseur: row.num_fournisseur,
+    tvaP: row.tva_p,
+    intTimbre: row.int_timbre === 1,
+    sansFacture: row.sans_facture === 1,
+    organisme: row.organisme,
+    delaiPrix: row.delai_prix,
+    delaiLivraison: row.delai_livraison,
+    garantie: row.garantie,
+    modePaiement: row.mode_paiement,
+    basPage: row.bas_page,
+    obs: row.obs,
+  };
+}
+
+function headerParams(fields: DocumentFields, userId: number) {
+  return {
+    numFournisseur: fields.numFournisseur,
+    date: fields.date,
+    heure: fields.heure,
+    idPersonne: fields.idPersonne,
+    idTransporteur: fields.idTransporteur,
+    idUser: userId,
+    tvaP: fields.tvaP,
+    intTimbre: fields.intTimbre ? 1 : 0,
+    sansFacture: fields.sansFacture ? 1 : 0,
+    organisme: fields.organisme,
+    delaiPrix: fields.delaiPrix,
+    delaiLivraison: fields.delaiLivraison,
+    garantie: fields.garantie,
+    modePaiement: fields.modePaiement,
+    basPage: fields.basPage,
+    obs: fields.obs,
+  };
+}
+
+const personTypeOf = (type: DocumentType): 1 | 2 => (type <= 2 ? 2 : 1);
+const carrierType = 3;
+const refusal = (reason: Refusal): WriteOutcome => ({ kind: 'refused', reason });
+
+async function replayed(sql: Sql, replay: ReplayKey | undefined): Promise<KeyedOutcome | undefined> {
+  const earlier = replay && (await replyOf(sql, replay));
+  if (!earlier) return undefined;
+  return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+}
+
+const keyParams = (type: DocumentType, key: DocumentKey) => ({ type, exercice: key.exercice, id: key.id });
+
+/**
+ * One write at a time per dossier (the revision row's lock, taken first): the stock a save reads
+ * is the stock at its commit, so the last unit is sold once.
+ */
+class Writer {
+  constructor(
+    private readonly sql: Sql,
+    private readonly type: DocumentType,
+  ) {}
+
+  stored(key: DocumentKey): Promise<StoredRow | undefined> {
+    return this.sql.row<StoredRow>(q.stored, keyParams(this.type, key));
+  }
+
+  async quantitiesOf(uid: number): Promise<Map<number, number>> {
+    const rows = await this.sql.rows<{ id_produit: number; qte: number }>(q.storedLines, { uid });
+    return quantities(rows.map((row) => ({ idProduit: row.id_produit, qte: row.qte })));
+  }
+
+  async pricesOf(uid: number): Promise<Map<number, number>> {
+    const rows = await this.sql.rows<{ id_produit: number; prix_achat: number }>(q.storedPrices, { uid });
+    return new Map(rows.map((row) => [row.id_produit, row.prix_achat]));
+  }
+
+  async stocks(ids: readonly number[]): Promise<Map<number, number>> {
+    const rows = await this.sql.rows<{ id_produit: number; qte_stock: number }>(q.stocks, {
+      ids: JSON.stringify(ids),
+    });
+    return new Map(rows.map((row) => [row.id_produit, row.qte_stock]));
+  }
+
+  async links(uid: number): Promise<{ transformed: boolean; madeFrom: boolean }> {
+    const row = await this.sql.row<{ transformed: boolean; made_from: boolean }>(q.links, { uid });
+    return { transformed: row?.transformed === true, madeFrom: row?.made_from === true };
+  }
+
+  async sourcesOf(document: NewDocument): Promise<number[] | undefined> {
+    const uids: number[] = [];
+    for (const ref of document.sources ?? []) {
+      const row = await this.sql.row<{
+        uid: number;
+        id_personne: number;
+        sans_facture: number;
+        transformed: boolean;
+      }>(q.source, { type: ref.type, exercice: ref.exercice, id: ref.id });
+      if (!row || row.id_personne !== document.idPersonne || row.transformed) return undefined;
+      if (ref.type === 5 && row.sans_facture === 1) return undefined;
+      uids.push(row.uid);
+    }
+    return uids;
+  }
+
+  async keepsLinks(
+    stored: StoredRow,
+    merged: DocumentFields,
+    lines: readonly LineDraft[],
+    links: { transformed: boolean; madeFrom: boolean },
+  ): Promise<boolean> {
+    if ((links.transformed || links.madeFrom) && merged.idPersonne !== stored.id_personne) return false;
+    if (!links.transformed) return true;
+    if (merged.sansFacture !== (stored.sans_facture === 1)) return false;
+    const frozen = await this.sql.rows<{
+      id_produit: number;
+      qte: number;
+      prix_achat: number;
+      prix_vente: number;
+      ref: string;
+      obs: string;
+    }>(q.frozenLines, { uid: stored.uid });
+    const samePurchase = (a: number, b: number) => this.type > 2 || a === b;
+    return (
+      frozen.length === lines.length &&
+      frozen.every((row, i) => {
+        const line = lines[i];
+        return (
+          row.id_produit === line.idProduit &&
+          row.qte === line.qte &&
+          row.prix_vente === line.prixVente &&
+          samePurchase(row.prix_achat, line.prixAchat) &&
+          row.ref === line.ref &&
+          row.obs === line.obs
+        );
+      })
+    );
+  }
+
+  async checkPersons(fields: DocumentFields): Promise<WriteOutcome | undefined> {
+    if ((await this.personType(fields.idPersonne)) !== personTypeOf(this.type)) return refusal('person');
+    if (fields.idTransporteur !== null && (await this.personType(fields.idTransporteur)) !== carrierType) {
+      return refusal('carrier');
+    }
+    return undefined;
+  }
+
+  private async personType(id: number): Promise<number | undefined> {
+    return (await this.sql.row<{ type: number }>(q.personType, { id }))?.type;
+  }
+
+  async checkLines(
+    before: ReadonlyMap<number, number>,
+    lines: readonly LineDraft[],
+    moves: number,
+  ): Promise<WriteOutcome | undefined> {
+    const after = quantities(lines);
+    if (moves === 0) {
+      const rows = await this.sql.rows(q.existing, { ids: JSON.stringify([...after.keys()]) });
+      return rows.length === after.size ? undefined : refusal('product');
+    }
+    const stock = await this.stocks([...new Set([...before.keys(), ...after.keys()])]);
+    for (const id of after.keys()) if (!stock.has(id)) return refusal('product');
+    if (stockShortfalls(this.type, before, after, stock, moves).length > 0) return refusal('stock');
+    for (const [id, current] of stock) {
+      const next = current + moves * ((after.get(id) ?? 0) - (before.get(id) ?? 0));
+      if (!isStock(next) && !(Math.abs(next) <= Math.abs(current))) return refusal('bounds');
+    }
+    return undefined;
+  }
+
+  async insertLines(
+    docUid: number,
+    lines: readonly LineDraft[],
+    kept: ReadonlyMap<number, number>,
+  ): Promise<void> {
+    if (lines.length === 0) return;
+    let current = new Map<number, number>();
+    if (this.type > 2) {
+      const ids = [...new Set(lines.map((l) => l.idProduit))];
+      const rows = await this.sql.rows<{ id: number; prix_achat: number }>(q.productPrices, {
+        ids: JSON.stringify(ids),
+      });
+      current = new Map(rows.map((row) => [row.id, row.prix_achat]));
+    }
+    const achat = (line: LineDraft) =>
+      this.type > 2 ? (kept.get(line.idProduit) ?? current.get(line.idProduit) ?? 0) : line.prixAchat;
+    await this.sql.run(q.insertLines, {
+      docUid,
+      positions: lines.map((_l, i) => i + 1),
+      products: lines.map((l) => l.idProduit),
+      qtes: lines.map((l) => l.qte),
+      achats: lines.map(achat),
+      ventes: lines.map((l) => l.prixVente),
+      refs: lines.map((l) => l.ref),
+      obss: lines.map((l) => l.obs),
+    });
+  }
+}
+
+function definedOnly(changes: DocumentChanges): Partial<DocumentFields> {
+  const kept: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(changes)) {
+    if (value !== undefined && name !== 'lines') kept[name] = value;
+  }
+  return kept;
+}
+
+export function pgDocuments(db: PgContext): DocumentRepository {
+  return {
+    async find(type, key): Promise<DocumentRecord | undefined> {
+      const row = await db.read((sql) => sql.row<DocumentRow>(q.find, keyParams(type, key)));
+      return (
+        row && {
+          ...fieldsOf(row),
+          type: row.type,
+          id: row.id,
+          exercice: row.exercice,
+          num: row.num,
+          nomClient: row.nom_client,
+          nomTransporteur: row.nom_transporteur,
+          username: row.username,
+          poste: row.poste,
+          ht: row.ht,
+        }
+      );
+    },
+
+    async lines(type, key): Promise<DocumentLine[]> {
+      const rows = await db.read((sql) => sql.rows<LineRow>(q.lines, keyParams(type, key)));
+      return rows.map((row) => ({
+        idProduit: row.id_produit,
+        designation: row.designation,
+        desFamille: row.des_famille,
+        desMarque: row.des_marque,
+        desCouleur: row.des_couleur,
+        desUnite: row.des_unite,
+        ref: row.ref,
+        obs: row.obs,
+        qte: row.qte,
+        prixAchat: row.prix_achat,
+        prixVente: row.prix_vente,
+        qteStock: row.qte_stock,
+      }));
+    },
+
+    insert: (type, document, editor, replay) =>
+      db.write(async (sql): Promise<KeyedOutcome> => {
+        const earlier = await replayed(sql, replay);
+        if (earlier) return earlier;
+        const w = new Writer(sql, type);
+        const sources = await w.sourcesOf(document);
+        if (!sources) return refusal('source');
+        const moves = sources.length > 0 && invoicesNotes(type) ? 0 : documentKinds[type].moves;
+        const refused =
+          (await w.checkPersons(document)) ?? (await w.checkLines(new Map(), document.lines, moves));
+        if (refused) return refused;
+        const exercice = document.exercice;
+        const id = (await sql.row<{ next: number }>(q.nextId, { type, exercice }))?.next ?? 1;
+        await sql.run(q.takeId, { type, exercice, id });
+        const inserted = await sql.row<{ uid: number }>(q.insertDocument, {
+          ...headerParams(document, editor.userId),
+          type,
+          exercice,
+          id,
+        });
+        if (!inserted) throw new Error('document not stored');
+        await w.insertLines(inserted.uid, document.lines, new Map());
+        for (const source of sources) await sql.run(q.insertLink, { source, cible: inserted.uid });
+        if (replay) await keepReply(sql, replay, String(id));
+        return { kind: 'stored', id };
+      }),
+
+    update: (type, key, changes, editor, replay) =>
+      db.write(async (sql): Promise<KeyedOutcome> => {
+        const earlier = await replayed(sql, replay);
+        if (earlier) return earlier;
+        const w = new Writer(sql, type);
+        const stored = await w.stored(key);
+        if (!stored) return refusal('unknown-document');
+        const merged: DocumentFields = { ...fieldsOf(stored), ...definedOnly(changes) };
+        const links = await w.links(stored.uid);
+        if (!(await w.keepsLinks(stored, merged, changes.lines, links))) return refusal('linked');
+        const moves = links.madeFrom && invoicesNotes(type) ? 0 : documentKinds[type].moves;
+        const refused =
+          (await w.checkPersons(merged)) ??
+          (await w.checkLines(await w.quantitiesOf(stored.uid), changes.lines, moves));
+        if (refused) return refused;
+        const kept = await w.pricesOf(stored.uid);
+        await sql.run(q.updateDocument, {
+          ...headerParams(merged, editor.userId),
+          now: editor.now,
+          uid: stored.uid,
+        });
+        await sql.run(q.deleteLines, { uid: stored.uid });
+        await w.insertLines(stored.uid, changes.lines, kept);
+        if (replay) await keepReply(sql, replay, '1');
+        return { kind: 'stored', id: key.id };
+      }),
+
+    remove: (type, key) =>
+      db.write(async (sql): Promise<WriteOutcome> => {
+        const w = new Writer(sql, type);
+        const stored = await w.stored(key);
+        if (!stored) return refusal('unknown-document');
+        const links = await w.links(stored.uid);
+        if (links.transformed) return refusal('linked');
+        const moves = links.madeFrom && invoicesNotes(type) ? 0 : documentKinds[type].moves;
+        if (documentKinds[type].guarded) {
+          const before = await w.quantitiesOf(stored.uid);
+          const stock = await w.stocks([...before.keys()]);
+          if (stockShortfalls(type, before, new Map(), stock, moves).length > 0) return refusal('stock');
+        }
+        await sql.run(q.deleteLines, { uid: stored.uid });
+        await sql.run(q.deleteDocument, { uid: stored.uid });
+        return { kind: 'stored', id: key.id };
+      }),
+
+    priceModels: () => db.read(priceModelQueries.read),
+
+    setPriceModels: (changes) =>
+      db.write(async (sql) => {
+        await priceModelQueries.set(sql, changes);
+        return priceModelQueries.read(sql);
+      }),
+  };
+}

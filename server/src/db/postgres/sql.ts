@@ -1,0 +1,153 @@
+import pg from 'pg';
+
+/** Parameters by name; the SQL text names them `@name`. */
+export type Params = Readonly<Record<string, unknown>>;
+
+// bigint counts and sums and numeric come back as numbers, as SQLite gives them: every value the
+// server stores is far below 2^53
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+const compiled = new Map<string, { readonly text: string; readonly names: readonly string[] }>();
+
+/** "@name" parameters to "$n", once per text; the same name is the same parameter. */
+function compile(sql: string): { readonly text: string; readonly names: readonly string[] } {
+  let done = compiled.get(sql);
+  if (!done) {
+    const names: string[] = [];
+    const text = sql.replace(/@([A-Za-z_][A-Za-z0-9_]*)/g, (_all, name: string) => {
+      let index = names.indexOf(name);
+      if (index < 0) index = names.push(name) - 1;
+      return `$${index + 1}`;
+    });
+    done = { text, names };
+    compiled.set(sql, done);
+  }
+  return done;
+}
+
+/** A double-quoted identifier, whatever it holds. */
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** Statements on one connection, within the schema of one dossier. */
+export class Sql {
+  constructor(readonly client: pg.PoolClient) {}
+
+  async rows<T>(sql: string, params: Params = {}): Promise<T[]> {
+    const { text, names } = compile(sql);
+    const result = await this.client.query(
+      text,
+      names.map((name) => params[name] ?? null),
+    );
+    return result.rows as T[];
+  }
+
+  async row<T>(sql: string, params: Params = {}): Promise<T | undefined> {
+    return (await this.rows<T>(sql, params))[0];
+  }
+
+  /** Rows changed. */
+  async run(sql: string, params: Params = {}): Promise<number> {
+    const { text, names } = compile(sql);
+    const result = await this.client.query(
+      text,
+      names.map((name) => params[name] ?? null),
+    );
+    return result.rowCount ?? 0;
+  }
+}
+
+/** One PostgreSQL server: a pool of connections shared by every dossier it holds. */
+export class PgServer {
+  readonly pool: pg.Pool;
+  /** The schema each pooled connection's search_path names now. */
+  private readonly paths = new WeakMap<pg.PoolClient, string>();
+
+  constructor(
+    readonly url: string,
+    readonly index: number,
+    poolSize: number,
+  ) {
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      types,
+      application_name: 'marchalo',
+      // replies' numbers are written as JavaScript writes them: the shortest exact text
+      options: '-c extra_float_digits=1 -c client_encoding=UTF8',
+    });
+    // an idle connection that the server drops is replaced on the next checkout
+    this.pool.on('error', () => undefined);
+  }
+
+  /** The URL without its password, for messages. */
+  get label(): string {
+    try {
+      const url = new URL(this.url);
+      url.password = '';
+      return url.toString();
+    } catch {
+      return `server ${this.index + 1}`;
+    }
+  }
+
+  /** Runs `work` on a connection of its own whose search_path is `schema` (none: the catalog). */
+  async on<T>(schema: string | undefined, work: (sql: Sql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      const path = schema === undefined ? 'pg_catalog' : quoteIdent(schema);
+      if (this.paths.get(client) !== path) {
+        await client.query(`SET search_path TO ${path}`);
+        this.paths.set(client, path);
+      }
+      return await work(new Sql(client));
+    } catch (err) {
+      broken = isConnectionError(err);
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+function isConnectionError(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code !== 'string' || code.startsWith('08') || code === '57P01';
+}
+
+/** Runs `work` in one transaction; rolled back when it throws. */
+export async function transaction<T>(sql: Sql, work: () => Promise<T>, readOnly = false): Promise<T> {
+  await sql.client.query(readOnly ? 'BEGIN READ ONLY' : 'BEGIN');
+  try {
+    const result = await work();
+    await sql.client.query('COMMIT');
+    return result;
+  } catch (err) {
+    await sql.client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  }
+}
+
+/**
+ * A statement written for SQLite in PostgreSQL's words, for the few forms that differ: printf
+ * numbers, JSON arrays of ids, the planner fences, group_concat.
+ */
+export function fromSqlite(sql: string): string {
+  return sql
+    .replace(/printf\('%04d\/%d', ([\w.]+), ([\w.]+)\)/g, "(num4($1) || '/' || $2)")
+    .replace(/printf\('%04d', ([\w.]+)\)/g, 'num4($1)')
+    .replace(/SELECT value FROM json_each\(@(\w+)\)/g, 'SELECT json_array_elements_text(@$1::json)::integer')
+    .replace(/LIMIT -1 OFFSET 0/g, 'OFFSET 0')
+    .replace(/group_concat\(/g, 'string_agg(');
+}

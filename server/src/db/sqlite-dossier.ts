@@ -1,0 +1,77 @@
+import type { Database } from 'better-sqlite3';
+import type { ReadPool, ReadQuery } from '../replies/pool.js';
+import { sqliteListSource } from '../replies/sqlite-source.js';
+import { documentLinesQuery, documentListQuery } from './document-lists-sqlite.js';
+import { sqliteDocuments } from './documents-sqlite.js';
+import type { Dossier, DossierLists } from './dossier.js';
+import { donneeListQuery, sqliteDonnees } from './donnees-sqlite.js';
+import type { ListRequest } from './lists.js';
+import { personListQuery, sqlitePersons } from './persons-sqlite.js';
+import { productListQuery, productMovementsQuery, sqliteProducts } from './products-sqlite.js';
+import { sqliteHoldsSettings, sqliteSettings, sqliteShop } from './settings-sqlite.js';
+import {
+  lowStockQuery,
+  salesQuery,
+  stockValueQuery,
+  topClientsQuery,
+  topProductsQuery,
+  totalsQuery,
+} from './statistiques-sqlite.js';
+import { sqliteTresorerie } from './tresorerie-sqlite.js';
+import { sqliteSessions, sqliteUsers } from './users-sqlite.js';
+
+/** The SELECT the read workers run for a list. */
+export function sqliteListQuery(request: ListRequest): ReadQuery {
+  switch (request.list) {
+    case 'products':
+      return productListQuery(request.purchasePrices);
+    case 'productMovements':
+      return productMovementsQuery(request.id, request.purchasePrices);
+    case 'donnees':
+      return donneeListQuery(request.kind);
+    case 'persons':
+      return personListQuery(request.type, request.members, request.amounts);
+    case 'documents':
+      return documentListQuery(request.type, request.members);
+    case 'documentLines':
+      return documentLinesQuery(request.type, request.members, request.purchasePrices);
+    case 'statTotals':
+      return totalsQuery(request.members, request.period, request.costs);
+    case 'statSales':
+      return salesQuery(request.members, request.period, request.step, request.costs);
+    case 'statProducts':
+      return topProductsQuery(request.members, request.period, request.limit, request.costs);
+    case 'statClients':
+      return topClientsQuery(request.members, request.period, request.limit);
+    case 'statStock':
+      return stockValueQuery(request.members, request.costs);
+    case 'lowStock':
+      return lowStockQuery(request.members, request.limit);
+  }
+}
+
+/** A SQLite dossier as the endpoints see it: its connection's repositories and list source. */
+export function sqliteDossier(db: Database, name: string, file: string, pool: ReadPool): Dossier {
+  const source = sqliteListSource(pool, db, name, file);
+  const lists: DossierLists = {
+    name,
+    changeToken: () => source.changeToken(),
+    watch: (work) => source.watch(work),
+    build: (request) => source.list(sqliteListQuery(request)),
+  };
+  return {
+    name,
+    backend: 'sqlite',
+    products: sqliteProducts(db),
+    donnees: sqliteDonnees(db),
+    persons: sqlitePersons(db),
+    documents: sqliteDocuments(db),
+    tresorerie: sqliteTresorerie(db),
+    users: sqliteUsers(db),
+    sessions: sqliteSessions(db),
+    settings: sqliteSettings(db),
+    shop: sqliteShop(db),
+    lists,
+    holdsSettings: async () => sqliteHoldsSettings(db),
+  };
+}
