@@ -9,7 +9,7 @@ import {
   chatboxEllipsesOutline,
   layersOutline,
 } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppColor } from '../../../core/constant/color';
 import { AppSizes } from '../../../core/constant/sizes';
 import type { TextEditingController } from '../../../core/mvc/TextEditingController';
@@ -27,6 +27,8 @@ interface NumberProps {
   label: string;
   icon: string;
   field: TextEditingController;
+  /** The field's text, so that a field is drawn again only when its own text changes. */
+  value: string;
   errorText?: string;
   readOnly?: boolean;
   nextId?: string;
@@ -35,11 +37,13 @@ interface NumberProps {
   onLeave?: () => void;
 }
 
-function SheetNumberField({
+/** Drawn again only when its own props change: a key typed in one field leaves the others be. */
+const SheetNumberField = memo(function SheetNumberField({
   id,
   label,
   icon,
   field,
+  value,
   errorText,
   readOnly = false,
   nextId,
@@ -57,7 +61,7 @@ function SheetNumberField({
       label={label}
       placeholder={label}
       inputmode="decimal"
-      value={field.text}
+      value={value}
       readonly={readOnly}
       errorText={errorText}
       enterkeyhint={nextId ? 'next' : 'done'}
@@ -83,7 +87,33 @@ function SheetNumberField({
       <IonIcon slot="end" icon={icon} aria-hidden="true" />
     </IonInput>
   );
-}
+});
+
+const SheetObsField = memo(function SheetObsField({
+  field,
+  value,
+}: {
+  field: TextEditingController;
+  value: string;
+}) {
+  return (
+    <IonTextarea
+      id={SheetFields.obs}
+      className="form-text-field facture-field"
+      fill="outline"
+      mode="md"
+      labelPlacement="stacked"
+      label="Observations"
+      placeholder="Observations"
+      autoGrow
+      rows={2}
+      value={value}
+      onIonInput={(e) => (field.text = String(e.detail.value ?? ''))}
+    >
+      <IonIcon slot="end" icon={chatboxEllipsesOutline} aria-hidden="true" />
+    </IonTextarea>
+  );
+});
 
 /** The line sheet: quantity, price and observation of one line, over the form. */
 export function BottomSheetAjouterProduitFacture({
@@ -93,6 +123,17 @@ export function BottomSheetAjouterProduitFacture({
 }) {
   const { ui } = useApp();
   useSyncExternalStore(s.subscribe, s.getVersion);
+  const on = useMemo(
+    () => ({
+      qte: (t: string) => s.updateQte(t),
+      leaveQte: () => s.leaveQte(),
+      achat: (t: string) => s.updatePrixAchat(t),
+      leaveAchat: () => s.leavePrixAchat(),
+      vente: (t: string) => s.updatePrixVente(t),
+      leaveVente: () => s.leavePrixVente(),
+    }),
+    [s],
+  );
 
   // "Quantité" takes the focus once the sheet is drawn.
   useEffect(() => {
@@ -127,6 +168,7 @@ export function BottomSheetAjouterProduitFacture({
             label="Quantité en Stock"
             icon={layersOutline}
             field={s.txtQteStock}
+            value={s.txtQteStock.text}
             readOnly
           />
           <SheetNumberField
@@ -134,10 +176,11 @@ export function BottomSheetAjouterProduitFacture({
             label="Quantité"
             icon={cubeOutline}
             field={s.txtQte}
+            value={s.txtQte.text}
             errorText={s.qteState === 1 ? 'Quantité éronnée' : undefined}
             nextId={priceId ?? SheetFields.obs}
-            onChange={(t) => s.updateQte(t)}
-            onLeave={() => s.leaveQte()}
+            onChange={on.qte}
+            onLeave={on.leaveQte}
           />
           {s.showsPrixAchat ? (
             <SheetNumberField
@@ -145,10 +188,11 @@ export function BottomSheetAjouterProduitFacture({
               label="Prix Achat"
               icon={cashOutline}
               field={s.txtPrixAchat}
+              value={s.txtPrixAchat.text}
               errorText={s.prixAchatState === 1 ? 'Prix éronné' : undefined}
               nextId={SheetFields.obs}
-              onChange={(t) => s.updatePrixAchat(t)}
-              onLeave={() => s.leavePrixAchat()}
+              onChange={on.achat}
+              onLeave={on.leaveAchat}
             />
           ) : null}
           {s.showsPrixVente ? (
@@ -157,27 +201,14 @@ export function BottomSheetAjouterProduitFacture({
               label="Prix Vente"
               icon={cashOutline}
               field={s.txtPrixVente}
+              value={s.txtPrixVente.text}
               errorText={s.prixVenteState === 1 ? 'Prix éronné' : undefined}
               nextId={SheetFields.obs}
-              onChange={(t) => s.updatePrixVente(t)}
-              onLeave={() => s.leavePrixVente()}
+              onChange={on.vente}
+              onLeave={on.leaveVente}
             />
           ) : null}
-          <IonTextarea
-            id={SheetFields.obs}
-            className="form-text-field facture-field"
-            fill="outline"
-            mode="md"
-            labelPlacement="stacked"
-            label="Observations"
-            placeholder="Observations"
-            autoGrow
-            rows={2}
-            value={s.txtObs.text}
-            onIonInput={(e) => (s.txtObs.text = String(e.detail.value ?? ''))}
-          >
-            <IonIcon slot="end" icon={chatboxEllipsesOutline} aria-hidden="true" />
-          </IonTextarea>
+          <SheetObsField field={s.txtObs} value={s.txtObs.text} />
         </div>
         <hr />
         <div className="ligne-sheet-buttons">
