@@ -4,6 +4,7 @@
 //   BENCH_APP_DIST=DIR node e2e/bench/client.mjs      measures an existing build instead
 //   BENCH_SERVER_MAIN=FILE                            another server's main.js (default server/dist)
 //   BENCH_VERBOSE=1                                   prints every time measured
+//   BENCH_ONLY=version,lists,wheel,sheet,search,heap  measures only those figures
 //
 // Initial JavaScript: what the built index.html's module script and its static imports weigh
 // gzipped. Then, in Chromium with the CPU slowed 4x, each figure beside a plain page doing the same
@@ -645,23 +646,30 @@ export async function clientFigures({
         withPage(browser, (page, cdp) => fn({ page, cdp, floor, floorCdp })),
       );
 
-    // the start screen on a slow link, beside a page holding its line alone
-    const version = [];
-    const empty = [];
-    for (let i = 0; i < VERSION_RUNS; i++) {
-      version.push(await versionLine(browser, `${origin}/`));
-      empty.push(await versionLine(browser, `${origin}/${EMPTY_PAGE}`));
-    }
-    verbose('version line', { version, empty });
-    show({
-      name: 'version line shown, fast 3G, CPU ÷4: median',
-      value: percentile(version, 50),
-      floor: percentile(empty, 50),
-      unit: 'ms',
-      note: `floor: a page of that line alone; ratio ${ratio(percentile(version, 50), percentile(empty, 50))} (goal <= 2)`,
-    });
+    const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+    const wanted = (name) => only.length === 0 || only.includes(name);
 
-    for (const list of LISTS) {
+    // the start screen on a slow link, beside a page holding its line alone
+    if (wanted('version')) await versionFigure();
+    async function versionFigure() {
+      const version = [];
+      const empty = [];
+      for (let i = 0; i < VERSION_RUNS; i++) {
+        version.push(await versionLine(browser, `${origin}/`));
+        empty.push(await versionLine(browser, `${origin}/${EMPTY_PAGE}`));
+      }
+      verbose('version line', { version, empty });
+      show({
+        name: 'version line shown, fast 3G, CPU ÷4: median',
+        value: percentile(version, 50),
+        floor: percentile(empty, 50),
+        unit: 'ms',
+        note: `floor: a page of that line alone; ratio ${ratio(percentile(version, 50), percentile(empty, 50))} (goal <= 2)`,
+      });
+    }
+
+    if (wanted('lists')) for (const list of LISTS) await listFigure(list);
+    async function listFigure(list) {
       const opened = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
         await loginTo(page, server.port, list.dossier);
         await floor.goto(`${origin}/${FLOOR_PAGE}`);
@@ -689,79 +697,88 @@ export async function clientFigures({
       });
     }
 
-    const scroll = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
-      await loginTo(page, server.port, 'bench20k');
-      await floor.goto(`${origin}/${FLOOR_PAGE}`);
-      await slowCpu(cdp, CPU_SLOWDOWN);
-      await slowCpu(floorCdp, CPU_SLOWDOWN);
-      return scrollFigures(page, floor);
-    });
-    verbose('wheel', scroll);
-    const gap = percentile(scroll.ms, 95);
-    const gapFloor = percentile(scroll.floorMs, 95);
-    show({
-      name: `wheel scrolling, 20 000 products, CPU ÷${CPU_SLOWDOWN}: frame gap p95`,
-      value: gap,
-      floor: gapFloor,
-      unit: 'ms',
-      note: `floor: a plain long page; ratio ${ratio(gap, gapFloor)} (goal <= 1.2); last row ${scroll.lastRow}`,
-    });
-
-    const sheet = await withPage(browser, async (page, cdp) => {
-      await loginTo(page, server.port, 'benchdocs');
-      return lineSheetFigures(page, cdp);
-    });
-    verbose('line sheet', sheet);
-    const typed = percentile(sheet.typed, 95);
-    const typedFloor = percentile(sheet.echo, 95);
-    show({
-      name: `quantity typed, line sheet of ${LONG_FORM_LINES} lines, CPU ÷${CPU_SLOWDOWN}: p95`,
-      value: typed,
-      floor: typedFloor,
-      unit: 'ms',
-      note: `floor: input echo; ratio ${ratio(typed, typedFloor)} (goal <= 1.3)`,
-    });
-    show({
-      name: `same, longest task`,
-      value: sheet.longest,
-      floor: 200,
-      unit: 'ms',
-      note: 'goal: at most the floor (0: none over 50 ms)',
-    });
-
-    const found = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
-      await loginTo(page, server.port, 'bench100k');
-      await floor.goto(`${origin}/${FLOOR_PAGE}`);
-      await slowCpu(cdp, CPU_SLOWDOWN);
-      await slowCpu(floorCdp, CPU_SLOWDOWN);
-      return searchFigures(page, floor);
-    });
-    verbose('search', found);
-    for (const p of [50, 95]) {
-      const value = percentile(found.search, p);
-      const echo = percentile(found.echo, p);
-      const plain = percentile(found.plain, p);
+    if (wanted('wheel')) await wheelFigure();
+    async function wheelFigure() {
+      const scroll = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
+        await loginTo(page, server.port, 'bench20k');
+        await floor.goto(`${origin}/${FLOOR_PAGE}`);
+        await slowCpu(cdp, CPU_SLOWDOWN);
+        await slowCpu(floorCdp, CPU_SLOWDOWN);
+        return scrollFigures(page, floor);
+      });
+      verbose('wheel', scroll);
+      const gap = percentile(scroll.ms, 95);
+      const gapFloor = percentile(scroll.floorMs, 95);
       show({
-        name: `key to filtered rows, 100 000 products, CPU ÷${CPU_SLOWDOWN}: p${p}`,
-        value,
-        floor: plain,
+        name: `wheel scrolling, 20 000 products, CPU ÷${CPU_SLOWDOWN}: frame gap p95`,
+        value: gap,
+        floor: gapFloor,
         unit: 'ms',
-        note: `floor: a plain page; ratio ${ratio(value, plain)}${p === 95 ? ' (goal <= 1.0)' : ''}; echo ${echo.toFixed(1)} ms, ratio ${ratio(value, echo)}`,
+        note: `floor: a plain long page; ratio ${ratio(gap, gapFloor)} (goal <= 1.2); last row ${scroll.lastRow}`,
       });
     }
-
-    const heap = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
-      await loginTo(page, server.port, 'bench100k');
-      await floor.goto(`${origin}/${FLOOR_PAGE}`);
-      return heapFigures(page, cdp, floor, floorCdp);
-    });
-    show({
-      name: 'heap held by the product list, 100 000 products',
-      value: heap.app / 2 ** 20,
-      floor: heap.held / 2 ** 20,
-      unit: 'MiB',
-      note: `floor: the parsed reply held; ratio ${ratio(heap.app, heap.held)} (goal <= 1.2)`,
-    });
+    if (wanted('sheet')) await sheetFigure();
+    async function sheetFigure() {
+      const sheet = await withPage(browser, async (page, cdp) => {
+        await loginTo(page, server.port, 'benchdocs');
+        return lineSheetFigures(page, cdp);
+      });
+      verbose('line sheet', sheet);
+      const typed = percentile(sheet.typed, 95);
+      const typedFloor = percentile(sheet.echo, 95);
+      show({
+        name: `quantity typed, line sheet of ${LONG_FORM_LINES} lines, CPU ÷${CPU_SLOWDOWN}: p95`,
+        value: typed,
+        floor: typedFloor,
+        unit: 'ms',
+        note: `floor: input echo; ratio ${ratio(typed, typedFloor)} (goal <= 1.3)`,
+      });
+      show({
+        name: `same, longest task`,
+        value: sheet.longest,
+        floor: 200,
+        unit: 'ms',
+        note: 'goal: at most the floor (0: none over 50 ms)',
+      });
+    }
+    if (wanted('search')) await searchFigure();
+    async function searchFigure() {
+      const found = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
+        await loginTo(page, server.port, 'bench100k');
+        await floor.goto(`${origin}/${FLOOR_PAGE}`);
+        await slowCpu(cdp, CPU_SLOWDOWN);
+        await slowCpu(floorCdp, CPU_SLOWDOWN);
+        return searchFigures(page, floor);
+      });
+      verbose('search', found);
+      for (const p of [50, 95]) {
+        const value = percentile(found.search, p);
+        const echo = percentile(found.echo, p);
+        const plain = percentile(found.plain, p);
+        show({
+          name: `key to filtered rows, 100 000 products, CPU ÷${CPU_SLOWDOWN}: p${p}`,
+          value,
+          floor: plain,
+          unit: 'ms',
+          note: `floor: a plain page; ratio ${ratio(value, plain)}${p === 95 ? ' (goal <= 1.0)' : ''}; echo ${echo.toFixed(1)} ms, ratio ${ratio(value, echo)}`,
+        });
+      }
+    }
+    if (wanted('heap')) await heapFigure();
+    async function heapFigure() {
+      const heap = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
+        await loginTo(page, server.port, 'bench100k');
+        await floor.goto(`${origin}/${FLOOR_PAGE}`);
+        return heapFigures(page, cdp, floor, floorCdp);
+      });
+      show({
+        name: 'heap held by the product list, 100 000 products',
+        value: heap.app / 2 ** 20,
+        floor: heap.held / 2 ** 20,
+        unit: 'MiB',
+        note: `floor: the parsed reply held; ratio ${ratio(heap.app, heap.held)} (goal <= 1.2)`,
+      });
+    }
   } finally {
     await browser?.close();
     for (const child of children) await stopServer(child);
