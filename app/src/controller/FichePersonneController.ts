@@ -5,6 +5,7 @@ import { personneFormKind, type PersonneKind } from '../core/class/PersonneKind'
 import { RecordFormController, type ExistRequest, type FormRequest } from '../core/mvc/RecordFormController';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import type { RouteNames } from '../core/mvc/routeNames';
+import { keepPersonne, restorePersonne } from './personne/personneOutbox';
 import { TextEditingController } from '../core/mvc/TextEditingController';
 
 export type FicheKeyboard = 'text' | 'tel' | 'email' | 'number' | 'multiline';
@@ -63,7 +64,11 @@ export class FichePersonneController extends RecordFormController {
     this.idPersonne = args.ID_PERSONNE ?? 0;
     this.type = args.TYPE ?? 0;
     this.kind = personneFormKind(this.type);
+    this.outboxId = args.OUTBOX ?? null;
   }
+
+  /** The outbox item this form was opened from (a save kept on the phone); null otherwise. */
+  readonly outboxId: string | null;
 
   /** "Client", "Fournisseur" or "Transporteur". */
   get word(): string {
@@ -86,7 +91,9 @@ export class FichePersonneController extends RecordFormController {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     const redraw = () => this.update();
     for (const name of FIELD_NAMES) this[name] = new TextEditingController('', redraw);
-    if (this.idPersonne !== 0) void this.getClientInfo();
+    const kept = this.outboxId === null ? undefined : this.ctx.offline?.find(this.outboxId);
+    if (kept) restorePersonne(this, kept);
+    else if (this.idPersonne !== 0) void this.getClientInfo();
   }
 
   /** The kind's script of one step ("" for an unknown kind: the request cannot succeed). */
@@ -156,6 +163,14 @@ export class FichePersonneController extends RecordFormController {
         }
       },
     );
+  }
+
+  protected override keepOffline(request: FormRequest, check: ExistRequest): Promise<boolean> {
+    return keepPersonne(this, request, check);
+  }
+
+  protected override onStored(): void {
+    if (this.outboxId !== null) void this.ctx.offline?.remove(this.outboxId);
   }
 
   protected get recordId(): number {

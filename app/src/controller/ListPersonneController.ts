@@ -65,6 +65,14 @@ export class ListPersonneController extends ListController {
   override onInit(): void {
     AppSizes.setSizeScreen(this.ctx.platform.screen);
     this.getPersonnes();
+    // the connection is back or the outbox was sent: the list as the server has it now
+    this.stopReloads = this.ctx.offline?.reload.on(() => this.getPersonnes());
+  }
+
+  private stopReloads: (() => void) | undefined;
+
+  override onClose(): void {
+    this.stopReloads?.();
   }
 
   getPersonnes(): void {

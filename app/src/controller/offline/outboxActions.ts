@@ -12,17 +12,25 @@ export function outboxState(item: OutboxItem): string {
 
 /** Where an item's row says it goes: its kind's list title. */
 export function outboxKindTitle(item: OutboxItem): string {
-  return item.family === 'facture' ? factureKind(item.type).title : 'Personnes';
+  return item.family === 'facture' ? factureKind(item.type).title : item.label.subtitle;
 }
 
-/** The pending documents of one kind, in sending order. */
-export function pendingFactures(ctx: AppContext, type: number): OutboxItem[] {
-  return (ctx.offline?.items ?? []).filter((i) => i.family === 'facture' && i.type === type);
+/** The pending documents or persons of one kind, in sending order. */
+export function pendingOf(ctx: AppContext, family: OutboxItem['family'], type: number): OutboxItem[] {
+  return (ctx.offline?.items ?? []).filter((i) => i.family === family && i.type === type);
 }
 
 /** Opens the item in its form, to be corrected and sent again; the form keeps or sends it. */
 export async function openOutboxItem(ctx: AppContext, item: OutboxItem): Promise<void> {
-  if (item.family !== 'facture') return;
+  if (item.family === 'personne') {
+    const id = Number(item.label.recordKey);
+    await ctx.navigator.open(RouteNames.fichePersonne, {
+      TYPE: item.type,
+      OUTBOX: item.id,
+      ...(id > 0 ? { ID_PERSONNE: id } : {}),
+    });
+    return;
+  }
   const kind = factureKind(item.type);
   const [exercice = 0, id = 0] =
     item.label.recordKey === '' ? [] : item.label.recordKey.split('/').map(Number);

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../constant/format';
 import { getInt } from '../constant/format';
+import { isConnectionFailure } from '../http/connection';
 import { logError } from '../http/diagnostics';
 import type { FormFields } from '../http/formBody';
 import { Messages, showConnexionError, showError } from '../http/outcomes';
@@ -39,6 +40,15 @@ export abstract class RecordFormController extends FormController {
   protected onRequiredMissing(): void {}
   /** Runs when the existence check found no other record. */
   protected onNotTaken(): void {}
+  /** Runs when the server stored the record, before the form closes. */
+  protected onStored(): void {}
+  /**
+   * No connection for the save: true when the form kept it on the phone (and closed). The
+   * existence check goes with it, to be run again before it is sent.
+   */
+  protected keepOffline(_request: FormRequest, _check: ExistRequest): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 
   /** Reads the stored record; `apply` gets the reply's elements. A failure shows the connection message. */
   protected async readRecord(request: FormRequest, apply: (rows: JsonObject[]) => void): Promise<void> {
@@ -84,7 +94,7 @@ export abstract class RecordFormController extends FormController {
         for (const e of await postForArray(this.ctx, check.script, check.fields)) id = getInt(e, check.idKey);
         return id;
       },
-      () => this.connectionLost(),
+      (e) => void this.checkFailed(e, check),
     );
     if (!succeeded(found)) return;
     if (found !== 0) {
@@ -103,6 +113,17 @@ export abstract class RecordFormController extends FormController {
 
   async updateClient(): Promise<void> {
     await this.save(this.updateRequest(), Messages.miseAJour);
+  }
+
+  /** A save that cannot reach the server goes to the outbox where the form keeps one. */
+  private async keptInstead(e: unknown, check: ExistRequest): Promise<boolean> {
+    if (!this.ctx.offline || !isConnectionFailure(e)) return false;
+    const request = this.recordId === 0 ? this.insertRequest() : this.updateRequest();
+    return this.keepOffline(request, check);
+  }
+
+  private async checkFailed(e: unknown, check: ExistRequest): Promise<void> {
+    if (!(await this.keptInstead(e, check)) && !this.isClosed) this.connectionLost();
   }
 
   private connectionLost(): void {
@@ -128,11 +149,12 @@ export abstract class RecordFormController extends FormController {
         showError(this.ctx.ui, this.barTitle, refusal);
         return;
       }
+      this.onStored();
       this.ctx.navigator.closeScreen('success');
     } catch (e) {
       if (this.isClosed) return;
       logError(this.ctx.log, request.op, e);
-      this.connectionLost();
+      if (!(await this.keptInstead(e, this.existRequest()))) this.connectionLost();
     }
   }
 }

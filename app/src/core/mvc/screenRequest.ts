@@ -21,7 +21,7 @@ export async function screenRequest<T>(
   screen: Screen,
   op: string,
   send: () => Promise<T>,
-  onFailure: () => void,
+  onFailure: (error: unknown) => void,
 ): Promise<T | typeof CLOSED | typeof FAILED> {
   try {
     const value = await send();
@@ -29,7 +29,7 @@ export async function screenRequest<T>(
   } catch (e) {
     if (!(e instanceof StatusError)) logError(screen.ctx.log, op, e);
     if (screen.isClosed) return CLOSED;
-    onFailure();
+    onFailure(e);
     return FAILED;
   }
 }

@@ -1,7 +1,8 @@
 import { Emitter } from '../emitter';
 import { logError } from '../http/diagnostics';
 import { Messages } from '../http/outcomes';
-import { postForm, type HttpContext } from '../http/request';
+import { getInt } from '../constant/format';
+import { parseJsonArray, postForm, type HttpContext } from '../http/request';
 import { OfflineMessages } from './band';
 import { scopeOf } from './keys';
 import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta } from './types';
@@ -198,6 +199,11 @@ export class Offline implements ListKeeper {
 
   /** Sends one item as it was kept, with its key, and keeps the server's refusal on it. */
   private async send(ctx: HttpContext, item: OutboxItem): Promise<SendOutcome> {
+    if (item.check) {
+      const taken = await this.taken(ctx, item.check);
+      if (taken === null) return 'later';
+      if (taken) return this.refuse(item, item.check.duplicateMessage);
+    }
     let reply;
     try {
       reply = await postForm(ctx, item.script, item.fields, {
@@ -211,12 +217,27 @@ export class Offline implements ListKeeper {
     ctx.log('outbox ' + item.script + ' response.statusCode=' + String(reply.status));
     if (reply.status === 200 && reply.body !== '0') return 'stored';
     if (reply.status >= 500 || RETRY_4XX.has(reply.status)) return 'later';
-    const reason = reply.status === 200 ? refusalOf(item) : 'erreur ' + String(reply.status);
+    return this.refuse(item, reply.status === 200 ? refusalOf(item) : 'erreur ' + String(reply.status));
+  }
+
+  private async refuse(item: OutboxItem, reason: string): Promise<SendOutcome> {
     const refused: OutboxItem = { ...item, refusal: OfflineMessages.refuse(reason) };
     await this.store.putOutbox(refused);
     this.items = this.items.map((i) => (i.id === item.id ? refused : i));
     this.changed.emit();
     return 'refused';
+  }
+
+  /** The duplicate check: true when another record has the name; null when it could not be asked. */
+  private async taken(ctx: HttpContext, check: NonNullable<OutboxItem['check']>): Promise<boolean | null> {
+    try {
+      const reply = await postForm(ctx, check.script, check.fields);
+      if (reply.status !== 200) return null;
+      return parseJsonArray(reply.body).some((e) => getInt(e, check.idKey) !== 0);
+    } catch (e) {
+      logError(ctx.log, 'outbox ' + check.script, e);
+      return null;
+    }
   }
 
   /** A store that fails (private mode, quota) leaves the app working as without it. */

@@ -49,6 +49,11 @@ export interface OutboxItem {
   readonly takes: readonly { readonly idProduit: number; readonly qte: number }[];
   /** The form's state, to open it again. */
   readonly form: unknown;
+  /**
+   * The form's duplicate check, run again just before the send (persons: a name taken since is
+   * refused with the form's message).
+   */
+  readonly check?: { script: string; fields: FormFields; idKey: string; duplicateMessage: string };
   readonly createdAt: number;
 }
 

@@ -9,7 +9,7 @@ import { SearchedList } from '../widgets/common/SearchedList';
 import { MyDrawer } from '../widgets/drawer/MyDrawer';
 import { EmptyListFactures } from '../widgets/list_factures/EmptyListFactures';
 import { FactureRow } from '../widgets/list_factures/FactureRow';
-import { PendingFactures } from '../widgets/offline/PendingRows';
+import { PendingRows } from '../widgets/offline/PendingRows';
 import '../widgets/list_factures/factures.css';
 
 const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
@@ -37,7 +37,7 @@ export function ListFactures() {
     >
       <div className="list-page" data-kind={c.type}>
         <SearchBar controller={c} />
-        <PendingFactures type={c.type} />
+        <PendingRows family="facture" type={c.type} />
         <ListBody
           loading={c.loading}
           empty={c.error}

@@ -12,6 +12,7 @@ import { BottomSheetWidgetInfoPersonnes } from '../widgets/list_personne/BottomS
 import { EmptyListPersonnes } from '../widgets/list_personne/EmptyListPersonnes';
 import { PersonneRow } from '../widgets/list_personne/PersonneRow';
 import '../widgets/list_personne/personnes.css';
+import { PendingRows } from '../widgets/offline/PendingRows';
 
 const ACTION_ICONS = { recherche: search, actualiser: refresh } as const;
 
@@ -41,6 +42,7 @@ export function ListPersonne() {
     >
       <div className="list-page">
         <SearchBar controller={c} />
+        <PendingRows family="personne" type={c.type} />
         <ListBody
           loading={c.loading}
           empty={c.personnes.length === 0}
