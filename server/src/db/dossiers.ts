@@ -29,8 +29,10 @@ export function holdsSettings(db: Database): boolean {
   }
 }
 
+/** A write that could not get its dossier's lock in time: SQLite's busy file, PostgreSQL's lock_timeout. */
 export function isBusyError(error: unknown): boolean {
-  return error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_BUSY');
+  if (error instanceof BetterSqlite3.SqliteError) return error.code.startsWith('SQLITE_BUSY');
+  return error instanceof Error && (error as { code?: unknown }).code === '55P03';
 }
 
 export interface StoreOptions {

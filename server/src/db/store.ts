@@ -117,13 +117,19 @@ export function dossiersOf(
     readonly databaseMap: Readonly<Record<string, number>>;
     readonly databasePoolSize: number;
     readonly busyTimeoutMs: number;
+    readonly readWorkers: number;
   },
   pool: ReadPool,
   warn?: (message: string) => void,
 ): Dossiers {
   const postgres =
     config.databaseUrls.length > 0
-      ? new PostgresHosts(config.databaseUrls, { map: config.databaseMap, poolSize: config.databasePoolSize })
+      ? new PostgresHosts(config.databaseUrls, {
+          map: config.databaseMap,
+          poolSize: config.databasePoolSize,
+          listWorkers: config.readWorkers,
+          lockTimeoutMs: config.busyTimeoutMs,
+        })
       : undefined;
   return new Dossiers(config.dataDir, pool, postgres, { busyTimeoutMs: config.busyTimeoutMs, warn });
 }

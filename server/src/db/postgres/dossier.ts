@@ -3,6 +3,7 @@ import { PgContext } from './context.js';
 import { pgDocuments } from './documents.js';
 import { pgDonnees } from './donnees.js';
 import type { PgPlace } from './hosts.js';
+import type { PgListWorkers } from './list-workers.js';
 import { pgLists } from './lists.js';
 import { pgPersons } from './persons.js';
 import { pgProducts } from './products.js';
@@ -11,7 +12,7 @@ import { pgTresorerie } from './tresorerie.js';
 import { pgSessions, pgUsers } from './users.js';
 
 /** A dossier held in a schema of a PostgreSQL server. */
-export function postgresDossier(place: PgPlace): Dossier {
+export function postgresDossier(place: PgPlace, workers?: PgListWorkers): Dossier {
   const db = new PgContext(place);
   return {
     name: place.name,
@@ -25,7 +26,7 @@ export function postgresDossier(place: PgPlace): Dossier {
     sessions: pgSessions(db),
     settings: pgSettings(db),
     shop: pgShop(db),
-    lists: pgLists(db),
+    lists: pgLists(db, workers),
     holdsSettings: async () => {
       try {
         return (await db.read((sql) => sql.row('SELECT 1 AS found FROM parametre'))) !== undefined;

@@ -5,6 +5,7 @@ import type { ListedDossier } from '../store.js';
 import { postgresDossier } from './dossier.js';
 import { pendingSteps, pgSchemaVersion } from './schema.js';
 import type { Database } from 'better-sqlite3';
+import { PgListWorkers } from './list-workers.js';
 import { PgServer, quoteIdent, transaction, type Sql } from './sql.js';
 import { pgToSqlite, sqliteToPg } from './transfer.js';
 
@@ -19,6 +20,10 @@ export interface HostsOptions {
   /** Dossiers placed on a given server, by its position in `urls`. */
   readonly map?: Readonly<Record<string, number>>;
   readonly poolSize?: number;
+  /** How long a write waits for the dossier's turn before it is refused as busy. */
+  readonly lockTimeoutMs?: number;
+  /** Worker threads that build the list replies; none: built on the event loop. */
+  readonly listWorkers?: number;
 }
 
 // each server lists its dossiers here, beside their schemas
@@ -51,11 +56,13 @@ export class PostgresHosts {
   private readonly opened = new Map<string, Dossier>();
   private readonly failures = new Map<string, string>();
   private readonly catalogs = new WeakMap<PgServer, Promise<void>>();
+  private readonly workers?: PgListWorkers;
 
   constructor(urls: readonly string[], options: HostsOptions = {}) {
     if (urls.length === 0) throw new Error('no PostgreSQL server');
-    this.servers = urls.map((url, i) => new PgServer(url, i, options.poolSize ?? 10));
+    this.servers = urls.map((url, i) => new PgServer(url, i, options.poolSize ?? 10, options.lockTimeoutMs));
     this.map = options.map ?? {};
+    if (options.listWorkers) this.workers = new PgListWorkers(options.listWorkers);
   }
 
   private catalogOn(server: PgServer): Promise<void> {
@@ -110,7 +117,7 @@ export class PostgresHosts {
       const place = await this.locate(name);
       if (!place) return undefined;
       await place.server.on(place.schema, (sql) => upgrade(sql, place.schema));
-      dossier = postgresDossier(place);
+      dossier = postgresDossier(place, this.workers);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       this.failures.set(name, reason);
@@ -167,7 +174,7 @@ export class PostgresHosts {
     );
     const place = { name, server, schema };
     this.places.set(name, place);
-    const dossier = postgresDossier(place);
+    const dossier = postgresDossier(place, this.workers);
     this.opened.set(name, dossier);
     return dossier;
   }
@@ -237,6 +244,7 @@ export class PostgresHosts {
   }
 
   async close(): Promise<void> {
+    await this.workers?.close();
     await Promise.all(this.servers.map((server) => server.close()));
   }
 }

@@ -2,11 +2,13 @@ import { createHash } from 'node:crypto';
 import type { ListBuild } from '../../replies/source.js';
 import { documentKinds, numberSql } from '../documents.js';
 import type { DossierLists } from '../dossier.js';
-import type { JsonKind, JsonMembers } from '../json-sql.js';
+import type { JsonMembers } from '../json-sql.js';
 import type { ListRequest } from '../lists.js';
 import type { PgContext } from './context.js';
 import { selectPersons, side } from './persons.js';
-import { fromSqlite, type Params } from './sql.js';
+import { listBytes } from './list-bytes.mjs';
+import type { PgListWorkers } from './list-workers.js';
+import { compile, fromSqlite, quoteIdent, type Params } from './sql.js';
 import { statisticsQuery } from './statistiques.js';
 
 // The list replies of a PostgreSQL dossier: rows of plain columns, each element's JSON written
@@ -20,35 +22,6 @@ export interface ListQuery {
   readonly members: JsonMembers<string>;
   /** Ordered by this column in French order (accents and case aside, numbers by value), then by id. */
   readonly sortBy?: string;
-}
-
-function valueJson(value: unknown, kind: JsonKind): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  if (kind === 'string' && typeof value !== 'string') return JSON.stringify(String(value));
-  return JSON.stringify(value);
-}
-
-const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-
-/** The list's bytes: "[" the elements' JSON "]", in the order of the rows or sorted. */
-export function listBytes(rows: readonly Row[], query: ListQuery): Buffer {
-  let ordered = rows;
-  const sortBy = query.sortBy;
-  if (sortBy !== undefined) {
-    ordered = [...rows].sort(
-      (a, b) => collator.compare(String(a[sortBy]), String(b[sortBy])) || Number(a.id) - Number(b.id),
-    );
-  }
-  const keys = query.members.map(([key]) => JSON.stringify(key) + ':');
-  const parts = ordered.map((row) => {
-    let out = '{';
-    query.members.forEach(([, column, kind], i) => {
-      out += (i === 0 ? '' : ',') + keys[i] + valueJson(row[column], kind);
-    });
-    return out + '}';
-  });
-  return Buffer.from('[' + parts.join(',') + ']', 'utf8');
 }
 
 const productMembers: JsonMembers<string> = [
@@ -245,7 +218,7 @@ export function pgListQuery(request: ListRequest): ListQuery | undefined {
 }
 
 /** A PostgreSQL dossier's lists: the revision row is the change token, each list one query. */
-export function pgLists(db: PgContext): DossierLists {
+export function pgLists(db: PgContext, workers?: PgListWorkers): DossierLists {
   return {
     name: db.place.name,
     changeToken: async () => {
@@ -258,8 +231,20 @@ export function pgLists(db: PgContext): DossierLists {
       return async () => {
         const query = pgListQuery(request);
         if (!query) throw new Error(`list ${request.list} is not built on PostgreSQL`);
+        if (workers) {
+          const { text, names } = compile(query.sql);
+          return workers.build({
+            url: db.place.server.url,
+            path: quoteIdent(db.place.schema),
+            text,
+            values: names.map((name) => query.params[name] ?? null),
+            members: query.members,
+            sortBy: query.sortBy,
+          });
+        }
         const rows = await db.read((sql) => sql.rows<Row>(query.sql, query.params));
-        const body = listBytes(rows, query);
+        const bytes = listBytes(rows, query);
+        const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
         return { body, digest: createHash('sha256').update(body).digest('hex') };
       };
     },

@@ -1,21 +1,13 @@
 import pg from 'pg';
+import { connectionOptions, types } from './types.mjs';
 
 /** Parameters by name; the SQL text names them `@name`. */
 export type Params = Readonly<Record<string, unknown>>;
 
-// bigint counts and sums and numeric come back as numbers, as SQLite gives them: every value the
-// server stores is far below 2^53
-const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
-  }) as pg.CustomTypesConfig['getTypeParser'],
-};
-
 const compiled = new Map<string, { readonly text: string; readonly names: readonly string[] }>();
 
 /** "@name" parameters to "$n", once per text; the same name is the same parameter. */
-function compile(sql: string): { readonly text: string; readonly names: readonly string[] } {
+export function compile(sql: string): { readonly text: string; readonly names: readonly string[] } {
   let done = compiled.get(sql);
   if (!done) {
     const names: string[] = [];
@@ -73,14 +65,15 @@ export class PgServer {
     readonly url: string,
     readonly index: number,
     poolSize: number,
+    lockTimeoutMs = 5000,
   ) {
     this.pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
       types,
       application_name: 'marchalo',
-      // replies' numbers are written as JavaScript writes them: the shortest exact text
-      options: '-c extra_float_digits=1 -c client_encoding=UTF8',
+      // a write waits for another's turn as long as SQLite's busy timeout, then answers 503
+      options: `${connectionOptions} -c lock_timeout=${Math.max(1, Math.trunc(lockTimeoutMs))}`,
     });
     // an idle connection that the server drops is replaced on the next checkout
     this.pool.on('error', () => undefined);
