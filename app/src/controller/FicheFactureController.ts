@@ -32,6 +32,7 @@ import { partager } from './facture/partager';
 import { isTauxTva, readDecimal, TVA_HORS_BORNES, twoDecimals } from './facture/numbers';
 import { saveFacture, type PendingSave } from './facture/saveFacture';
 import { applyFactureInfo } from './facture/applyFactureInfo';
+import { brouillonReader } from './facture/brouillon';
 import { restoreFacture } from './facture/factureOutbox';
 import { ligneViewOf, type LigneView } from './facture/ligneView';
 import { totauxSurHT } from './facture/totaux';
@@ -298,20 +299,24 @@ export class FicheFactureController extends Controller {
     return !this.validating && !this.headerError && !this.loadingLines && !this.linesError;
   }
 
-  /** "Partager" is offered for a stored document, beside the other buttons. */
+  /** "Partager" is offered for a stored document, or one in the outbox (a draft), beside the other buttons. */
   get showsPartager(): boolean {
-    return this.idFacture !== 0 && this.showsButtons;
+    return (this.idFacture !== 0 || this.outboxId !== null) && this.showsButtons;
   }
 
-  /** The document as stored (changes not yet saved are not in it), as a PDF. */
+  /**
+   * The document as stored (changes not yet saved are not in it), as a PDF; one still in the
+   * outbox as its form stands, marked as a draft.
+   */
   async partagerFacture(): Promise<void> {
-    if (this.idFacture === 0 || this.sharing) return;
+    if ((this.idFacture === 0 && this.outboxId === null) || this.sharing) return;
     this.sharing = true;
     this.update();
     try {
       await partager(
         { type: this.type, id: this.idFacture, exercice: this.exercice, existPrix: this.existPrix },
         this,
+        this.outboxId === null ? undefined : brouillonReader(this),
       );
     } finally {
       this.sharing = false;

@@ -26,7 +26,7 @@ export interface FactureRequest {
 }
 
 /** The shop's identity; a server without the script (or any failure) leaves it out. */
-async function getSociete(ctx: AppContext): Promise<PdfSociete | null> {
+export async function getSociete(ctx: AppContext): Promise<PdfSociete | null> {
   try {
     const rows = await postForArray(ctx, 'GET_INFO_SOCIETE', [], { keep: true });
     return rows.length > 0 ? societeFromJson(rows[0]) : null;
@@ -37,7 +37,7 @@ async function getSociete(ctx: AppContext): Promise<PdfSociete | null> {
 }
 
 /** The person's address and tax numbers; unknown ones are left out. */
-async function getFiche(ctx: AppContext, type: number, idPersonne: number): Promise<FichePersonne> {
+export async function getFiche(ctx: AppContext, type: number, idPersonne: number): Promise<FichePersonne> {
   if (idPersonne === 0) return NO_FICHE;
   try {
     const kind = PersonneKinds[personneTypeOf(type)];

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/mvc/context';
 import { logError } from '../../core/http/diagnostics';
 import { showConnexionError } from '../../core/http/outcomes';
+import type { FacturePdfData } from '../../core/pdf/facturePdf';
 import type { PartageRequest } from './partagerFacture';
 
 /**
@@ -10,10 +11,11 @@ import type { PartageRequest } from './partagerFacture';
 export async function partager(
   request: PartageRequest,
   screen: { readonly isClosed: boolean; readonly title: string; readonly ctx: AppContext },
+  read?: (ctx: AppContext, req: PartageRequest) => Promise<FacturePdfData>,
 ): Promise<void> {
   try {
     const { partagerFacture } = await import('./partagerFacture');
-    await partagerFacture(request, screen);
+    await partagerFacture(request, screen, read);
   } catch (e) {
     logError(screen.ctx.log, 'partagerFacture', e);
     if (!screen.isClosed) showConnexionError(screen.ctx.ui, screen.title);

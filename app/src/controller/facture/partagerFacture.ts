@@ -31,14 +31,18 @@ const loadPdf = () => import('../../core/pdf/makeFacturePdf');
  * PDF and shares it. A failed read of the document shows the connection message and shares
  * nothing; the outcome always ends in a message bar, but for a share the user cancelled.
  */
-export async function partagerFacture(req: PartageRequest, screen: Screen): Promise<PartageResult> {
+export async function partagerFacture(
+  req: PartageRequest,
+  screen: Screen,
+  read: (ctx: AppContext, req: PartageRequest) => Promise<FacturePdfData> = lireFacture,
+): Promise<PartageResult> {
   const kind = factureKind(req.type);
   const title = kind.title;
   const pdfModule = settled(loadPdf());
 
   let data: FacturePdfData;
   try {
-    data = await lireFacture(screen.ctx, req);
+    data = await read(screen.ctx, req);
   } catch (e) {
     logError(screen.ctx.log, 'partagerFacture', e);
     if (screen.isClosed) return 'closed';
