@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../config.js';
-import { DossierStore, NewerDossierError, openFailure } from '../db/dossiers.js';
-import { schemaVersion } from '../db/schema.js';
+import { checkDossierFile } from '../db/dossier-file-sqlite.js';
+import { DossierStore } from '../db/dossiers.js';
 import { UsageError, checkedName } from './commands.js';
+
+export { checkDossierFile };
 
 /** A dossier file of the data folder, opened; a dossier on PostgreSQL is backed up with pg_dump. */
 function openExisting(store: DossierStore, name: string) {
@@ -21,26 +23,6 @@ function openExisting(store: DossierStore, name: string) {
  * each time another connection writes, and may never end on a busy dossier.
  */
 const wholeRest = () => 0x7fffffff;
-
-/** Problems of a dossier file: integrity, foreign keys, schema version; empty when sound. */
-export function checkDossierFile(file: string): string[] {
-  let db: BetterSqlite3.Database | undefined;
-  try {
-    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version > schemaVersion) return [new NewerDossierError(version).message];
-    if (version === 0) return ['not a dossier (no schema version)'];
-    const integrity = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
-    const problems = integrity.map((row) => row.integrity_check).filter((line) => line !== 'ok');
-    const keys = db.pragma('foreign_key_check') as unknown[];
-    if (keys.length > 0) problems.push(`${keys.length} rows refer to missing rows`);
-    return problems;
-  } catch (error) {
-    return [openFailure(error)];
-  } finally {
-    db?.close();
-  }
-}
 
 async function withStore<T>(config: Config, work: (store: DossierStore) => Promise<T>): Promise<T> {
   const store = new DossierStore(config.dataDir);

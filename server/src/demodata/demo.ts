@@ -289,13 +289,13 @@ export async function ensureDemoDossier(store: DossierStore | Dossiers, config: 
     const adminHash = await hashPassword(normalizeCredential(config.demoAdmin.password), config.scryptN);
     const guestHash = await hashPassword(normalizeCredential(config.demoGuest.password), config.scryptN);
     const demo = (db: Database) =>
-      db.transaction(() => {
+      new DossierWriter(db).inTransaction(() => {
         const adminId = addUser(db, config.demoAdmin.user, adminHash, everyRight());
         addUser(db, config.demoGuest.user, guestHash, noRights());
         fill(db, adminId, demoSeed);
         linkDemoPayments(db);
         addDemoCashDays(db, adminId);
-      })();
+      });
     if (postgres) {
       // built where the demo's SQL runs, then copied over in one transaction
       const scratch = scratchDossier();

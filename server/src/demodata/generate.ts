@@ -30,7 +30,7 @@ function referenceIds(
   defaults: readonly string[],
 ): number[] {
   // table comes from the DonneeTable type, never from a request
-  const existing = (db.prepare(`SELECT id FROM ${table}`).all() as { id: number }[]).map((row) => row.id);
+  const existing = w.donneeIds(table);
   return existing.length > 0 ? existing : defaults.map((d) => w.donnee(table, d));
 }
 
@@ -41,12 +41,12 @@ function referenceIds(
 export function generate(db: Database, counts: GenerateCounts, seed = 7): void {
   const r = new Random(seed);
   const w = new DossierWriter(db);
-  db.transaction(() => {
+  w.inTransaction(() => {
     const famille = referenceIds(db, w, 'famille', familles);
     const couleur = referenceIds(db, w, 'couleur', couleurs);
     const marque = referenceIds(db, w, 'marque', marques);
     const unite = referenceIds(db, w, 'unite_mesure', unites);
-    const start = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM produit').get() as { n: number }).n;
+    const start = w.lastProductId();
 
     const products: { id: number; prix: number }[] = [];
     for (let i = 1; i <= counts.products; i++) {
@@ -110,5 +110,5 @@ export function generate(db: Database, counts: GenerateCounts, seed = 7): void {
         lines,
       });
     }
-  })();
+  });
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { round2 } from '../db/centimes.mjs';
 import { sqliteTresorerie } from '../db/tresorerie-sqlite.js';
+import { DossierWriter } from '../db/demo-writer-sqlite.js';
 
 /** The demo's closed days of the register, each with what the count found against the expected. */
 const closedDays = [
@@ -13,26 +14,18 @@ const closedDays = [
 
 /** A week of the register, opened from 20 000 DA, every day closed; a day's float is the last count. */
 export function addDemoCashDays(db: Database, adminId: number): void {
-  const open = db.prepare(
-    'INSERT INTO caisse_jour (date, ouverture, ouverte_le, id_user_ouverture) VALUES (?, ?, ?, ?)',
-  );
-  const movement = db.prepare(
-    'INSERT INTO mouvement_caisse (date, heure, genre, montant, libelle, id_user) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const close = db.prepare(
-    'UPDATE caisse_jour SET compte = ?, attendu = ?, cloturee_le = ?, id_user_cloture = ? WHERE date = ?',
-  );
+  const w = new DossierWriter(db);
   const tresorerie = sqliteTresorerie(db);
   let float = 20000;
   for (const day of closedDays) {
     const at = Date.parse(`${day.date}T08:00:00Z`);
-    open.run(day.date, float, at, adminId);
+    w.openCashDay(day.date, float, at, adminId);
     for (const [genre, montant, libelle] of day.mouvements) {
-      movement.run(day.date, '14:00', genre, montant, libelle, adminId);
+      w.addCashMovement(day.date, '14:00', genre, montant, libelle, adminId);
     }
     const { attendu } = tresorerie.cashDayNow(day.date);
     const compte = round2(attendu + day.ecart);
-    close.run(compte, attendu, at + 10 * 3600 * 1000, adminId, day.date);
+    w.closeCashDay(day.date, compte, attendu, at + 10 * 3600 * 1000, adminId);
     float = compte;
   }
 }
@@ -42,26 +35,17 @@ export function addDemoCashDays(db: Database, adminId: number): void {
  * note them: the list then shows paid, partly paid and unpaid invoices.
  */
 export function linkDemoPayments(db: Database): void {
-  const payments = db
-    .prepare(
-      `SELECT g.uid, g.id_personne, round2(g.montant) AS montant FROM reglement g
-       JOIN personne p ON p.id = g.id_personne WHERE p.type = 1 ORDER BY g.date, g.heure, g.uid`,
-    )
-    .all() as { uid: number; id_personne: number; montant: number }[];
-  const invoices = db.prepare(
-    `SELECT d.uid, t.ttc FROM document d JOIN document_total t ON t.uid = d.uid
-     WHERE d.type = 6 AND d.id_personne = ? ORDER BY d.date, d.heure, d.exercice, d.id`,
-  );
-  const link = db.prepare('INSERT INTO reglement_facture (id_reglement, doc_uid, montant) VALUES (?, ?, ?)');
+  const w = new DossierWriter(db);
+  const payments = w.clientPayments();
   const settled = new Map<number, number>();
   for (const payment of payments) {
     let left = payment.montant;
-    for (const invoice of invoices.all(payment.id_personne) as { uid: number; ttc: number }[]) {
+    for (const invoice of w.salesInvoices(payment.id_personne)) {
       if (left <= 0) break;
       const due = round2(invoice.ttc - (settled.get(invoice.uid) ?? 0));
       if (due <= 0) continue;
       const part = Math.min(left, due);
-      link.run(payment.uid, invoice.uid, part);
+      w.linkPayment(payment.uid, invoice.uid, part);
       settled.set(invoice.uid, round2((settled.get(invoice.uid) ?? 0) + part));
       left = round2(left - part);
     }
