@@ -19,6 +19,7 @@ import {
   userPassword,
 } from './cli/commands.js';
 import { dossierBackup, dossierRestore } from './cli/backup.js';
+import { dossierCopy } from './cli/copy.js';
 
 const usage = `usage: node server/dist/main.js <command>
   start [--demo]                      serve (with --demo, create the demo dossier first when missing)
@@ -27,6 +28,8 @@ const usage = `usage: node server/dist/main.js <command>
   dossier list                        list the dossiers and their users (or why one cannot be opened)
   dossier backup NAME FILE [--force]  copy a dossier to FILE, also while the server runs
   dossier restore NAME FILE [--force] replace (or create) a dossier with the checked copy in FILE
+  dossier copy NAME postgres|sqlite [--force]
+                                      copy a dossier to the other backend, checked table by table
   dossier settings NAME [--modele-br 1|2] [--modele-bc 1|2] [--modele-bl 1|2] [--gest-transp 0|1]
                                       set whether receipt notes, orders and delivery notes show prices (2)
                                       and GEST_TRANSP; without options, show them
@@ -130,6 +133,8 @@ async function run(argv: string[]): Promise<void> {
       return dossierList(config);
     case 'dossier backup':
       return dossierBackup(config, a, b, values.force === true);
+    case 'dossier copy':
+      return dossierCopy(config, a, b, values.force === true);
     case 'dossier restore':
       return dossierRestore(config, a, b, values.force === true);
     case 'dossier shop':

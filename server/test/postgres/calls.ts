@@ -56,6 +56,27 @@ export function recorded(reply: Seen): string {
   return `${reply.status}\n${headers.join('\n')}\n${digest}`;
 }
 
+/**
+ * Replies as compared: every byte, but list tags by the order they first appear in. A tag is
+ * opaque to the client, which only sends back the one it was given: what must match is which
+ * replies share a tag, not how each backend's cache spells it.
+ */
+export function comparable(replies: Map<string, Seen>): Record<string, string> {
+  const tags = new Map<string, string>();
+  const named = (tag: string) => {
+    if (!tags.has(tag)) tags.set(tag, `tag ${tags.size + 1}`);
+    return tags.get(tag) ?? tag;
+  };
+  const header = (line: string) =>
+    line.replace(
+      /^etag: "([^"]*?)(-gz|-br)?"$/,
+      (_all, tag: string, suffix = '') => `etag: ${named(tag)}${suffix}`,
+    );
+  return Object.fromEntries(
+    [...replies].map(([label, r]) => [label, [r.status, ...r.headers.map(header), r.body].join('\n')]),
+  );
+}
+
 export interface Demo {
   readonly app: FastifyInstance;
   readonly bdd: string;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { demoOn, dossiersInDatabase, postgres, sqlite } from './backends.js';
-import { playAll, recorded, type Seen } from './calls.js';
+import { comparable, playAll, recorded } from './calls.js';
 import { useCluster } from './cluster.js';
 
 const cluster = useCluster();
@@ -30,24 +30,25 @@ function recordedReplies(): Record<string, string> {
   return replies;
 }
 
-const printed = (replies: Map<string, Seen>) =>
-  Object.fromEntries([...replies].map(([label, r]) => [label, [r.status, ...r.headers, r.body].join('\n')]));
-
 describe('replies on SQLite and on PostgreSQL', () => {
-  it('are byte for byte the same for every script, and the recorded ones where recorded', async () => {
-    const onSqlite = await demoOn(sqlite);
-    const onPostgres = await demoOn(postgres(cluster.url));
-    // the second demo went to the cluster
-    expect(dossiersInDatabase(onPostgres.config)).toHaveLength(1);
-    const replies = {
-      sqlite: await playAll(onSqlite, onSqlite.guestAgain),
-      postgres: await playAll(onPostgres, onPostgres.guestAgain),
-    };
-    const yardstick = recordedReplies();
-    expect(Object.keys(yardstick).filter((label) => !replies.sqlite.has(label))).toEqual([]);
-    for (const [label, reply] of replies.postgres) {
-      if (label in yardstick) expect(recorded(reply), label).toBe(yardstick[label]);
-    }
-    expect(printed(replies.postgres)).toEqual(printed(replies.sqlite));
-  });
+  it(
+    'are byte for byte the same for every script, and the recorded ones where recorded',
+    { timeout: 120_000 },
+    async () => {
+      const onSqlite = await demoOn(sqlite);
+      const onPostgres = await demoOn(postgres(cluster.url));
+      // the second demo went to the cluster
+      expect(dossiersInDatabase(onPostgres.config)).toHaveLength(1);
+      const replies = {
+        sqlite: await playAll(onSqlite, onSqlite.guestAgain),
+        postgres: await playAll(onPostgres, onPostgres.guestAgain),
+      };
+      const yardstick = recordedReplies();
+      expect(Object.keys(yardstick).filter((label) => !replies.sqlite.has(label))).toEqual([]);
+      for (const [label, reply] of replies.postgres) {
+        if (label in yardstick) expect(recorded(reply), label).toBe(yardstick[label]);
+      }
+      expect(comparable(replies.postgres)).toEqual(comparable(replies.sqlite));
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOn, dossiersInDatabase, makeDemo, serve } from './backends.js';
+import { documentHeader, produitsOf } from './calls.js';
 import { startCluster, type Cluster } from './cluster.js';
 
 // A host's dossiers spread over two PostgreSQL servers: each lives on one, as the map says or
@@ -36,20 +37,22 @@ describe('two PostgreSQL clusters', () => {
     const server = await serve(config);
     const alpha = await server.as('alpha');
     const beta = await server.as('beta');
-    const before = await alpha('GET_PRODUITS');
-    expect(before.status).toBe(200);
-    expect((await beta('GET_PRODUITS')).body).toBe(before.body);
+    const same = await alpha('GET_PRODUITS');
+    expect(same.status).toBe(200);
+    expect((await beta('GET_PRODUITS')).body).toBe(same.body);
     // a write to one is not seen by the other
     expect((await alpha('DELETE_BC_C', { ID: 1, EXERCICE: 2026 })).body).toBe('1');
     expect((await alpha('GET_INFO_BC_C', { ID: 1, EXERCICE: 2026 })).body).toBe('[]');
     expect((await beta('GET_INFO_BC_C', { ID: 1, EXERCICE: 2026 })).body).not.toBe('[]');
+    const before = await alpha('GET_PRODUITS');
 
     await clusters[1].stop();
     // alpha's requests never needed the second server
     const after = await alpha('GET_PRODUITS', {}, { 'cache-control': 'no-cache' });
     expect([after.status, after.body]).toEqual([200, before.body]);
     const [client] = JSON.parse((await alpha('GET_CLIENTS')).body) as { ID_CLIENT: number }[];
-    const saved = Number((await alpha('INSERT_VENTE', sale(client.ID_CLIENT))).body);
+    const [product] = JSON.parse(before.body) as { ID_PRODUIT: number }[];
+    const saved = Number((await alpha('INSERT_VENTE', sale(client.ID_CLIENT, product.ID_PRODUIT))).body);
     expect(saved).toBeGreaterThan(0);
     const [info] = JSON.parse((await alpha('GET_INFO_VENTE', { ID: saved, EXERCICE: 2026 })).body) as {
       ID: number;
@@ -62,24 +65,9 @@ describe('two PostgreSQL clusters', () => {
   });
 });
 
-function sale(client: number) {
+function sale(client: number, product: number) {
   return {
-    EXERCICE: 2026,
-    DATE: '2026-03-14',
-    HEURE: '10:05',
-    ID_PERSON: client,
-    ID_TRANSPORTEUR: 0,
-    NUM: '',
-    TVA_P: '0.0',
-    INT_TIMBRE: 0,
-    INT_FACTURE: 0,
-    ORGANISME: 1,
-    CONDITION: '',
-    DELAI_LIVRAISON: '',
-    MODE_PAIEMENT: '',
-    GARANTIE: '',
-    BAS_PAGE: '',
-    OBS: '',
-    PRODUITS: '[]',
+    ...documentHeader(client),
+    PRODUITS: produitsOf([{ id: product, qte: 1, vente: 100, achat: 0 }]),
   };
 }
