@@ -311,6 +311,13 @@ async function clientFigures(options) {
       figures.push(
         ...(await (await import(pathToFileURL(pdf).href)).pdfFigures({ root, dist, print: printFigure })),
       );
+    const offline = path.join(root, 'e2e', 'bench', 'offline.mjs');
+    if (fs.existsSync(offline))
+      figures.push(
+        ...(await (
+          await import(pathToFileURL(offline).href)
+        ).offlineFigures({ root, dist, print: printFigure })),
+      );
     return figures;
   } finally {
     fs.rmSync(dist, { recursive: true, force: true });
