@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { headersOf } from '../http/bearer.js';
 import { negotiate, varyOnEncoding } from '../http/compression.js';
+import { commitMarks, durableSince } from '../db/durable-commits-sqlite.js';
 import { refuse } from '../http/errors.js';
 import { parseForm, type Fields } from '../http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from '../http/limits.js';
@@ -65,7 +66,13 @@ const scripts: FastifyPluginAsync<ScriptsOptions, AppServer> = async (app, optio
     checkFieldLengths(fields, script.fieldLimits);
     const headers = headersOf(request.headers);
     const base: PublicContext = { ...services, fields, headers, address: request.ip };
-    if (!script.session) return send(request, reply, await script.handle(base));
+    if (!script.session) {
+      // a login's session is acknowledged once it is on disk, as every write
+      const marks = commitMarks();
+      const result = await script.handle(base);
+      await durableSince(marks);
+      return send(request, reply, result);
+    }
 
     const admission = await app.sessions.admit(script, fields, headers);
     if (admission.kind === 'refused') return refuse(reply, admission.status, admission.message);

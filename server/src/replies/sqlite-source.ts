@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { DurableCommits } from '../db/durable-commits-sqlite.js';
 import type { ReadPool, ReadQuery } from './pool.js';
 import type { ListBuild, ListSource } from './source.js';
 
@@ -12,6 +13,7 @@ export class SqliteListSource implements ListSource {
   private writes = 0;
   private readonly dataVersion: Statement;
   private readonly totalChanges: Statement;
+  private commits: DurableCommits | undefined;
 
   constructor(
     private readonly db: Database,
@@ -27,13 +29,21 @@ export class SqliteListSource implements ListSource {
     return `${String(this.dataVersion.get())}.${this.writes}`;
   }
 
+  /**
+   * Runs a request's work; what it wrote is on disk when this resolves. The connection's commits
+   * are made durable off the event loop from its first request on (durable-commits-sqlite.ts).
+   */
   async watch<T>(work: () => Promise<T>): Promise<T> {
+    this.commits ??= new DurableCommits(this.db, this.file);
     const before = this.changes();
+    let result: T;
     try {
-      return await work();
+      result = await work();
     } finally {
       if (this.changes() !== before) this.writes++;
     }
+    if (this.changes() !== before) await this.commits.durable();
+    return result;
   }
 
   /** The build of one list: a SELECT of fixed text that the read workers run. */

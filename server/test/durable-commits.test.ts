@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DurableCommits } from '../src/db/durable-commits-sqlite.js';
+import { demoApp, login, post } from './helper.js';
+
+// Writes are answered once their commit is on disk, the sync made off the event loop and
+// shared by the commits that arrive while one runs.
+
+/** Holds every sync of the -wal file until `release`, counting them. */
+function holdSyncs() {
+  const real = (DurableCommits.prototype as unknown as { sync: () => Promise<void> }).sync;
+  const waiting: (() => void)[] = [];
+  let held = true;
+  const spy = vi
+    .spyOn(DurableCommits.prototype as unknown as { sync: () => Promise<void> }, 'sync')
+    .mockImplementation(async function (this: DurableCommits) {
+      if (held) await new Promise<void>((resolve) => waiting.push(resolve));
+      return real.call(this);
+    });
+  return {
+    spy,
+    waiting: () => waiting.length,
+    release: () => {
+      held = false;
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
+
+const links = { ID_FAMILLE: 0, ID_COULEUR: 0, ID_MARQUE: 0, ID_UNITE: 0, CODE_BARRE: '', REF: '' };
+
+describe('a write', () => {
+  it('is answered only once its commit is synced, and concurrent writes share the syncs', async () => {
+    const { app, bdd, adminToken } = await demoApp();
+    // the connection is taken over by its first request
+    await post(app, 'GET_PRODUITS', { BDD: bdd }, adminToken);
+    const syncs = holdSyncs();
+    try {
+      let answered = false;
+      const first = post(
+        app,
+        'INSERT_PRODUIT',
+        { BDD: bdd, ...links, DESIGNATION: 'ATTENTE 0' },
+        adminToken,
+      ).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await vi.waitFor(() => expect(syncs.waiting()).toBe(1));
+      expect(answered).toBe(false);
+      // four more while the first sync runs: they wait for one sync after it
+      const others = [1, 2, 3, 4].map((i) =>
+        post(app, 'INSERT_PRODUIT', { BDD: bdd, ...links, DESIGNATION: `ATTENTE ${i}` }, adminToken),
+      );
+      // reads do not wait: they see the five commits before any is answered
+      const committed = async () => {
+        const found = await Promise.all(
+          [0, 1, 2, 3, 4].map(async (i) => {
+            const fields = { BDD: bdd, ID_PRODUIT: 0, DESIGNATION: `ATTENTE ${i}` };
+            return (await post(app, 'EXIST_PRODUIT', fields, adminToken)).json<unknown[]>().length;
+          }),
+        );
+        return found.reduce((a, b) => a + b, 0);
+      };
+      await vi.waitFor(async () => expect(await committed()).toBe(5));
+      syncs.release();
+      const answers = await Promise.all([first, ...others]);
+      expect(answers.map((a) => Number(a.body) > 0)).toEqual([true, true, true, true, true]);
+      expect(syncs.spy.mock.calls.length).toBeLessThanOrEqual(2);
+    } finally {
+      syncs.restore();
+    }
+  });
+
+  it('of a login waits for its sync too, on a connection taken over', async () => {
+    const { app, bdd, adminToken } = await demoApp();
+    await post(app, 'GET_PRODUITS', { BDD: bdd }, adminToken);
+    const syncs = holdSyncs();
+    try {
+      let answered = false;
+      const session = login(app, bdd, 'INVITE', 'INVITE').then((reply) => {
+        answered = true;
+        return reply;
+      });
+      await vi.waitFor(() => expect(syncs.waiting()).toBe(1));
+      expect(answered).toBe(false);
+      syncs.release();
+      expect((await session).TOKEN).toMatch(/./);
+    } finally {
+      syncs.restore();
+    }
+  });
+});
