@@ -4,7 +4,8 @@ import { AppSizes } from '../core/constant/sizes';
 import { EtatProduit } from '../core/class/EtatProduit';
 import type { Produit } from '../core/class/Produit';
 import { logError } from '../core/http/diagnostics';
-import { postForArray } from '../core/http/request';
+import { StatusError, parseJsonArray, postForm } from '../core/http/request';
+import { offlineBandText } from '../core/offline/band';
 import { Controller } from '../core/mvc/Controller';
 
 /** "Etat Produit": the movements of one product and their totals per kind. */
@@ -16,6 +17,13 @@ export class DetailsProduitController extends Controller {
   totalQteAchat = 0;
   totalQteVente = 0;
   mouvements: EtatProduit[] = [];
+  /** The movements shown were read from the phone, stored at this time (ms). */
+  storedAt: number | null = null;
+
+  /** "Hors ligne · données du …" while the movements shown are the ones stored on the phone. */
+  get offlineBand(): string | null {
+    return this.storedAt === null ? null : offlineBandText(this.storedAt);
+  }
 
   constructor(
     ctx: AppContext,
@@ -49,13 +57,17 @@ export class DetailsProduitController extends Controller {
 
   private async loadDetails(): Promise<void> {
     try {
-      const rows = await postForArray(
+      const reply = await postForm(
         this.ctx,
         'GET_DETAILS_PRODUITS',
         [['ID_PRODUIT', String(this.idProduit)]],
-        { keep: true },
+        {
+          keep: true,
+        },
       );
       if (this.isClosed) return;
+      if (reply.status !== 200) throw new StatusError(reply.status);
+      const rows = parseJsonArray(reply.body);
       // Read everything first: a bad element leaves the last good load on screen.
       const mouvements = rows.map((e) => EtatProduit.fromJson(e));
       const totals = { 1: 0, 2: 0, 3: 0, 4: 0 } as Partial<Record<number, number>>;
@@ -65,6 +77,7 @@ export class DetailsProduitController extends Controller {
       this.totalQteBr = totals[2] ?? 0;
       this.totalQteVente = totals[3] ?? 0;
       this.totalQteAchat = totals[4] ?? 0;
+      this.storedAt = reply.storedAt ?? null;
     } catch (e) {
       if (this.isClosed) return;
       logError(this.ctx.log, 'getDetails', e);

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ListFacturesController } from '../../src/controller/ListFacturesController';
 import { ListProduitsController } from '../../src/controller/ListProduitsController';
+import { DetailsPersonneController } from '../../src/controller/DetailsPersonneController';
+import { DetailsProduitController } from '../../src/controller/DetailsProduitController';
+import { Personne } from '../../src/core/class/Personne';
+import { personneKind } from '../../src/core/class/PersonneKind';
+import { Produit } from '../../src/core/class/Produit';
+import { postForArray } from '../../src/core/http/request';
 import { _closeall } from '../../src/core/session/session';
 import { IdbOfflineStore } from '../../src/core/offline/idbStore';
 import { MemoryOfflineStore } from '../../src/core/offline/memoryStore';
@@ -108,6 +114,43 @@ describe('lists read last, on the reference server', () => {
     const other = openScreen(restarted, RouteNames.listProduit, {}, ListProduitsController).controller;
     await until(() => !other.loading);
     expect([other.error, other.offlineBand]).toEqual([true, null]);
+  });
+});
+
+describe('a product’s movements and a person’s account, as last opened', () => {
+  it('open offline from the phone with the band', async () => {
+    const app = await startOfflineApp(server.serverName, new MemoryOfflineStore());
+    await login(app);
+    const produit = Produit.fromJson((await postForArray(app.context, 'GET_PRODUITS'))[0] ?? {});
+    const personne = Personne.fromJson(
+      (await postForArray(app.context, 'GET_CLIENTS'))[0] ?? {},
+      personneKind(1),
+    );
+    const open = () => ({
+      mouvements: openScreen(app, RouteNames.detailsProduit, { PRODUIT: produit }, DetailsProduitController)
+        .controller,
+      compte: openScreen(
+        app,
+        RouteNames.detailsPersonne,
+        { TYPE: 1, PERSONNE: personne },
+        DetailsPersonneController,
+      ).controller,
+    });
+    const online = open();
+    await until(() => !online.mouvements.loading && !online.compte.loading);
+    const seen = [online.mouvements.mouvements.length, online.compte.details.length];
+    expect(seen[0]).toBeGreaterThan(0);
+    app.ui.navigator.closeScreen();
+    app.ui.navigator.closeScreen();
+
+    app.link.cut = true;
+    const kept = open();
+    await until(() => !kept.mouvements.loading && !kept.compte.loading);
+    expect([kept.mouvements.mouvements.length, kept.compte.details.length]).toEqual(seen);
+    expect([kept.mouvements.offlineBand, kept.compte.offlineBand]).toEqual([
+      expect.stringMatching(/^Hors ligne · données du /),
+      expect.stringMatching(/^Hors ligne · données du /),
+    ]);
   });
 });
 
