@@ -54,10 +54,12 @@ export class Dossiers {
    */
   async open(name: unknown): Promise<Dossier | null> {
     if (!isDossierName(name)) return null;
-    if (this.sqlite.exists(name)) {
-      const db = this.sqlite.get(name);
-      return db && this.sqliteHandle(name, db);
-    }
+    // every request opens its dossier: the open ones are found without a look at the disk
+    const onServer = this.postgres?.opened(name);
+    if (onServer) return onServer;
+    const db = this.sqlite.get(name);
+    if (db) return this.sqliteHandle(name, db);
+    if (this.sqlite.exists(name)) return null;
     return (await this.postgres?.open(name)) ?? null;
   }
 

@@ -53,7 +53,7 @@ export class PostgresHosts {
   readonly servers: readonly PgServer[];
   private readonly map: Readonly<Record<string, number>>;
   private readonly places = new Map<string, PgPlace>();
-  private readonly opened = new Map<string, Dossier>();
+  private readonly openDossiers = new Map<string, Dossier>();
   private readonly failures = new Map<string, string>();
   private readonly catalogs = new WeakMap<PgServer, Promise<void>>();
   private readonly workers?: PgListWorkers;
@@ -108,9 +108,14 @@ export class PostgresHosts {
     return place;
   }
 
+  /** A dossier opened before. */
+  opened(name: string): Dossier | undefined {
+    return this.openDossiers.get(name);
+  }
+
   /** Opens an existing dossier, bringing its schema up to date; undefined when missing or unusable. */
   async open(name: string): Promise<Dossier | undefined> {
-    const open = this.opened.get(name);
+    const open = this.openDossiers.get(name);
     if (open) return open;
     let dossier: Dossier | undefined;
     try {
@@ -124,7 +129,7 @@ export class PostgresHosts {
       return undefined;
     }
     this.failures.delete(name);
-    this.opened.set(name, dossier);
+    this.openDossiers.set(name, dossier);
     return dossier;
   }
 
@@ -175,7 +180,7 @@ export class PostgresHosts {
     const place = { name, server, schema };
     this.places.set(name, place);
     const dossier = postgresDossier(place, this.workers);
-    this.opened.set(name, dossier);
+    this.openDossiers.set(name, dossier);
     return dossier;
   }
 
@@ -207,7 +212,7 @@ export class PostgresHosts {
   async drop(name: string): Promise<void> {
     const place = await this.locate(name);
     this.places.delete(name);
-    this.opened.delete(name);
+    this.openDossiers.delete(name);
     if (!place) return;
     await place.server.on(undefined, (sql) =>
       transaction(sql, async () => {
