@@ -1,4 +1,4 @@
-import { expect, screenshot, test, topScreen } from '../support/fixtures';
+import { expect, pressBrowserBack, screenshot, test, topScreen } from '../support/fixtures';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
 import { factureRows, openDocumentList, snackBar, tapRowHeader } from '../support/documents';
 import { addLine, lineSheet, openNewDocument, pickPersonne, validateForm } from '../support/documentForm';
@@ -18,6 +18,8 @@ import {
   DEMO_DOSSIER,
   expectRoute,
   loginToDemo,
+  openDrawer,
+  openFromDrawer,
   openDossier,
   openFromHome,
   passTermsToHome,
@@ -98,8 +100,16 @@ test('offline, the product list and an invoice list open from the phone with the
   await expect(sheet.getByTestId('outbox-connection')).toHaveText('Hors ligne');
   await expect(sheet.getByText('Rien à envoyer')).toBeVisible();
   await screenshot(page, 'offline-outbox-empty');
-  await page.getByTestId('sheet-backdrop').tap({ position: { x: 10, y: 10 } });
+  // back closes the sheet first, and the list stays
+  await pressBrowserBack(page);
   await expect(sheet).toHaveCount(0);
+  await expectRoute(page, '/ListFacture');
+
+  // the drawer leads to a kept list as well
+  await openDrawer(page);
+  await openFromDrawer(page, 'Liste des Produits');
+  await expectRoute(page, '/ListProduit');
+  await expect(band(page)).toHaveText(BAND);
 });
 
 test('a sales invoice written offline survives a reload and is stored once when the connection returns', async ({
@@ -193,6 +203,20 @@ test('logout wipes the stored lists and says what still waits, which stays on th
   await validateForm(page);
   await expect(snackBar(page, KEPT)).toBeVisible();
   await backHome(page);
+
+  // the indicator's sheet lists it; on a wide screen it stays within the column
+  await expect(snackBar(page, KEPT)).toHaveCount(0, { timeout: 15_000 });
+  await indicator(page).tap();
+  const sheet = page.getByRole('dialog', { name: 'À envoyer' });
+  await expect(sheet.getByTestId('outbox-row')).toHaveCount(1);
+  await expect(sheet.getByTestId('outbox-state')).toHaveText('À envoyer');
+  await screenshot(page, 'offline-outbox-item');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  expect((await sheet.boundingBox())?.width).toBeLessThanOrEqual(800);
+  await screenshot(page, 'offline-outbox-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('sheet-backdrop').tap({ position: { x: 10, y: 10 } });
+  await expect(sheet).toHaveCount(0);
 
   await openFromHome(page, 'Déconnecter');
   const dialog = page.getByRole('dialog');
