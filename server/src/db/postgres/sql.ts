@@ -119,9 +119,12 @@ function isConnectionError(err: unknown): boolean {
   return typeof code !== 'string' || code.startsWith('08') || code === '57P01';
 }
 
-/** Runs `work` in one transaction; rolled back when it throws. */
+/**
+ * Runs `work` in one transaction; rolled back when it throws. A read-only one reads one snapshot
+ * throughout (repeatable read); a write sees each statement's latest commits, its turn taken.
+ */
 export async function transaction<T>(sql: Sql, work: () => Promise<T>, readOnly = false): Promise<T> {
-  await sql.client.query(readOnly ? 'BEGIN READ ONLY' : 'BEGIN');
+  await sql.client.query(readOnly ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN');
   try {
     const result = await work();
     await sql.client.query('COMMIT');
