@@ -43,6 +43,17 @@ function clusterUser() {
   throw new Error('no unprivileged account (postgres or nobody) to run PostgreSQL as');
 }
 
+/** A temporary folder the cluster's account can reach: a root-only TMPDIR gives way to /tmp. */
+function reachableTemp() {
+  const temp = os.tmpdir();
+  try {
+    if ((fs.statSync(temp).mode & 0o001) !== 0) return temp;
+  } catch {
+    // unreadable: /tmp below
+  }
+  return '/tmp';
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -61,7 +72,7 @@ async function runCluster(durable) {
   const missing = postgresMissing();
   if (missing) throw new Error(missing);
   const user = clusterUser();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marchalo-pg-'));
+  const dir = fs.mkdtempSync(path.join(user ? reachableTemp() : os.tmpdir(), 'marchalo-pg-'));
   const owned = user ? { uid: user.uid, gid: user.gid } : {};
   let server = null;
   const remove = () => fs.rmSync(dir, { recursive: true, force: true });
