@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { DurableCommits } from '../src/db/durable-commits-sqlite.js';
+import { ReadPool } from '../src/replies/pool.js';
 import { demoApp, login, post } from './helper.js';
 
 // Writes are answered once their commit is on disk, the sync made off the event loop and
@@ -88,6 +92,30 @@ describe('a write', () => {
       expect((await session).TOKEN).toMatch(/./);
     } finally {
       syncs.restore();
+    }
+  });
+
+  it('leaves the checkpoints to a worker, which copies the frames into the database', async () => {
+    const { app, bdd, adminToken, config } = await demoApp();
+    const checkpoints = vi.spyOn(ReadPool.prototype, 'checkpoint');
+    try {
+      for (let i = 0; i < 70; i++) {
+        const fields = { BDD: bdd, ...links, DESIGNATION: `POINT ${i}` };
+        expect(Number((await post(app, 'INSERT_PRODUIT', fields, adminToken)).body)).toBeGreaterThan(0);
+      }
+      await vi.waitFor(() => expect(checkpoints).toHaveBeenCalled());
+      await checkpoints.mock.results[0].value;
+      // what the worker copied is in the database file itself: a reader without the -wal sees it
+      const file = path.join(config.dataDir, `${bdd}.sqlite`);
+      const copy = `${file}.copy`;
+      fs.copyFileSync(file, copy);
+      const db = new BetterSqlite3(copy, { readonly: true });
+      expect(
+        db.prepare("SELECT COUNT(*) FROM produit WHERE designation LIKE 'POINT %'").pluck().get(),
+      ).toBeGreaterThan(0);
+      db.close();
+    } finally {
+      checkpoints.mockRestore();
     }
   });
 });

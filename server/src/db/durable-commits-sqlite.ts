@@ -27,12 +27,20 @@ export class DurableCommits {
   private queued: Promise<void> | undefined;
   private wal: Promise<fs.FileHandle | undefined> | undefined;
 
+  private checkpointing = false;
+  private syncsSinceCheckpoint = 0;
+  private sizeAtCheckpoint = 0;
+
   constructor(
     db: Database,
     private readonly file: string,
+    /** Copies the -wal frames into the database off the event loop (the read workers). */
+    private readonly checkpoint: () => Promise<void>,
   ) {
     this.totalChanges = db.prepare('SELECT total_changes()').pluck();
     db.pragma('synchronous = NORMAL');
+    // a checkpoint syncs both files: it runs in a worker once the -wal file has grown
+    db.pragma('wal_autocheckpoint = 0');
     this.synced = this.changes();
     live.add(this);
   }
@@ -80,10 +88,36 @@ export class DurableCommits {
     return running;
   }
 
+  /**
+   * After a sync: a checkpoint in a worker once the -wal file grew by SQLite's usual amount, or
+   * after many syncs (a file reset after a checkpoint is written again from its start).
+   */
+  private async checkpointWhenGrown(wal: fs.FileHandle): Promise<void> {
+    this.syncsSinceCheckpoint++;
+    if (this.checkpointing) return;
+    this.checkpointing = true;
+    try {
+      const { size } = await wal.stat();
+      if (size >= this.sizeAtCheckpoint + checkpointBytes || this.syncsSinceCheckpoint >= 64) {
+        this.syncsSinceCheckpoint = 0;
+        await this.checkpoint();
+        this.sizeAtCheckpoint = size;
+      }
+    } catch {
+      // the next sync tries again; SQLite keeps the frames until a checkpoint copies them
+    } finally {
+      this.checkpointing = false;
+    }
+  }
+
   protected async sync(): Promise<void> {
     this.wal ??= this.openWal();
     const wal = await this.wal;
-    if (wal) return wal.sync();
+    if (wal) {
+      await wal.sync();
+      void this.checkpointWhenGrown(wal);
+      return;
+    }
     // no -wal file: every commit went into the database file, which checkpoints sync
     const main = await fs.open(this.file, 'r');
     try {
@@ -115,6 +149,9 @@ export class DurableCommits {
 }
 
 const live = new Set<DurableCommits>();
+
+/** SQLite's own threshold: 1000 pages of 4 KiB. */
+const checkpointBytes = 1000 * 4096;
 
 /** Where every connection taken over stands, to tell after a request which ones it changed. */
 export function commitMarks(): Map<DurableCommits, unknown> {

@@ -30,6 +30,7 @@ type Job =
       readonly sorted: boolean;
     }
   | { readonly kind: 'compress'; readonly bytes: Uint8Array; readonly encoding: Encoding }
+  | { readonly kind: 'checkpoint'; readonly file: string }
   | {
       readonly kind: 'kept';
       readonly file: string;
@@ -127,6 +128,11 @@ export class ReadPool {
       [],
     );
     return { body: done.bytes, digest: done.digest };
+  }
+
+  /** Copies a dossier's -wal frames into its file, as far as readers allow, in a worker. */
+  async checkpoint(file: string): Promise<void> {
+    await this.submit({ kind: 'checkpoint', file }, []);
   }
 
   async compress(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {

@@ -10,6 +10,7 @@ import { compressSync } from './compression.mjs';
 /**
  * @typedef {{ id: number, kind: 'list', file: string, sql: string, params: Record<string, unknown>, sorted: boolean }} ListJob
  * @typedef {{ id: number, kind: 'compress', bytes: Uint8Array, encoding: 'gzip' | 'br' }} CompressJob
+ * @typedef {{ id: number, kind: 'checkpoint', file: string }} CheckpointJob
  */
 
 const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
@@ -73,8 +74,39 @@ function compress(job) {
   return new Uint8Array(compressSync(job.bytes, job.encoding));
 }
 
-parentPort?.on('message', (/** @type {ListJob | CompressJob} */ job) => {
+/** @type {Map<string, import('better-sqlite3').Database>} */
+const writers = new Map();
+
+/**
+ * Copies the -wal file's frames into the database as far as readers allow, on a connection of
+ * this thread: the server's own connections leave checkpoints to this, so that their syncs never
+ * hold the event loop. PASSIVE: it never waits for a writer or a reader.
+ * @param {CheckpointJob} job
+ */
+function checkpoint(job) {
+  let db = writers.get(job.file);
+  if (!db) {
+    db = new BetterSqlite3(job.file, { fileMustExist: true });
+    db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
+    writers.set(job.file, db);
+  }
   try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (err) {
+    writers.delete(job.file);
+    db.close();
+    throw err;
+  }
+  return new Uint8Array(0);
+}
+
+parentPort?.on('message', (/** @type {ListJob | CompressJob | CheckpointJob} */ job) => {
+  try {
+    if (job.kind === 'checkpoint') {
+      const done = checkpoint(job);
+      parentPort?.postMessage({ id: job.id, bytes: done }, [done.buffer]);
+      return;
+    }
     const bytes = job.kind === 'list' ? buildList(job) : compress(job);
     // a list's tag is its bytes' digest, hashed here rather than on the event loop
     const digest = job.kind === 'list' ? createHash('sha256').update(bytes).digest('hex') : undefined;

@@ -34,7 +34,7 @@ export class SqliteListSource implements ListSource {
    * are made durable off the event loop from its first request on (durable-commits-sqlite.ts).
    */
   async watch<T>(work: () => Promise<T>): Promise<T> {
-    this.commits ??= new DurableCommits(this.db, this.file);
+    this.commits ??= new DurableCommits(this.db, this.file, () => this.pool.checkpoint(this.file));
     const before = this.changes();
     let result: T;
     try {
