@@ -170,6 +170,7 @@ export class FicheFactureController extends Controller {
     this.txtTvaPourc = field(formatMoney(0));
     const kept = this.outboxId === null ? undefined : this.ctx.offline?.find(this.outboxId);
     if (kept) {
+      this.release = this.ctx.offline?.hold(kept.id);
       restoreFacture(this, kept);
     } else if (this.idFacture !== 0) {
       void this.getFactureInfo();
@@ -644,8 +645,12 @@ export class FicheFactureController extends Controller {
     return confirmLeave(this.ctx.ui);
   }
 
+  /** Lets the outbox send the item this form was opened from again. */
+  private release: (() => void) | undefined;
+
   override onClose(): void {
     this.sheet?.dispose();
     this.sheet = null;
+    this.release?.();
   }
 }

@@ -92,8 +92,17 @@ export class FichePersonneController extends RecordFormController {
     const redraw = () => this.update();
     for (const name of FIELD_NAMES) this[name] = new TextEditingController('', redraw);
     const kept = this.outboxId === null ? undefined : this.ctx.offline?.find(this.outboxId);
-    if (kept) restorePersonne(this, kept);
-    else if (this.idPersonne !== 0) void this.getClientInfo();
+    if (kept) {
+      this.release = this.ctx.offline?.hold(kept.id);
+      restorePersonne(this, kept);
+    } else if (this.idPersonne !== 0) void this.getClientInfo();
+  }
+
+  /** Lets the outbox send the item this form was opened from again. */
+  private release: (() => void) | undefined;
+
+  override onClose(): void {
+    this.release?.();
   }
 
   /** The kind's script of one step ("" for an unknown kind: the request cannot succeed). */

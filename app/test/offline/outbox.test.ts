@@ -189,6 +189,20 @@ describe('the outbox against a scripted server', () => {
     expect(keysSent()).toEqual(['key-1', 'key-2', 'key-2']);
   });
 
+  it('an item open in its form is left to the form; closed, the outbox sends it', async () => {
+    scripted.reset();
+    scripted.on('INSERT_VENTE', { body: '9' });
+    const app = await appWithTwoItems();
+    const [first] = app.offline.items;
+    if (!first) throw new Error('no item');
+    const release = app.offline.hold(first.id);
+    await app.offline.flush(app.context);
+    expect([keysSent(), app.offline.items.map((i) => i.key)]).toEqual([['key-2'], ['key-1']]);
+    release();
+    await app.offline.flush(app.context);
+    expect([keysSent(), app.offline.items]).toEqual([['key-2', 'key-1'], []]);
+  });
+
   it('a server error leaves the items waiting, in their order, with no refusal', async () => {
     scripted.reset();
     scripted.on('INSERT_VENTE', { status: 500, body: 'boom' });

@@ -72,6 +72,7 @@ export abstract class ListController extends Controller {
         const reply = await postForm(this.ctx, script, fields, { keep: true });
         if (this.isClosed) return;
         if (reply.status !== 200) {
+          this.storedAt = null;
           this.updateBooleans(true, false);
           return;
         }
@@ -83,6 +84,7 @@ export abstract class ListController extends Controller {
       } catch (e) {
         if (this.isClosed) return;
         logError(this.ctx.log, op, e);
+        this.storedAt = null;
         this.updateBooleans(true, false);
       }
     })();

@@ -32,6 +32,8 @@ export class Offline implements ListKeeper {
   private flushing = false;
   private lastSeq = 0;
   private http: HttpContext | null = null;
+  /** Items open in their form: the form sends or keeps them, the outbox leaves them alone. */
+  private readonly held = new Set<string>();
 
   constructor(
     readonly store: OfflineStore,
@@ -159,6 +161,12 @@ export class Offline implements ListKeeper {
     this.changed.emit();
   }
 
+  /** A form opened on an item holds it until it closes; returns the release. */
+  hold(id: string): () => void {
+    this.held.add(id);
+    return () => this.held.delete(id);
+  }
+
   /** What the waiting items take out of a product's stock. */
   takenFrom(idProduit: number, exceptItem?: string): number {
     let taken = 0;
@@ -180,7 +188,7 @@ export class Offline implements ListKeeper {
       await this.load(ctx.session);
       const scope = scopeOf(ctx.session);
       for (const item of [...this.items]) {
-        if (item.refusal !== null) continue;
+        if (item.refusal !== null || this.held.has(item.id)) continue;
         if (scopeOf(ctx.session) !== scope) break;
         const outcome = await this.send(ctx, item);
         if (outcome === 'later') break;
