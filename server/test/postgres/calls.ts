@@ -18,6 +18,7 @@ export interface Call {
 }
 
 export interface Seen {
+  readonly script: string;
   readonly status: number;
   /** Header lines as sent, the date left out. */
   readonly headers: readonly string[];
@@ -41,6 +42,7 @@ export async function send(app: FastifyInstance, call: Call) {
 export async function seen(app: FastifyInstance, call: Call): Promise<Seen> {
   const response = await send(app, call);
   return {
+    script: call.script,
     status: response.statusCode,
     headers: Object.entries(response.headers)
       .filter(([name]) => name !== 'date')
@@ -321,9 +323,29 @@ export async function playAll(demo: Demo, guestAgain: () => Promise<string>): Pr
       })
     ).body,
   );
-  await a('transporteur', 'INSERT_TRANSPORTEUR', {
+  const transporteur = Number(
+    (
+      await a('transporteur', 'INSERT_TRANSPORTEUR', {
+        ...person,
+        NOM: 'Transports Saïd',
+        OBS: '',
+        DETTE_INIT: '0',
+      })
+    ).body,
+  );
+  await a('fournisseur modifié', 'UPDATE_FOURNISSEUR', {
     ...person,
-    NOM: 'Transports Saïd',
+    ID_PERSONNE: fournisseur,
+    NOM: 'Fournisseur  deux ',
+    EMAIL: 'achats@fournisseur.dz',
+    OBS: 'payé à 30 jours',
+    DETTE_INIT: '100.25',
+  });
+  await a('transporteur modifié', 'UPDATE_TRANSPORTEUR', {
+    ...person,
+    ID_PERSONNE: transporteur,
+    NOM: 'Transports Saïd & fils',
+    TEL: '0661 00 00 00',
     OBS: '',
     DETTE_INIT: '0',
   });
@@ -375,6 +397,16 @@ export async function playAll(demo: Demo, guestAgain: () => Promise<string>): Pr
     await g(`${kind.script} guest list`, `GET_${kind.script}`);
     await a(`${kind.script} list`, `GET_${kind.script}`);
     await a(`${kind.script} details`, `GET_DETAILS_${kind.script}`);
+    const spare = await a(`${kind.script} autre`, `INSERT_${kind.script}`, {
+      ...fields,
+      ...(type === 2 ? { NUM: 'FA-779' } : {}),
+      PRODUITS: produitsOf(lines.slice(0, 1)),
+    });
+    await a(`${kind.script} supprimé`, `DELETE_${kind.script}`, { ID: Number(spare.body), EXERCICE: 2026 });
+    await a(`${kind.script} supprimé deux fois`, `DELETE_${kind.script}`, {
+      ID: Number(spare.body),
+      EXERCICE: 2026,
+    });
   }
   const chain = new Map<number, number>();
   chain.set(

@@ -1,10 +1,34 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { documentScripts } from '../../src/endpoints/documents.js';
+import { donneeScripts } from '../../src/endpoints/donnees.js';
+import { parametresScripts } from '../../src/endpoints/parametres.js';
+import { personScripts } from '../../src/endpoints/persons.js';
+import { productScripts } from '../../src/endpoints/products.js';
+import { sessionScripts } from '../../src/endpoints/session.js';
+import { shopScripts } from '../../src/endpoints/shop.js';
+import { statistiquesScripts } from '../../src/endpoints/statistiques.js';
+import { tresorerieScripts } from '../../src/endpoints/tresorerie.js';
 import { demoOn, dossiersInDatabase, postgres, sqlite } from './backends.js';
 import { comparable, playAll, recorded } from './calls.js';
 import { useCluster } from './cluster.js';
 
 const cluster = useCluster();
+
+/** The name of every script the server defines. */
+function everyScript(): string[] {
+  return [
+    ...sessionScripts(),
+    ...productScripts(),
+    ...donneeScripts(),
+    ...personScripts(),
+    ...documentScripts(),
+    ...shopScripts(),
+    ...tresorerieScripts(),
+    ...statistiquesScripts(),
+    ...parametresScripts(),
+  ].map((script) => script.name);
+}
 
 /** The recorded snapshot of the demo's replies, by label. */
 function recordedReplies(): Record<string, string> {
@@ -49,6 +73,9 @@ describe('replies on SQLite and on PostgreSQL', () => {
         if (label in yardstick) expect(recorded(reply), label).toBe(yardstick[label]);
       }
       expect(comparable(replies.postgres)).toEqual(comparable(replies.sqlite));
+      // and the table leaves no script out
+      const played = new Set([...replies.sqlite.values()].map((r) => r.script));
+      expect(everyScript().filter((name) => !played.has(name))).toEqual([]);
     },
   );
 });
