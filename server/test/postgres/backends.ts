@@ -124,8 +124,8 @@ export async function serve(config: Config) {
 }
 
 /** The demo of a backend served over real HTTPS, its admin logged in. */
-export async function servedDemo(backend: Backend) {
-  const config = configOn(backend);
+export async function servedDemo(backend: Backend, overrides: Partial<Config> = {}) {
+  const config = configOn(backend, overrides);
   await makeDemo(config);
   const server = await serve(config);
   return { config, ...server, call: await server.as(config.demoDossier) };

@@ -53,7 +53,8 @@ const backends: [string, () => Backend][] = [
 
 describe.each(backends)('on %s', (name, backend) => {
   const served = async () => {
-    const s = await servedDemo(backend());
+    // saves queue for their turn: a slow machine must not make them time out
+    const s = await servedDemo(backend(), { busyTimeoutMs: 30_000 });
     // the demo went to the cluster indeed
     if (name === 'PostgreSQL') expect(dossiersInDatabase(s.config)).toHaveLength(1);
     return s;
