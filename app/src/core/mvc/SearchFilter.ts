@@ -1,4 +1,5 @@
 import { Emitter } from '../emitter';
+import { afterPaint } from './afterPaint';
 import { laterTask } from './laterTask';
 
 /**
@@ -39,6 +40,8 @@ export class SearchQuery {
 const KEPT_RESULTS = 16;
 /** From this many rows, a query is looked up in an index instead of a scan of every key. */
 const INDEXED_FROM = 5000;
+/** Keys made per task when they are made before any query. */
+const KEY_SLICE = 5000;
 /** Keys indexed per task, so that building the index never holds a key typed meanwhile. */
 const INDEX_SLICE = 1000;
 /** From this many keys to scan, a drawn list gets its first rows at once and the rest later. */
@@ -49,13 +52,58 @@ const FIRST_ROWS = 60;
 const SCAN_SLICE = 8000;
 
 /** Adds key `i` to the positions of `code`, once per key (keys are indexed in order). */
-function addPosition(map: Map<number, number[]>, code: number, i: number): void {
-  const list = map.get(code);
+function addPosition(map: Map<number, Positions>, code: number, i: number): void {
+  // Lists are packed only once the index is complete: until then each is a list of numbers.
+  const list = map.get(code) as number[] | undefined;
   if (!list) map.set(code, [i]);
   else if (list[list.length - 1] !== i) list.push(i);
 }
 
 const NONE: readonly number[] = [];
+
+/**
+ * A complete index keeps its positions packed: a list holding at least one key in 32 as a bit
+ * per key, any other as 32-bit numbers, instead of lists of numbers grown one by one.
+ */
+interface Bits {
+  count: number;
+  words: Uint32Array;
+}
+type Positions = number[] | Int32Array | Bits;
+
+function pack(list: number[], keys: number): Int32Array | Bits {
+  if (list.length * 32 < keys) return Int32Array.from(list);
+  const words = new Uint32Array((keys + 31) >>> 5);
+  for (const i of list) words[i >>> 5] |= 1 << (i & 31);
+  return { count: list.length, words };
+}
+
+const sizeOf = (p: Positions | readonly number[]): number => ('count' in p ? p.count : p.length);
+
+/** The positions of a list, in order, one at a time. */
+export interface Candidates {
+  readonly count: number;
+  next(): number;
+}
+
+function candidatesOf(p: Positions | readonly number[]): Candidates {
+  if (!('count' in p)) {
+    let at = 0;
+    return { count: p.length, next: () => p[at++] };
+  }
+  const { words } = p;
+  let word = 0;
+  let left = words.length > 0 ? words[0] : 0;
+  return {
+    count: p.count,
+    next() {
+      while (left === 0) left = words[++word];
+      const low = left & -left;
+      left ^= low;
+      return word * 32 + 31 - Math.clz32(low);
+    },
+  };
+}
 
 /** Letters with marks (É, È, Ç, ...) stand for their bare letter once decomposed. */
 const MARKS = /[\u0300-\u036f]/g;
@@ -78,8 +126,8 @@ export function searchKey(text: string): string {
  * Built a slice at a time after the list is shown; the keys indexed so far are used at once.
  */
 export class KeyIndex {
-  private readonly letters = new Map<number, number[]>();
-  private readonly pairs = new Map<number, number[]>();
+  private readonly letters = new Map<number, Positions>();
+  private readonly pairs = new Map<number, Positions>();
   /** Keys before this one are indexed. */
   indexed = 0;
 
@@ -103,21 +151,27 @@ export class KeyIndex {
       }
     }
     this.indexed = end;
+    if (this.complete) this.pack();
+  }
+
+  private pack(): void {
+    for (const map of [this.letters, this.pairs])
+      for (const [code, list] of map) if (Array.isArray(list)) map.set(code, pack(list, this.keys.length));
   }
 
   /**
    * The indexed keys that may hold `key`, in list order: for one letter, exactly those that hold
    * it; for more, those that hold its rarest pair of letters. The list grows as keys are indexed.
    */
-  candidates(key: string): readonly number[] {
-    if (key.length === 1) return this.letters.get(key.charCodeAt(0)) ?? NONE;
-    let fewest: readonly number[] | null = null;
+  candidates(key: string): Candidates {
+    if (key.length === 1) return candidatesOf(this.letters.get(key.charCodeAt(0)) ?? NONE);
+    let fewest: Positions | readonly number[] | null = null;
     for (let j = 1; j < key.length; j++) {
       const list = this.pairs.get(key.charCodeAt(j - 1) * 65536 + key.charCodeAt(j));
-      if (!list) return NONE;
-      if (!fewest || list.length < fewest.length) fewest = list;
+      if (!list) return candidatesOf(NONE);
+      if (!fewest || sizeOf(list) < sizeOf(fewest)) fewest = list;
     }
-    return fewest ?? NONE;
+    return candidatesOf(fewest ?? NONE);
   }
 }
 
@@ -132,13 +186,13 @@ export interface Search<T> {
 }
 
 /**
- * The keys of `source` that hold `key`: first those at `positions[0..count)` (all before
+ * The keys of `source` that hold `key`: first the first `count` of `positions` (all before
  * `from`; checked unless they are known to hold it), then every key from `from` on.
  */
 function stepSearch<T>(
   source: Result<T>,
   key: string,
-  positions: readonly number[],
+  positions: Candidates,
   count: number,
   from: number,
   checked: boolean,
@@ -157,7 +211,7 @@ function stepSearch<T>(
     step(n) {
       let left = n;
       for (; at < count && left > 0; at++, left--) {
-        const i = positions[at];
+        const i = positions.next();
         if (!checked || source.keys[i].includes(key)) take(i);
       }
       for (; next < source.keys.length && left > 0; next++, left--) {
@@ -170,7 +224,7 @@ function stepSearch<T>(
 
 /** Every key of `base` that holds `key`. */
 function scanSearch<T>(base: Result<T>, key: string): Search<T> {
-  return stepSearch(base, key, NONE, 0, 0, true);
+  return stepSearch(base, key, candidatesOf(NONE), 0, 0, true);
 }
 
 /**
@@ -180,7 +234,7 @@ function scanSearch<T>(base: Result<T>, key: string): Search<T> {
  */
 export function indexSearch<T>(all: Result<T>, key: string, index: KeyIndex): Search<T> {
   const positions = index.candidates(key);
-  return stepSearch(all, key, positions, positions.length, index.indexed, key.length > 1);
+  return stepSearch(all, key, positions, positions.count, index.indexed, key.length > 1);
 }
 
 /** A long search handed back its first rows and goes on. */
@@ -211,6 +265,8 @@ export class SearchFilter<T> {
   private index: KeyIndex | null = null;
   /** A long search going on after its first rows. */
   private pending: Pending<T> | null = null;
+  /** The keys of `source` made so far, before any query needed them. */
+  private making: { rows: readonly T[]; keys: string[]; cancel: () => void; started: boolean } | null = null;
 
   /** `keyOf` gives a row's searched text; it is folded here (`searchKey`), once per row. */
   constructor(private readonly keyOf: (row: T) => string) {}
@@ -220,9 +276,13 @@ export class SearchFilter<T> {
    * is called once the whole result is kept (a new query meanwhile drops the scan).
    */
   filter(rows: readonly T[], query: string, onMore?: () => void): readonly T[] {
-    // The keys are made with the list's first drawing, before any key is typed.
+    // The whole list needs no key: they are made once its first rows are painted, before any
+    // key is typed (or at once, for a query that comes first).
+    if (query === '') {
+      this.keysLater(rows);
+      return rows;
+    }
     const all = this.keysOf(rows);
-    if (query === '') return rows;
     const key = searchKey(query);
     let base = all;
     for (const r of this.kept) {
@@ -280,17 +340,62 @@ export class SearchFilter<T> {
     return query === '' || searchKey(this.keyOf(row)).includes(searchKey(query));
   }
 
+  private isCurrent(rows: readonly T[]): boolean {
+    return this.source === rows && this.sourceSize === rows.length;
+  }
+
   /** The list with every key; a new or resized list drops what was kept for the old one. */
   private keysOf(rows: readonly T[]): Result<T> {
-    if (this.all && this.source === rows && this.sourceSize === rows.length) return this.all;
+    if (this.all && this.isCurrent(rows)) return this.all;
+    const making = this.makingFor(rows);
+    making.cancel();
+    this.makeKeys(making, rows.length);
+    return this.keysMade(making);
+  }
+
+  /** Starts the keys of a list in tasks of their own once what is drawn now is painted. */
+  private keysLater(rows: readonly T[]): void {
+    if (this.all && this.isCurrent(rows)) return;
+    const making = this.makingFor(rows);
+    if (making.started) return;
+    making.started = true;
+    let cancelled = false;
+    making.cancel = () => (cancelled = true);
+    const step = () => {
+      if (cancelled || this.making !== making) return;
+      this.makeKeys(making, KEY_SLICE);
+      if (making.keys.length < making.rows.length) making.cancel = laterTask(step);
+      else this.keysMade(making);
+    };
+    void afterPaint().then(step);
+  }
+
+  /** The keys made so far for `rows`, or none when the list is new or has grown. */
+  private makingFor(rows: readonly T[]) {
+    if (this.making && this.isCurrent(rows)) return this.making;
+    this.making?.cancel();
     this.source = rows;
     this.sourceSize = rows.length;
     this.kept = [];
     this.cancelPending();
-    const all: Result<T> = { key: '', rows, keys: rows.map((r) => searchKey(this.keyOf(r))) };
-    this.all = all;
+    this.all = null;
     this.index = null;
-    if (rows.length >= INDEXED_FROM) this.indexLater(all);
+    const making = { rows, keys: [] as string[], cancel: () => {}, started: false };
+    this.making = making;
+    return making;
+  }
+
+  private makeKeys(making: { rows: readonly T[]; keys: string[] }, count: number): void {
+    const { rows, keys } = making;
+    const end = Math.min(rows.length, keys.length + count);
+    for (let i = keys.length; i < end; i++) keys.push(searchKey(this.keyOf(rows[i])));
+  }
+
+  private keysMade(making: { rows: readonly T[]; keys: string[] }): Result<T> {
+    this.making = null;
+    const all: Result<T> = { key: '', rows: making.rows, keys: making.keys };
+    this.all = all;
+    if (making.rows.length >= INDEXED_FROM) this.indexLater(all);
     return all;
   }
 
