@@ -17,7 +17,8 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
       const scale = Math.min(1, b.clientWidth / Math.max(1, t.scrollWidth));
       t.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
+    // Fitted by the observer's first report, once the page is laid out and before it is painted,
+    // rather than here, where reading the sizes would lay the new screen out a first time.
     // The scale is a transform, which leaves the observed sizes alone: no loop.
     const ro = new ResizeObserver(fit);
     ro.observe(b);

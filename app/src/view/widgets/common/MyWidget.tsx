@@ -2,7 +2,8 @@ import { useApp } from '../../nav/AppContextView';
 import { IonIcon, IonMenu } from '@ionic/react';
 import { FitText } from './FitText';
 import { arrowBack } from 'ionicons/icons';
-import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { afterPaint } from '../../../core/mvc/afterPaint';
 import { MaterialColor, type ColorValue } from '../../../core/constant/color';
 import { barColors } from '../../../core/constant/contrast';
 import { primaryColor } from '../../../core/constant/theme';
@@ -61,6 +62,17 @@ export function MyWidget({
   // Only a screen with another one below it gets the automatic back arrow.
   const canGoBack = app.navigator.entries.indexOf(entry) > 0;
   const bar = useMemo(() => barStyle(appBarColor), [appBarColor]);
+  // The drawer is hidden until a swipe: its entries are built once the screen has been painted.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) setDrawerBuilt(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const leadingColor = leadingIconColor.toUpperCase() === MaterialColor.white ? BAR_ICON : leadingIconColor;
 
   const page = (
@@ -128,7 +140,7 @@ export function MyWidget({
           document.addEventListener('ionDidClose', onClose, true);
         }}
       >
-        {drawer}
+        {drawerBuilt ? drawer : null}
       </IonMenu>
       {page}
     </>
