@@ -445,11 +445,12 @@ async function lineSheetFigures(page, cdp) {
   return { typed, echo, longest };
 }
 
-/** The JavaScript heap in use once garbage is collected. */
+/** The JavaScript heap in use once garbage is collected, with the bytes of its typed arrays. */
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
 /** What opening the product list at 100 000 adds to the heap, and what the parsed reply alone adds. */
