@@ -92,7 +92,8 @@ export class PostgresHosts {
     if (known) return known;
     const mapped = this.mappedServer(name);
     const candidates = mapped === undefined ? this.servers : [this.servers[mapped]];
-    const found = await Promise.all(
+    // a server that does not answer hides only its own dossiers
+    const found = await Promise.allSettled(
       candidates.map(async (server) => {
         await this.catalogOn(server);
         const row = await server.on(undefined, (sql) =>
@@ -103,9 +104,15 @@ export class PostgresHosts {
         return row && { name, server, schema: row.schema_nom };
       }),
     );
-    const place = found.find((p) => p !== undefined);
-    if (place) this.places.set(name, place);
-    return place;
+    for (const result of found) {
+      if (result.status === 'fulfilled' && result.value) {
+        this.places.set(name, result.value);
+        return result.value;
+      }
+    }
+    const failed = found.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    return undefined;
   }
 
   /** A dossier opened before. */

@@ -12,14 +12,15 @@
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
 /**
+ * A member's value as the reply has it: flags 0 or 1, texts as texts, nothing as null.
  * @param {unknown} value
  * @param {JsonKind} kind
  */
-function valueJson(value, kind) {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  if (kind === 'string' && typeof value !== 'string') return JSON.stringify(String(value));
-  return JSON.stringify(value);
+function valueOf(value, kind) {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (kind === 'string' && typeof value !== 'string') return String(value);
+  return value;
 }
 
 /**
@@ -36,17 +37,19 @@ export function listBytes(rows, shape) {
       (a, b) => collator.compare(String(a[sortBy]), String(b[sortBy])) || Number(a.id) - Number(b.id),
     );
   }
-  const keys = shape.members.map(([key]) => JSON.stringify(key) + ':');
-  const parts = new Array(ordered.length);
+  // one JSON.stringify over objects of one shape, the members in order: V8 writes it fastest
+  const members = shape.members;
+  const elements = new Array(ordered.length);
   for (let r = 0; r < ordered.length; r++) {
     const row = ordered[r];
-    let out = '{';
-    for (let i = 0; i < keys.length; i++) {
-      const [, column, kind] = shape.members[i];
-      out += (i === 0 ? '' : ',') + keys[i] + valueJson(row[column], kind);
+    /** @type {Record<string, unknown>} */
+    const element = {};
+    for (let i = 0; i < members.length; i++) {
+      const [key, column, kind] = members[i];
+      element[key] = valueOf(row[column], kind);
     }
-    parts[r] = out + '}';
+    elements[r] = element;
   }
   // a buffer of its own, so that a worker can hand it over whole
-  return new TextEncoder().encode('[' + parts.join(',') + ']');
+  return new TextEncoder().encode(JSON.stringify(elements));
 }

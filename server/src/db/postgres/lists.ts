@@ -43,17 +43,30 @@ const productMembers: JsonMembers<string> = [
   ['CAN_DELETE', 'can_delete', 'integer'],
 ];
 
+// the stock as the produit_stock view sums it, in one pass over the lines: an invoice made from
+// notes moves nothing (its notes did)
 const productList = `
+  WITH factures_de_bons AS (SELECT DISTINCT cible_uid FROM document_lien),
+  m AS (
+    SELECT l.id_produit,
+           SUM(CASE WHEN d.type = 1 OR (d.type = 2 AND k.cible_uid IS NULL) THEN l.qte ELSE 0 END) AS entree,
+           SUM(CASE WHEN d.type = 5 OR (d.type = 6 AND k.cible_uid IS NULL) THEN l.qte ELSE 0 END) AS sortie,
+           COUNT(*) AS lignes
+    FROM document_ligne l JOIN document d ON d.uid = l.doc_uid
+    LEFT JOIN factures_de_bons k ON k.cible_uid = d.uid
+    GROUP BY l.id_produit
+  )
   SELECT p.id, p.id::text AS idp, p.code_barre, p.ref, p.designation, COALESCE(f.designation, '') AS des_f,
          COALESCE(u.designation, '') AS des_u, COALESCE(c.designation, '') AS des_c,
-         COALESCE(m.designation, '') AS des_m, s.qte_stock,
+         COALESCE(mq.designation, '') AS des_m,
+         p.qte_initiale + COALESCE(m.entree, 0) - COALESCE(m.sortie, 0) AS qte_stock,
          CASE WHEN @purchasePrices = 1 THEN p.prix_achat ELSE 0 END AS prix_achat,
-         p.prix_vente, p.prix_vente2, p.image, p.etat, (s.lignes = 0)::integer AS can_delete
+         p.prix_vente, p.prix_vente2, p.image, p.etat, (COALESCE(m.lignes, 0) = 0)::integer AS can_delete
   FROM produit p
-  JOIN produit_stock s ON s.id_produit = p.id
+  LEFT JOIN m ON m.id_produit = p.id
   LEFT JOIN famille f ON f.id = p.id_famille
   LEFT JOIN couleur c ON c.id = p.id_couleur
-  LEFT JOIN marque m ON m.id = p.id_marque
+  LEFT JOIN marque mq ON mq.id = p.id_marque
   LEFT JOIN unite_mesure u ON u.id = p.id_unite
   ORDER BY p.designation`;
 
