@@ -10,7 +10,7 @@ import { openFiche } from '../documents/formSupport';
 import { nodeFontFiles, pdfText } from '../pdf/support';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { topController } from '../support/screens';
-import { login, startOfflineApp } from './support';
+import { login, loseConnection, startOfflineApp } from './support';
 
 let server: ReferenceServer;
 beforeAll(async () => {
@@ -29,7 +29,7 @@ it('a pending sales invoice opens in its form, shares as a draft with no number,
   const client = await premierClient(app);
   form.updateClientValue(client.id, client.nom);
   await ajouter(app, form, new ProduitFacture({ ...p }), '1');
-  app.link.cut = true;
+  loseConnection(app);
   await form.saveFacture();
   expect(await result).toBe('success');
   const [item] = app.offline.items;

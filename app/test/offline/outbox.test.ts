@@ -9,7 +9,7 @@ import { openFiche } from '../documents/formSupport';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { ScriptedServer } from '../support/scriptedServer';
 import { until } from '../support/testApp';
-import { login, startOfflineApp, type OfflineApp } from './support';
+import { login, loseConnection, startOfflineApp, type OfflineApp } from './support';
 
 /** A line as just chosen: the sheet changes the record it is given. */
 const copy = (p: ProduitFacture) => new ProduitFacture({ ...p });
@@ -28,7 +28,7 @@ async function writeOffline(app: OfflineApp, type: number, p: ProduitFacture, qt
   const client = await premierClient(app);
   c.updateClientValue(client.id, client.nom);
   await ajouter(app, c, p, qte);
-  app.link.cut = true;
+  loseConnection(app);
   await c.saveFacture();
   expect(await result).toBe('success');
   expect(app.ui.lastBar()?.message).toBe(KEPT);
@@ -80,7 +80,7 @@ describe('the outbox on the reference server', () => {
     const bl = openFiche(app, 5);
     bl.controller.updateClientValue(client.id, client.nom);
     await ajouter(app, bl.controller, copy(p), String(stock));
-    app.link.cut = true;
+    loseConnection(app);
     await bl.controller.saveFacture();
     const vente = openFiche(app, 6);
     vente.controller.updateClientValue(client.id, client.nom);
@@ -110,6 +110,30 @@ describe('the outbox on the reference server', () => {
     app.ui.answers.push(false);
     await logout(app.context);
     expect(app.ui.confirms.at(-1)?.text).not.toContain('à envoyer');
+  });
+
+  it('a first failure keeps the form with the connection message; "Valider" again, the phone keeps it', async () => {
+    const app = await startOfflineApp(server.serverName, new MemoryOfflineStore());
+    await login(app);
+    const [p] = await produitsEnStock(app, 1);
+    if (!p) throw new Error('no product in stock');
+    const { controller: c, result } = openFiche(app, 6);
+    const client = await premierClient(app);
+    c.updateClientValue(client.id, client.nom);
+    await ajouter(app, c, copy(p), '1');
+    // the link drops unannounced: the save may or may not have reached the server
+    app.link.cut = true;
+    await c.saveFacture();
+    expect([c.isClosed, c.validating, app.ui.lastBar()?.message]).toEqual([
+      false,
+      false,
+      'Probleme de Connexion avec le serveur !!!',
+    ]);
+    expect(app.offline.items).toEqual([]);
+    await c.saveFacture();
+    expect(await result).toBe('success');
+    expect(app.ui.lastBar()?.message).toBe(KEPT);
+    expect(app.offline.items.map((i) => i.script)).toEqual(['INSERT_VENTE']);
   });
 
   it('the line sheet checks the stock less what the outbox already takes', async () => {

@@ -8,7 +8,7 @@ import { MemoryOfflineStore } from '../../src/core/offline/memoryStore';
 import { openScreen } from '../products/support';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
 import { topController } from '../support/screens';
-import { login, startOfflineApp, type OfflineApp } from './support';
+import { login, loseConnection, startOfflineApp, type OfflineApp } from './support';
 
 let server: ReferenceServer;
 beforeAll(async () => {
@@ -28,7 +28,7 @@ async function clientOffline(app: OfflineApp, nom: string) {
   );
   c.txtNom.text = nom;
   c.txtTel.text = '0550 00 00 00';
-  app.link.cut = true;
+  loseConnection(app);
   await c.saveClient();
   expect(await result).toBe('success');
 }

@@ -31,6 +31,12 @@ export class Link implements HttpClient {
   }
 }
 
+/** The network goes, and the phone says so (the browser's "offline" event). */
+export function loseConnection(app: OfflineApp): void {
+  app.link.cut = true;
+  app.offline.setOnline(false);
+}
+
 export interface OfflineApp extends TestApp {
   offline: Offline;
   link: Link;

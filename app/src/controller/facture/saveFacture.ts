@@ -153,7 +153,10 @@ export interface PendingSave {
 type Outcome =
   | { kind: 'stored'; body: string }
   | { kind: 'refused' }
-  /** offline: no reply came (kept in the outbox); timedOut: the server may have it. */
+  /**
+   * offline: no reply came, on a phone that knew it had no connection (kept in the outbox);
+   * timedOut: the server may have it.
+   */
   | { kind: 'unknown'; offline?: boolean; timedOut?: boolean }
   | { kind: 'lost' }
   | { kind: 'closed' };
@@ -296,6 +299,8 @@ async function send(
 ): Promise<Outcome> {
   // postForm logs the address and puts "BDD" first.
   const script = prefix + c.tableName.toUpperCase();
+  // a phone that already knew it had no connection keeps the save; a first failure keeps the form
+  const knownOffline = c.ctx.offline?.online === false;
   try {
     const reply = await postForm(c.ctx, script, fields, { timeout: 'save', headers });
     if (c.isClosed) return { kind: 'closed' };
@@ -309,6 +314,10 @@ async function send(
   } catch (e) {
     if (c.isClosed) return { kind: 'closed' };
     logError(c.ctx.log, errorOp + ' ' + c.title, e);
-    return { kind: 'unknown', offline: isConnectionFailure(e), timedOut: e instanceof TimeoutError };
+    return {
+      kind: 'unknown',
+      offline: knownOffline && isConnectionFailure(e),
+      timedOut: e instanceof TimeoutError,
+    };
   }
 }

@@ -86,6 +86,7 @@ export abstract class RecordFormController extends FormController {
 
   async existClient(): Promise<void> {
     const check = this.existRequest();
+    const knownOffline = this.ctx.offline?.online === false;
     const found = await screenRequest(
       this,
       check.op,
@@ -94,7 +95,7 @@ export abstract class RecordFormController extends FormController {
         for (const e of await postForArray(this.ctx, check.script, check.fields)) id = getInt(e, check.idKey);
         return id;
       },
-      (e) => void this.checkFailed(e, check),
+      (e) => void this.checkFailed(e, check, knownOffline),
     );
     if (!succeeded(found)) return;
     if (found !== 0) {
@@ -115,15 +116,18 @@ export abstract class RecordFormController extends FormController {
     await this.save(this.updateRequest(), Messages.miseAJour);
   }
 
-  /** A save that cannot reach the server goes to the outbox where the form keeps one. */
+  /**
+   * A save that cannot reach the server, on a phone that already knew it had no connection,
+   * goes to the outbox where the form keeps one; a first failure shows the connection message.
+   */
   private async keptInstead(e: unknown, check: ExistRequest): Promise<boolean> {
     if (!this.ctx.offline || !isConnectionFailure(e)) return false;
     const request = this.recordId === 0 ? this.insertRequest() : this.updateRequest();
     return this.keepOffline(request, check);
   }
 
-  private async checkFailed(e: unknown, check: ExistRequest): Promise<void> {
-    if (!(await this.keptInstead(e, check)) && !this.isClosed) this.connectionLost();
+  private async checkFailed(e: unknown, check: ExistRequest, knownOffline: boolean): Promise<void> {
+    if (!(knownOffline && (await this.keptInstead(e, check))) && !this.isClosed) this.connectionLost();
   }
 
   private connectionLost(): void {
@@ -136,6 +140,7 @@ export abstract class RecordFormController extends FormController {
    * typed; any other body closes it with "success".
    */
   protected async save(request: FormRequest, refusal: string): Promise<void> {
+    const knownOffline = this.ctx.offline?.online === false;
     try {
       const reply = await postForm(this.ctx, request.script, request.fields, { timeout: false });
       if (this.isClosed) return;
@@ -154,7 +159,7 @@ export abstract class RecordFormController extends FormController {
     } catch (e) {
       if (this.isClosed) return;
       logError(this.ctx.log, request.op, e);
-      if (!(await this.keptInstead(e, this.existRequest()))) this.connectionLost();
+      if (!(knownOffline && (await this.keptInstead(e, this.existRequest())))) this.connectionLost();
     }
   }
 }
