@@ -227,9 +227,12 @@ describe('the outbox against a scripted server', () => {
     expect([keysSent(), app.offline.items]).toEqual([['key-2', 'key-1'], []]);
   });
 
-  it('a server error leaves the items waiting, in their order, with no refusal', async () => {
+  it.each([
+    { what: 'a server error', status: 500 },
+    { what: 'a session that ended while offline', status: 401 },
+  ])('$what leaves the items waiting, in their order, with no refusal', async ({ status }) => {
     scripted.reset();
-    scripted.on('INSERT_VENTE', { status: 500, body: 'boom' });
+    scripted.on('INSERT_VENTE', { status, body: '' });
     const app = await appWithTwoItems();
     await app.offline.flush(app.context);
     expect(app.offline.items.map((i) => [i.key, i.refusal])).toEqual([
