@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureTools } from './ensure-tools.mjs';
 import { ensureNative, onSupportedNode } from './node-runtime.mjs';
+import { postgresMissing, startCluster } from './postgres.mjs';
 import { ensureInstalled, npm, npx, run } from './run.mjs';
 
 // Node 22 or later: an older machine's Node gives way to a Node 24 from the npm registry.
@@ -50,6 +51,18 @@ await Promise.all([
 ]);
 // The controller tests talk to the built reference server, so it is built first.
 const builtServer = await step('build: server', () => npm(['run', '-s', '-w', 'server', 'build']));
+// The server tests run on SQLite and on a PostgreSQL 15 of this run's own, stopped at the end
+// (unless MARCHALO_TEST_DATABASE_URL names one already).
+const postgresProblem = process.env.MARCHALO_TEST_DATABASE_URL ? null : postgresMissing();
+if (postgresProblem) console.log(`\n${postgresProblem}`);
+const postgres =
+  postgresProblem || process.env.MARCHALO_TEST_DATABASE_URL
+    ? null
+    : await startCluster().catch((e) => {
+        console.log(`\nPostgreSQL did not start: ${e instanceof Error ? e.message : String(e)}`);
+        return null;
+      });
+const serverEnv = { ...process.env, ...(postgres ? { MARCHALO_TEST_DATABASE_URL: postgres.url } : {}) };
 const vitestArgs = (file) => [
   '--reporter=default',
   '--reporter=json',
@@ -59,8 +72,11 @@ await Promise.all([
   step('unit and controller tests (app)', () =>
     npm(['run', '-s', '-w', 'app', 'test', '--', ...vitestArgs('app.json')]),
   ),
-  step('server tests', () => npm(['run', '-s', '-w', 'server', 'test', '--', ...vitestArgs('server.json')])),
+  step('server tests', () =>
+    npm(['run', '-s', '-w', 'server', 'test', '--', ...vitestArgs('server.json')], { env: serverEnv }),
+  ),
 ]);
+await postgres?.stop();
 // The test build, with its hooks, goes to a folder of its own: app/dist stays a production build.
 const builtApp = await step('build: app (test build)', () =>
   npm(['run', '-s', '-w', 'app', 'build', '--', '--outDir', 'dist-test', '--emptyOutDir'], {

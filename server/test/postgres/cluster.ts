@@ -17,21 +17,24 @@ export function startCluster(): Promise<Cluster> {
 }
 
 /**
- * A cluster for the tests of one file, started before them and stopped after: the files run
- * side by side, and a cluster of their own keeps their databases apart.
+ * A cluster for the tests of one file, started before them and stopped after; each test's
+ * dossiers go to a database of their own in it. `MARCHALO_TEST_DATABASE_URL` names a running
+ * server to use instead (a superuser's URL: the tests make databases there).
  */
 export function useCluster(): { readonly url: string } {
+  const given = process.env.MARCHALO_TEST_DATABASE_URL;
   let cluster: Cluster | undefined;
   beforeAll(async () => {
-    cluster = await startCluster();
+    if (!given) cluster = await startCluster();
   }, 60_000);
   afterAll(async () => {
     await cluster?.stop();
   });
   return {
     get url(): string {
-      if (!cluster) throw new Error('the cluster is not started yet');
-      return cluster.url;
+      const url = given || cluster?.url;
+      if (!url) throw new Error('the cluster is not started yet');
+      return url;
     },
   };
 }
