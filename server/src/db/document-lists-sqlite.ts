@@ -1,5 +1,5 @@
 import { numberSql, type DocumentType } from './documents.js';
-import { documentJoins, htSql, movesInSql, movesOutSql } from './documents-sql.js';
+import { documentJoins, htSql } from './documents-sql.js';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import type { ReadQuery } from '../replies/pool.js';
 
@@ -92,17 +92,8 @@ export function documentListQuery(type: DocumentType, members: JsonMembers<Docum
   return { sql, params: { type }, sorted: false };
 }
 
-/**
- * The stock of the line's product `p`, as the `produit_stock` view computes it (same terms,
- * same order, so the same bits), from that product's lines alone: about half the time of
- * computing the view for every product when a kind's lines name only some of them.
- */
-const lineStockSql = `
-  (SELECT p.qte_initiale
-            + COALESCE(SUM(CASE WHEN ${movesInSql('sd')} THEN sl.qte ELSE 0 END), 0)
-            - COALESCE(SUM(CASE WHEN ${movesOutSql('sd')} THEN sl.qte ELSE 0 END), 0)
-   FROM document_ligne sl JOIN document sd ON sd.uid = sl.doc_uid
-   WHERE sl.id_produit = p.id)`;
+/** The stock of the line's product `p`, as the `produit_stock` view keeps it. */
+const lineStockSql = `(SELECT s.qte_stock FROM produit_stock s WHERE s.id_produit = p.id)`;
 
 /**
  * Every line of a kind's documents as SQLite builds the reply, in the order of the list, then

@@ -15,31 +15,15 @@ export const documentJoins = `
   LEFT JOIN utilisateur u ON u.id = d.id_user`;
 
 /**
- * Whether the lines of document `d` move stock in the `produit_stock` view's terms: an invoice
- * made from notes does not, its goods moved with the notes.
+ * The stock of the products `filter` names, from the `produit_stock` view: the movements kept by
+ * the schema's triggers, not a sum of every line of each product.
  */
-export function movesInSql(d: string): string {
-  return `${d}.type IN (1, 2) AND NOT (${d}.type = 2 AND EXISTS
-                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = ${d}.uid))`;
-}
-
-export function movesOutSql(d: string): string {
-  return `${d}.type IN (5, 6) AND NOT (${d}.type = 6 AND EXISTS
-                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = ${d}.uid))`;
-}
-
-/** A product's stock as the `produit_stock` view defines it, for the products `filter` names. */
 function stockOfProducts(filter: string): string {
   return `
-    SELECT p.id AS id_produit,
-           p.qte_initiale
-             + COALESCE(SUM(CASE WHEN ${movesInSql('d')} THEN l.qte ELSE 0 END), 0)
-             - COALESCE(SUM(CASE WHEN ${movesOutSql('d')} THEN l.qte ELSE 0 END), 0) AS qte_stock
+    SELECT p.id AS id_produit, s.qte_stock
     FROM produit p
-    LEFT JOIN document_ligne l ON l.id_produit = p.id
-    LEFT JOIN document d ON d.uid = l.doc_uid
-    WHERE ${filter}
-    GROUP BY p.id`;
+    JOIN produit_stock s ON s.id_produit = p.id
+    WHERE ${filter}`;
 }
 
 /** Every statement of the document area, by name; values only ever arrive as parameters. */
