@@ -77,7 +77,7 @@ async function loadThread({ port, script, fields, headers, connections, deadline
 }
 
 /**
- * @typedef {{ count: number, failures: number, seconds: number, perSecond: number, p50: number, p95: number, bytes: number }} Load
+ * @typedef {{ count: number, failures: number, seconds: number, perSecond: number, p50: number, p95: number, p99: number, bytes: number }} Load
  */
 
 /** `connections` concurrent connections for `seconds`, spread over a few threads so that the client is not the bound. */
@@ -123,6 +123,7 @@ export async function load(
     perSecond: latencies.length / elapsed,
     p50: percentile(latencies, 50),
     p95: percentile(latencies, 95),
+    p99: percentile(latencies, 99),
     bytes: results.reduce((n, r) => n + r.bytes, 0),
   };
 }

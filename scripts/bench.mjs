@@ -17,6 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildClient, printFigure } from './bench-common.mjs';
 import { startFloor } from './bench-floor.mjs';
+import { serverSpeedFigures } from './bench-server-speed.mjs';
 import { load, median, percentile, post } from './bench-load.mjs';
 import { startServer, stopServer } from './server-process.mjs';
 import zlib from 'node:zlib';
@@ -353,6 +354,7 @@ async function main() {
       throw new Error('build the server first: npm run -s -w server build');
     }
     await serverFigures(options);
+    await serverSpeedFigures(options);
     await statistiquesFigures(options);
     // SQLite and PostgreSQL side by side, on a cluster of their own
     const backends = path.join(options.server, 'bench', 'backends.mjs');
