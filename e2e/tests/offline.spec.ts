@@ -13,6 +13,7 @@ import {
   outboxCount,
   storedListCount,
 } from '../support/offline';
+import { ficheField, openPersonnes } from '../support/persons';
 import { produitRows } from '../support/products';
 import {
   DEMO_DOSSIER,
@@ -228,4 +229,31 @@ test('logout wipes the stored lists and says what still waits, which stays on th
   await expectRoute(page, '/Login');
   await expect.poll(() => storedListCount(page)).toBe(0);
   expect(await outboxCount(page)).toBe(1);
+});
+
+test('a client added offline waits in its list and is added once when the connection returns', async ({
+  page,
+  context,
+}) => {
+  const api = await new ShopApi(page.request, shop).login();
+  await loginToDemo(page, shop);
+  await openPersonnes(page, 'Clients');
+  await context.setOffline(true);
+  await topScreen(page).getByLabel('Ajouter un Client').tap();
+  await expectRoute(page, '/FichePersonne');
+  await ficheField(page, 'txtNom').fill('sarl la boutique du coin');
+  await topScreen(page).getByRole('button', { name: 'Valider', exact: true }).tap();
+  await expect(snackBar(page, KEPT)).toBeVisible();
+  await expectRoute(page, '/listPersonne');
+  await expect(pendingRows(page)).toHaveCount(1);
+  await expect(pendingRows(page).first()).toContainText('SARL LA BOUTIQUE DU COIN');
+  await expect(pendingRows(page).first().getByTestId('outbox-state')).toHaveText('À envoyer');
+  await expect(band(page)).toHaveText(BAND);
+  await screenshot(page, 'offline-client-a-envoyer');
+
+  await context.setOffline(false);
+  await expect(pendingRows(page)).toHaveCount(0);
+  await expect(band(page)).toHaveCount(0);
+  const names = (await api.rows('GET_CLIENTS')).map((r) => r['NOM']);
+  expect(names.filter((n) => n === 'SARL LA BOUTIQUE DU COIN')).toHaveLength(1);
 });
