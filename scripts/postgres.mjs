@@ -126,8 +126,9 @@ async function runCluster(durable) {
           ...(durable
             ? []
             : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
+          // the server test files side by side share one cluster, each app with its pools
           '-c',
-          'max_connections=300',
+          'max_connections=500',
           '-c',
           'shared_buffers=128MB',
         ],
