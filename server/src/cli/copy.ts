@@ -118,7 +118,8 @@ async function plan(source: Side, target: Side): Promise<{ table: string; column
 
 /**
  * Each backend's own bookkeeping, which the target keeps itself: PostgreSQL's revision and schema
- * version, SQLite's product movements (its triggers fill them as the lines go in).
+ * version, SQLite's product movements and their change log (its triggers write them as the rows
+ * go in).
  */
 const backendOwn = new Set(['revision', 'schema_version', 'produit_mouvement', 'produit_change']);
 
