@@ -152,4 +152,25 @@ describe('the kept product list', () => {
     expect((await kept()).body.equals(await whole())).toBe(true);
     expect(pool.keptBuilds.built).toBe(2);
   });
+
+  it('is built whole when the change log is not the one it followed (a dossier restored from a copy)', async () => {
+    const { db, pool, kept, whole, write } = setup(300);
+    await kept();
+    const trigger = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'produit_change_modifie'")
+      .pluck()
+      .get() as string;
+    await write(() => {
+      // as in a copy: a product changed that the log the list followed does not name
+      db.exec('DROP TRIGGER produit_change_modifie');
+      db.exec("UPDATE produit SET designation = 'ZZ DE LA COPIE' WHERE id = 7");
+      db.exec(trigger);
+      db.exec('UPDATE produit_change SET id_produit = -1 WHERE seq = (SELECT MAX(seq) FROM produit_change)');
+      db.exec("UPDATE produit SET designation = 'ZZ APRÈS' WHERE id = 5");
+    });
+    const after = await kept();
+    expect(after.body.toString('utf8')).toContain('ZZ DE LA COPIE');
+    expect(after.body.equals(await whole())).toBe(true);
+    expect(pool.keptBuilds).toMatchObject({ built: 2, patched: 0 });
+  });
 });

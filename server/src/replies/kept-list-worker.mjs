@@ -11,7 +11,7 @@ import { compressPiece, joinPieces } from './gzip-chunks.mjs';
  * @typedef {{ id: number, kind: 'kept', file: string, sql: string, rowsSql: string, log: string, params: Record<string, unknown> }} KeptJob
  * @typedef {import('./gzip-chunks.mjs').Piece} Piece
  * @typedef {{ keys: string[], ids: number[], rows: string[], bytes?: Buffer, piece?: Piece, first?: boolean }} Chunk
- * @typedef {{ seq: number, chunks: Chunk[] }} Kept
+ * @typedef {{ seq: number, mark: unknown, chunks: Chunk[] }} Kept
  */
 
 const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
@@ -185,11 +185,15 @@ function build(job) {
   const top = db.prepare(`SELECT COALESCE(MAX(seq), 0) FROM ${job.log}`).pluck();
   const low = db.prepare(`SELECT COALESCE(MIN(seq), 0) FROM ${job.log}`).pluck();
   const changes = db.prepare(`SELECT DISTINCT id_produit FROM ${job.log} WHERE seq > ?`).pluck();
+  // the change a list was built up to, as a check that the log is still the one it followed
+  // (a dossier restored from a copy has another): its product, quoted, or nothing when pruned
+  const markOf = db.prepare(`SELECT quote(id_produit) FROM ${job.log} WHERE seq = ?`).pluck();
   // one snapshot for the log and the rows
   db.transaction(() => {
     const seq = Number(top.get());
-    if (list && list.seq === seq) return;
-    if (list && list.seq < seq && Number(low.get()) <= list.seq + 1) {
+    const followed = list !== undefined && markOf.get(list.seq) === list.mark;
+    if (list && followed && list.seq === seq) return;
+    if (list && followed && list.seq < seq && Number(low.get()) <= list.seq + 1) {
       const ids = /** @type {(number | null)[]} */ (changes.all(list.seq));
       // null: every row changed (a family renamed)
       if (ids.length <= maxPatch && !ids.includes(null)) {
@@ -200,12 +204,13 @@ function build(job) {
           .all({ ...job.params, ids: JSON.stringify(touched) });
         patch(list.chunks, touched, /** @type {unknown[][]} */ (rows));
         list.seq = seq;
+        list.mark = markOf.get(seq);
         how = 'patched';
         return;
       }
     }
     const rows = /** @type {unknown[][]} */ (db.prepare(job.sql).raw(true).all(job.params));
-    list = { seq, chunks: chunksOf(rows) };
+    list = { seq, mark: markOf.get(seq), chunks: chunksOf(rows) };
     how = 'built';
   })();
   if (!list) throw new Error('list not built');
