@@ -2,6 +2,7 @@ import { isStock } from '../bounds.js';
 import {
   documentKinds,
   invoicesNotes,
+  numberSql,
   type DocumentChanges,
   type DocumentFields,
   type DocumentKey,
@@ -18,7 +19,6 @@ import {
   type WriteOutcome,
 } from '../documents.js';
 import { quantities, stockShortfalls } from '../documents-rules.js';
-import { documentQueries } from '../documents-sql.js';
 import type { PgContext } from './context.js';
 import { keepReply, replyOf } from './idempotency.js';
 import { priceModelQueries } from './settings.js';
@@ -73,25 +73,76 @@ interface LineRow {
   qte_stock: number;
 }
 
-// the statements the SQLite repository runs, in PostgreSQL's words; the few that differ are here
+/** A product's stock as the produit_stock view sums it, for the products `filter` names. */
+function stockOfProducts(filter: string): string {
+  return `
+    SELECT p.id AS id_produit,
+           p.qte_initiale
+             + COALESCE(SUM(CASE WHEN d.type = 1 OR (d.type = 2 AND NOT EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END), 0)
+             - COALESCE(SUM(CASE WHEN d.type = 5 OR (d.type = 6 AND NOT EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END), 0) AS qte_stock
+    FROM produit p
+    LEFT JOIN document_ligne l ON l.id_produit = p.id
+    LEFT JOIN document d ON d.uid = l.doc_uid
+    WHERE ${filter}
+    GROUP BY p.id`;
+}
+
+const htSql = `
+  (SELECT round2(COALESCE(SUM(round2(l.qte * CASE WHEN d.type <= 2 THEN l.prix_achat ELSE l.prix_vente END)), 0))
+   FROM document_ligne l WHERE l.doc_uid = d.uid)`;
+
+// the document area's statements in PostgreSQL's words, each the SQLite repository's in meaning
 const q = {
-  find: fromSqlite(documentQueries.find),
-  lines: fromSqlite(documentQueries.lines),
-  stocks: fromSqlite(documentQueries.stocks),
-  existing: fromSqlite(documentQueries.existing),
-  personType: documentQueries.personType,
-  stored: documentQueries.stored,
-  storedLines: documentQueries.storedLines,
+  find: fromSqlite(`
+    SELECT d.type, d.id, d.exercice, ${numberSql('d')} AS num, d.num_fournisseur, d.date, d.heure,
+           d.id_personne, pe.nom AS nom_client, d.id_transporteur, COALESCE(tr.nom, '') AS nom_transporteur,
+           COALESCE(u.nom, '') AS username, d.poste, d.tva_p, d.int_timbre, d.sans_facture, d.organisme,
+           d.delai_prix, d.delai_livraison, d.garantie, d.mode_paiement, d.bas_page, d.obs, ${htSql} AS ht
+    FROM document d
+    JOIN personne pe ON pe.id = d.id_personne
+    LEFT JOIN personne tr ON tr.id = d.id_transporteur
+    LEFT JOIN utilisateur u ON u.id = d.id_user
+    WHERE d.type = @type AND d.exercice = @exercice AND d.id = @id`),
+  lines: `
+    WITH doc AS (SELECT uid FROM document WHERE type = @type AND exercice = @exercice AND id = @id),
+    stock AS (${stockOfProducts('p.id IN (SELECT id_produit FROM document_ligne WHERE doc_uid IN (SELECT uid FROM doc))')})
+    SELECT l.id_produit, p.designation, COALESCE(f.designation, '') AS des_famille,
+           COALESCE(m.designation, '') AS des_marque, COALESCE(c.designation, '') AS des_couleur,
+           COALESCE(u.designation, '') AS des_unite, l.ref, l.obs, l.qte, l.prix_achat, l.prix_vente,
+           s.qte_stock
+    FROM doc
+    JOIN document_ligne l ON l.doc_uid = doc.uid
+    JOIN produit p ON p.id = l.id_produit
+    JOIN stock s ON s.id_produit = l.id_produit
+    LEFT JOIN famille f ON f.id = p.id_famille
+    LEFT JOIN marque m ON m.id = p.id_marque
+    LEFT JOIN couleur c ON c.id = p.id_couleur
+    LEFT JOIN unite_mesure u ON u.id = p.id_unite
+    ORDER BY l.position`,
+  // the products of a save that exist, with their stock: one query for all the lines
+  stocks: stockOfProducts('p.id = ANY(@ids::integer[])'),
+  existing: 'SELECT id FROM produit WHERE id = ANY(@ids::integer[])',
+  personType: 'SELECT type FROM personne WHERE id = @id',
+  stored: `
+    SELECT uid, date, heure, id_personne, id_transporteur, num_fournisseur, tva_p, int_timbre, sans_facture,
+           organisme, delai_prix, delai_livraison, garantie, mode_paiement, bas_page, obs
+    FROM document WHERE type = @type AND exercice = @exercice AND id = @id`,
+  storedLines: 'SELECT id_produit, qte FROM document_ligne WHERE doc_uid = @uid',
   // the first line's price when a product comes back
   storedPrices: `
     SELECT DISTINCT ON (id_produit) id_produit, prix_achat FROM document_ligne WHERE doc_uid = @uid
     ORDER BY id_produit, position`,
-  productPrices: fromSqlite(documentQueries.productPrices),
+  productPrices: 'SELECT id, prix_achat FROM produit WHERE id = ANY(@ids::integer[])',
+  // the counter, or a document numbered by another program beyond it
   nextId: `
     SELECT GREATEST(
       COALESCE((SELECT dernier FROM numerotation WHERE type = @type AND exercice = @exercice), 0),
       COALESCE((SELECT MAX(id) FROM document WHERE type = @type AND exercice = @exercice), 0)) + 1 AS next`,
-  takeId: documentQueries.takeId,
+  takeId: `
+    INSERT INTO numerotation (type, exercice, dernier) VALUES (@type, @exercice, @id)
+    ON CONFLICT (type, exercice) DO UPDATE SET dernier = excluded.dernier`,
   insertDocument: `
     INSERT INTO document (uid, type, exercice, id, num_fournisseur, date, heure, id_personne, id_transporteur,
       id_user, poste, tva_p, int_timbre, sans_facture, organisme, delai_prix, delai_livraison, garantie,
@@ -100,7 +151,14 @@ const q = {
       @heure, @idPersonne, @idTransporteur, @idUser, '', @tvaP, @intTimbre, @sansFacture, @organisme,
       @delaiPrix, @delaiLivraison, @garantie, @modePaiement, @basPage, @obs)
     RETURNING uid`,
-  updateDocument: documentQueries.updateDocument,
+  updateDocument: `
+    UPDATE document SET num_fournisseur = @numFournisseur, date = @date, heure = @heure,
+      id_personne = @idPersonne, id_transporteur = @idTransporteur, id_user_modif = @idUser,
+      modifie_le = @now, tva_p = @tvaP,
+      int_timbre = @intTimbre, sans_facture = @sansFacture, organisme = @organisme, delai_prix = @delaiPrix,
+      delai_livraison = @delaiLivraison, garantie = @garantie, mode_paiement = @modePaiement,
+      bas_page = @basPage, obs = @obs
+    WHERE uid = @uid`,
   // every line in one statement, numbered as SQLite numbers rows: one past the largest
   insertLines: `
     INSERT INTO document_ligne (uid, doc_uid, position, id_produit, qte, prix_achat, prix_vente, ref, obs)
@@ -109,12 +167,20 @@ const q = {
     FROM unnest(@positions::integer[], @products::integer[], @qtes::float8[], @achats::float8[],
                 @ventes::float8[], @refs::text[], @obss::text[])
       AS l(position, id_produit, qte, prix_achat, prix_vente, ref, obs)`,
-  deleteLines: documentQueries.deleteLines,
-  source: documentQueries.source,
-  insertLink: documentQueries.insertLink,
-  links: documentQueries.links,
-  frozenLines: documentQueries.frozenLines,
-  deleteDocument: documentQueries.deleteDocument,
+  deleteLines: 'DELETE FROM document_ligne WHERE doc_uid = @uid',
+  // the chain: a source named by a new document, and the links a stored one has either way
+  source: `
+    SELECT d.uid, d.id_personne, d.sans_facture,
+           EXISTS (SELECT 1 FROM document_lien k WHERE k.source_uid = d.uid) AS transformed
+    FROM document d WHERE d.type = @type AND d.exercice = @exercice AND d.id = @id`,
+  insertLink: 'INSERT INTO document_lien (source_uid, cible_uid) VALUES (@source, @cible)',
+  links: `
+    SELECT EXISTS (SELECT 1 FROM document_lien WHERE source_uid = @uid) AS transformed,
+           EXISTS (SELECT 1 FROM document_lien WHERE cible_uid = @uid) AS made_from`,
+  frozenLines: `
+    SELECT id_produit, qte, prix_achat, prix_vente, ref, obs FROM document_ligne WHERE doc_uid = @uid
+    ORDER BY position`,
+  deleteDocument: 'DELETE FROM document WHERE uid = @uid',
 } as const;
 
 function fieldsOf(row: HeaderRow): DocumentFields {
@@ -196,7 +262,7 @@ class Writer {
 
   async stocks(ids: readonly number[]): Promise<Map<number, number>> {
     const rows = await this.sql.rows<{ id_produit: number; qte_stock: number }>(q.stocks, {
-      ids: JSON.stringify(ids),
+      ids,
     });
     return new Map(rows.map((row) => [row.id_produit, row.qte_stock]));
   }
@@ -275,7 +341,7 @@ class Writer {
   ): Promise<WriteOutcome | undefined> {
     const after = quantities(lines);
     if (moves === 0) {
-      const rows = await this.sql.rows(q.existing, { ids: JSON.stringify([...after.keys()]) });
+      const rows = await this.sql.rows(q.existing, { ids: [...after.keys()] });
       return rows.length === after.size ? undefined : refusal('product');
     }
     const stock = await this.stocks([...new Set([...before.keys(), ...after.keys()])]);
@@ -298,7 +364,7 @@ class Writer {
     if (this.type > 2) {
       const ids = [...new Set(lines.map((l) => l.idProduit))];
       const rows = await this.sql.rows<{ id: number; prix_achat: number }>(q.productPrices, {
-        ids: JSON.stringify(ids),
+        ids,
       });
       current = new Map(rows.map((row) => [row.id, row.prix_achat]));
     }

@@ -1,13 +1,21 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { connectionOptions, types } from './types.mjs';
 
 /** Parameters by name; the SQL text names them `@name`. */
 export type Params = Readonly<Record<string, unknown>>;
 
-const compiled = new Map<string, { readonly text: string; readonly names: readonly string[] }>();
+interface Compiled {
+  /** Named, so that each connection plans it once. */
+  readonly name: string;
+  readonly text: string;
+  readonly names: readonly string[];
+}
+
+const compiled = new Map<string, Compiled>();
 
 /** "@name" parameters to "$n", once per text; the same name is the same parameter. */
-export function compile(sql: string): { readonly text: string; readonly names: readonly string[] } {
+export function compile(sql: string): Compiled {
   let done = compiled.get(sql);
   if (!done) {
     const names: string[] = [];
@@ -16,7 +24,7 @@ export function compile(sql: string): { readonly text: string; readonly names: r
       if (index < 0) index = names.push(name) - 1;
       return `$${index + 1}`;
     });
-    done = { text, names };
+    done = { name: 'm' + createHash('sha1').update(text).digest('hex').slice(0, 20), text, names };
     compiled.set(sql, done);
   }
   return done;
@@ -32,11 +40,8 @@ export class Sql {
   constructor(readonly client: pg.PoolClient) {}
 
   async rows<T>(sql: string, params: Params = {}): Promise<T[]> {
-    const { text, names } = compile(sql);
-    const result = await this.client.query(
-      text,
-      names.map((name) => params[name] ?? null),
-    );
+    const { name, text, names } = compile(sql);
+    const result = await this.client.query({ name, text, values: names.map((n) => params[n] ?? null) });
     return result.rows as T[];
   }
 
@@ -46,11 +51,8 @@ export class Sql {
 
   /** Rows changed. */
   async run(sql: string, params: Params = {}): Promise<number> {
-    const { text, names } = compile(sql);
-    const result = await this.client.query(
-      text,
-      names.map((name) => params[name] ?? null),
-    );
+    const { name, text, names } = compile(sql);
+    const result = await this.client.query({ name, text, values: names.map((n) => params[n] ?? null) });
     return result.rowCount ?? 0;
   }
 }
@@ -143,7 +145,7 @@ export function fromSqlite(sql: string): string {
   return sql
     .replace(/printf\('%04d\/%d', ([\w.]+), ([\w.]+)\)/g, "(num4($1) || '/' || $2)")
     .replace(/printf\('%04d', ([\w.]+)\)/g, 'num4($1)')
-    .replace(/SELECT value FROM json_each\(@(\w+)\)/g, 'SELECT json_array_elements_text(@$1::json)::integer')
+    .replace(/IN \(SELECT value FROM json_each\(@(\w+)\)\)/g, '= ANY(@$1::integer[])')
     .replace(/LIMIT -1 OFFSET 0/g, 'OFFSET 0')
     .replace(/group_concat\(/g, 'string_agg(');
 }
