@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/types';
 import { listKey, scopeOf } from '../offline/keys';
 import type { ListKeeper } from '../offline/types';
 import type { Session } from '../session/state';
-import { markConnectionFailure } from './connection';
+import { isConnectionFailure, markConnectionFailure } from './connection';
 import { decodeBody } from './decode';
 import type { DebugLog } from './diagnostics';
 import { encodeForm, type FormFields } from './formBody';
@@ -74,7 +74,8 @@ export function scriptUrl(session: Session, script: string): string {
 /**
  * POSTs the form fields ("BDD" first unless told otherwise) to a script and returns status and
  * decoded body. Throws on network errors and on the time-out; a reply after the time-out is
- * dropped. Writes the "url=" diagnostic.
+ * dropped. Writes the "url=" diagnostic. A list the phone keeps (`keep`) goes with its stored
+ * tag, is stored when read, and comes from the phone when no reply comes.
  */
 export async function postForm(
   http: HttpContext,
@@ -97,7 +98,8 @@ export async function postForm(
   try {
     reply = await exchange(http, script, all, { ...options, headers });
   } catch (e) {
-    const stored = meta && (await offline.body(scope, key));
+    // only a request that got no reply falls back on the stored list; a bad reply is a failure
+    const stored = meta && isConnectionFailure(e) ? await offline.body(scope, key) : undefined;
     if (!stored) throw e;
     http.log('hors ligne: ' + script + ' du ' + new Date(stored.at).toISOString());
     return { status: 200, body: stored.body, storedAt: stored.at };
@@ -108,6 +110,8 @@ export async function postForm(
       void offline.confirm(scope, key);
       return { status: 200, body: stored.body };
     }
+    // the stored body has gone meanwhile: the list is asked for again, without its tag
+    reply = await exchange(http, script, all, options);
   }
   if (reply.status === 200) void offline.keep(scope, key, reply.body, reply.etag);
   return { status: reply.status, body: reply.body };
