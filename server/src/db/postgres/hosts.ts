@@ -245,7 +245,7 @@ export class PostgresHosts {
         }));
       }),
     );
-    return lists.flat();
+    return lists.flat().sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   /** Every dossier opens and is brought up to date; false when one does not. */
