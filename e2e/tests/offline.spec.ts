@@ -189,6 +189,23 @@ test('a delivery note refused at send time stays with its reason, to be opened a
   await expect(topScreen(page).getByTestId('ligne-card')).toHaveCount(1);
   await screenshot(page, 'offline-bl-form');
   await expect(lineSheet(page)).toHaveCount(0);
+
+  // left as it is, it can be discarded from its list, after a confirmation
+  await topScreen(page).getByRole('button', { name: 'Retour' }).tap();
+  // leaving the form changes nothing in the outbox
+  const leave = page.locator('.dialog-backdrop');
+  await expect(leave).toContainText('Voulez-vous vraiment annuler tous les changements !!!');
+  await leave.getByRole('button', { name: 'Oui' }).tap();
+  await expectRoute(page, '/ListFacture');
+  await pendingRows(page).first().getByLabel("Abandonner l'envoi").tap();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Voulez vraiment abandonner cet envoi ?');
+  await confirm.getByRole('button', { name: 'Non' }).tap();
+  await expect(pendingRows(page)).toHaveCount(1);
+  await pendingRows(page).first().getByLabel("Abandonner l'envoi").tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Oui' }).tap();
+  await expect(pendingRows(page)).toHaveCount(0);
+  await expectOutboxCount(page, 0);
 });
 
 test('logout wipes the stored lists and says what still waits, which stays on the phone', async ({
