@@ -23,16 +23,12 @@ describe('two PostgreSQL clusters', () => {
       urls: clusters.map((c) => c.url),
       map: 'alpha=1,beta=2',
     });
-    // beta first, so that the least loaded server is then the first one
-    for (const name of ['beta', 'alpha', 'gamma']) await makeDemo(config, name);
-    const schemas = [dossiersInDatabase(config, 0), dossiersInDatabase(config, 1)];
-    expect(schemas[0].join(' ')).toMatch(/alpha/);
-    expect(schemas[0].join(' ')).not.toMatch(/beta/);
-    expect(schemas[1].join(' ')).toMatch(/beta/);
-    expect(schemas[1].join(' ')).not.toMatch(/alpha/);
-    // gamma went to the server that held fewer: they then hold two and one, or one and two
-    expect(schemas[0].length + schemas[1].length).toBe(3);
-    expect(schemas.some((s) => s.join(' ').includes('gamma'))).toBe(true);
+    // beta first: gamma, which the map leaves out, then goes to the server holding fewer
+    for (const name of ['beta', 'gamma', 'alpha']) await makeDemo(config, name);
+    expect([dossiersInDatabase(config, 0), dossiersInDatabase(config, 1)]).toEqual([
+      ['d_alpha', 'd_gamma'],
+      ['d_beta'],
+    ]);
 
     const server = await serve(config);
     const alpha = await server.as('alpha');
