@@ -189,6 +189,10 @@ describe("the products' kept movements", () => {
       db.prepare('SELECT id_produit, qte_stock, lignes FROM produit_stock ORDER BY id_produit').all(),
     ).not.toEqual(right);
     expect(await checkIntegrity([store.fileOf('shop')], 1000)).toEqual(['ok']);
+    // and the kept lists are told that every product may have changed
+    expect(
+      db.prepare('SELECT id_produit FROM produit_change ORDER BY seq DESC LIMIT 1').pluck().get(),
+    ).toBeNull();
     expect(
       db.prepare('SELECT id_produit, qte_stock, lignes FROM produit_stock ORDER BY id_produit').all(),
     ).toEqual(right);

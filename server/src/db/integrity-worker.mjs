@@ -160,6 +160,9 @@ function keepMovementsRight(db) {
     if (!differ.pluck().get()) return;
     db.exec('DELETE FROM produit_mouvement');
     db.exec(movementsSql('SELECT id FROM produit', insertMovements));
+    // every kept product list is built again
+    const log = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'produit_change'`);
+    if (log.get()) db.exec('INSERT INTO produit_change (id_produit) VALUES (NULL)');
   }).immediate();
 }
 

@@ -9,12 +9,43 @@ import { insertMovements, movementsSql } from './movements-sql.mjs';
  * not columns: the views and queries compute them from what is stored here,
  * except the products' movements, which triggers keep (step 8).
  */
+/** What changes a product's movements, as [name, event, SELECT of the products it touches]. */
+const movementEvents: readonly (readonly [string, string, string])[] = [
+  ['ligne_ajoutee', 'AFTER INSERT ON document_ligne', 'SELECT NEW.id_produit'],
+  ['ligne_supprimee', 'AFTER DELETE ON document_ligne', 'SELECT OLD.id_produit'],
+  [
+    'ligne_modifiee',
+    'AFTER UPDATE OF id_produit, qte, doc_uid ON document_ligne',
+    'SELECT OLD.id_produit UNION SELECT NEW.id_produit',
+  ],
+  [
+    'document_retype',
+    'AFTER UPDATE OF type ON document',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid = NEW.uid',
+  ],
+  [
+    'lien_ajoute',
+    'AFTER INSERT ON document_lien',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid = NEW.cible_uid',
+  ],
+  [
+    'lien_supprime',
+    'AFTER DELETE ON document_lien',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid = OLD.cible_uid',
+  ],
+  [
+    'lien_modifie',
+    'AFTER UPDATE ON document_lien',
+    'SELECT id_produit FROM document_ligne WHERE doc_uid IN (OLD.cible_uid, NEW.cible_uid)',
+  ],
+];
+
 /** A trigger that computes again the movements of the products `ids` once `event` happened. */
-function recomputeTrigger(name: string, event: string, ids: string): string {
+function recomputeTrigger(name: string, event: string, ids: string, logged = false): string {
   return `CREATE TRIGGER mouvement_${name} ${event}
   BEGIN
     DELETE FROM produit_mouvement WHERE id_produit IN (${ids});
-    ${movementsSql(ids, insertMovements)};
+    ${movementsSql(ids, insertMovements)};${logged ? `\n    INSERT INTO produit_change (id_produit) ${ids};` : ''}
   END;`;
 }
 
@@ -342,33 +373,7 @@ const migrations: readonly string[] = [
     lignes     INTEGER NOT NULL
   );
   ${movementsSql('SELECT id FROM produit', insertMovements)};
-  ${recomputeTrigger('ligne_ajoutee', 'AFTER INSERT ON document_ligne', 'SELECT NEW.id_produit')}
-  ${recomputeTrigger('ligne_supprimee', 'AFTER DELETE ON document_ligne', 'SELECT OLD.id_produit')}
-  ${recomputeTrigger(
-    'ligne_modifiee',
-    'AFTER UPDATE OF id_produit, qte, doc_uid ON document_ligne',
-    'SELECT OLD.id_produit UNION SELECT NEW.id_produit',
-  )}
-  ${recomputeTrigger(
-    'document_retype',
-    'AFTER UPDATE OF type ON document',
-    'SELECT id_produit FROM document_ligne WHERE doc_uid = NEW.uid',
-  )}
-  ${recomputeTrigger(
-    'lien_ajoute',
-    'AFTER INSERT ON document_lien',
-    'SELECT id_produit FROM document_ligne WHERE doc_uid = NEW.cible_uid',
-  )}
-  ${recomputeTrigger(
-    'lien_supprime',
-    'AFTER DELETE ON document_lien',
-    'SELECT id_produit FROM document_ligne WHERE doc_uid = OLD.cible_uid',
-  )}
-  ${recomputeTrigger(
-    'lien_modifie',
-    'AFTER UPDATE ON document_lien',
-    'SELECT id_produit FROM document_ligne WHERE doc_uid IN (OLD.cible_uid, NEW.cible_uid)',
-  )}
+  ${movementEvents.map((event) => recomputeTrigger(...event)).join('\n  ')}
   DROP VIEW produit_stock;
   CREATE VIEW produit_stock AS
   SELECT p.id AS id_produit,
@@ -435,6 +440,21 @@ const migrations: readonly string[] = [
       ),
     )
     .join('\n  ')}
+  `,
+  `
+  -- Fewer statements per document line: the movements' triggers write the change log themselves
+  -- (one row, where the kept table's own triggers wrote two), and the log is cut back once every
+  -- 1000 changes rather than at each.
+  DROP TRIGGER produit_change_stock_ajoute;
+  DROP TRIGGER produit_change_stock_modifie;
+  DROP TRIGGER produit_change_stock_supprime;
+  ${movementEvents.map(([name]) => `DROP TRIGGER mouvement_${name};`).join('\n  ')}
+  ${movementEvents.map(([name, event, ids]) => recomputeTrigger(name, event, ids, true)).join('\n  ')}
+  DROP TRIGGER produit_change_elague;
+  CREATE TRIGGER produit_change_elague AFTER INSERT ON produit_change WHEN NEW.seq % 1000 = 0
+  BEGIN
+    DELETE FROM produit_change WHERE seq <= NEW.seq - 100000;
+  END;
   `,
 ];
 
