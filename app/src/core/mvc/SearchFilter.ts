@@ -325,7 +325,11 @@ export class SearchFilter<T> {
       this.touch(found);
       onMore();
     };
-    const pending: Pending<T> = { key: found.key, first: found.rows.slice(), cancel: laterTask(run) };
+    // The rest waits until the first rows are painted: a slice run before would hold that frame.
+    const pending: Pending<T> = { key: found.key, first: found.rows.slice(), cancel: () => {} };
+    void afterPaint().then(() => {
+      if (this.pending === pending) pending.cancel = laterTask(run);
+    });
     this.pending = pending;
     return pending.first;
   }
