@@ -73,20 +73,9 @@ interface LineRow {
   qte_stock: number;
 }
 
-/** A product's stock as the produit_stock view sums it, for the products `filter` names. */
+/** The stock of the products `filter` names, as the kept movements have it. */
 function stockOfProducts(filter: string): string {
-  return `
-    SELECT p.id AS id_produit,
-           p.qte_initiale
-             + COALESCE(SUM(CASE WHEN d.type = 1 OR (d.type = 2 AND NOT EXISTS
-                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END), 0)
-             - COALESCE(SUM(CASE WHEN d.type = 5 OR (d.type = 6 AND NOT EXISTS
-                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END), 0) AS qte_stock
-    FROM produit p
-    LEFT JOIN document_ligne l ON l.id_produit = p.id
-    LEFT JOIN document d ON d.uid = l.doc_uid
-    WHERE ${filter}
-    GROUP BY p.id`;
+  return `SELECT s.id_produit, s.qte_stock FROM produit_stock s WHERE ${filter}`;
 }
 
 const htSql = `
@@ -107,7 +96,7 @@ const q = {
     WHERE d.type = @type AND d.exercice = @exercice AND d.id = @id`),
   lines: `
     WITH doc AS (SELECT uid FROM document WHERE type = @type AND exercice = @exercice AND id = @id),
-    stock AS (${stockOfProducts('p.id IN (SELECT id_produit FROM document_ligne WHERE doc_uid IN (SELECT uid FROM doc))')})
+    stock AS (${stockOfProducts('s.id_produit IN (SELECT id_produit FROM document_ligne WHERE doc_uid IN (SELECT uid FROM doc))')})
     SELECT l.id_produit, p.designation, COALESCE(f.designation, '') AS des_famille,
            COALESCE(m.designation, '') AS des_marque, COALESCE(c.designation, '') AS des_couleur,
            COALESCE(u.designation, '') AS des_unite, l.ref, l.obs, l.qte, l.prix_achat, l.prix_vente,
@@ -122,7 +111,7 @@ const q = {
     LEFT JOIN unite_mesure u ON u.id = p.id_unite
     ORDER BY l.position`,
   // the products of a save that exist, with their stock: one query for all the lines
-  stocks: stockOfProducts('p.id = ANY(@ids::integer[])'),
+  stocks: stockOfProducts('s.id_produit = ANY(@ids::integer[])'),
   existing: 'SELECT id FROM produit WHERE id = ANY(@ids::integer[])',
   personType: 'SELECT type FROM personne WHERE id = @id',
   stored: `

@@ -43,30 +43,17 @@ const productMembers: JsonMembers<string> = [
   ['CAN_DELETE', 'can_delete', 'integer'],
 ];
 
-// the stock as the produit_stock view sums it, in one pass over the lines: an invoice made from
-// notes moves nothing (its notes did)
 const productList = `
-  WITH factures_de_bons AS (SELECT DISTINCT cible_uid FROM document_lien),
-  m AS (
-    SELECT l.id_produit,
-           SUM(CASE WHEN d.type = 1 OR (d.type = 2 AND k.cible_uid IS NULL) THEN l.qte ELSE 0 END) AS entree,
-           SUM(CASE WHEN d.type = 5 OR (d.type = 6 AND k.cible_uid IS NULL) THEN l.qte ELSE 0 END) AS sortie,
-           COUNT(*) AS lignes
-    FROM document_ligne l JOIN document d ON d.uid = l.doc_uid
-    LEFT JOIN factures_de_bons k ON k.cible_uid = d.uid
-    GROUP BY l.id_produit
-  )
   SELECT p.id, p.id::text AS idp, p.code_barre, p.ref, p.designation, COALESCE(f.designation, '') AS des_f,
          COALESCE(u.designation, '') AS des_u, COALESCE(c.designation, '') AS des_c,
-         COALESCE(mq.designation, '') AS des_m,
-         p.qte_initiale + COALESCE(m.entree, 0) - COALESCE(m.sortie, 0) AS qte_stock,
+         COALESCE(m.designation, '') AS des_m, s.qte_stock,
          CASE WHEN @purchasePrices = 1 THEN p.prix_achat ELSE 0 END AS prix_achat,
-         p.prix_vente, p.prix_vente2, p.image, p.etat, (COALESCE(m.lignes, 0) = 0)::integer AS can_delete
+         p.prix_vente, p.prix_vente2, p.image, p.etat, (s.lignes = 0)::integer AS can_delete
   FROM produit p
-  LEFT JOIN m ON m.id_produit = p.id
+  JOIN produit_stock s ON s.id_produit = p.id
   LEFT JOIN famille f ON f.id = p.id_famille
   LEFT JOIN couleur c ON c.id = p.id_couleur
-  LEFT JOIN marque mq ON mq.id = p.id_marque
+  LEFT JOIN marque m ON m.id = p.id_marque
   LEFT JOIN unite_mesure u ON u.id = p.id_unite
   ORDER BY p.designation`;
 
@@ -161,22 +148,14 @@ const documentList = fromSqlite(`
   ) w
   ORDER BY w.exercice DESC, w.id DESC`);
 
-const lineStockSql = `
-  (SELECT p.qte_initiale
-            + COALESCE(SUM(CASE WHEN sd.type IN (1, 2) AND NOT (sd.type = 2 AND EXISTS
-                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = sd.uid)) THEN sl.qte ELSE 0 END), 0)
-            - COALESCE(SUM(CASE WHEN sd.type IN (5, 6) AND NOT (sd.type = 6 AND EXISTS
-                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = sd.uid)) THEN sl.qte ELSE 0 END), 0)
-   FROM document_ligne sl JOIN document sd ON sd.uid = sl.doc_uid
-   WHERE sl.id_produit = p.id)`;
-
 const documentLines = `
   SELECT d.id, d.exercice, p.designation, COALESCE(u.designation, '') AS des_unite, l.obs, l.qte,
          CASE WHEN @purchasePrices = 1 THEN l.prix_achat ELSE 0 END AS prix_achat, l.prix_vente,
-         ${lineStockSql} AS qte_stock
+         s.qte_stock
   FROM document d
   JOIN document_ligne l ON l.doc_uid = d.uid
   JOIN produit p ON p.id = l.id_produit
+  JOIN produit_stock s ON s.id_produit = p.id
   LEFT JOIN unite_mesure u ON u.id = p.id_unite
   WHERE d.type = @type
   ORDER BY d.exercice DESC, d.id DESC, l.position`;

@@ -281,7 +281,93 @@ const tables = `
   ) m ON m.id_produit = p.id;
 `;
 
-const steps: readonly string[] = [functions + tables];
+/**
+ * Each product's movements, kept in the transaction of every write by the triggers below (the
+ * server's, the command line's, a psql session's), so that a stock is read, not summed again over
+ * every line: a save checks its products' stocks, and the product list reads them all.
+ */
+const keptMovements = `
+  CREATE TABLE produit_mouvement (
+    id_produit integer PRIMARY KEY,
+    entree     double precision NOT NULL,
+    sortie     double precision NOT NULL,
+    lignes     bigint NOT NULL
+  );
+
+  -- the movements of the products ids summed again from their lines, as produit_stock did
+  CREATE FUNCTION mouvements_de(ids integer[]) RETURNS void
+  LANGUAGE sql SET search_path FROM CURRENT AS $$
+    DELETE FROM produit_mouvement WHERE id_produit = ANY(ids);
+    INSERT INTO produit_mouvement (id_produit, entree, sortie, lignes)
+    SELECT l.id_produit,
+           SUM(CASE WHEN d.type = 1 OR (d.type = 2 AND NOT EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END),
+           SUM(CASE WHEN d.type = 5 OR (d.type = 6 AND NOT EXISTS
+                 (SELECT 1 FROM document_lien k WHERE k.cible_uid = d.uid)) THEN l.qte ELSE 0 END),
+           COUNT(*)
+    FROM document_ligne l JOIN document d ON d.uid = l.doc_uid
+    WHERE l.id_produit = ANY(ids)
+    GROUP BY l.id_produit;
+  $$;
+
+  CREATE FUNCTION lignes_ajoutees() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+  BEGIN
+    PERFORM mouvements_de(ARRAY(SELECT DISTINCT id_produit FROM nouvelles));
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION lignes_otees() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+  BEGIN
+    PERFORM mouvements_de(ARRAY(SELECT DISTINCT id_produit FROM anciennes));
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION lignes_changees() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+  BEGIN
+    PERFORM mouvements_de(ARRAY(SELECT id_produit FROM anciennes UNION SELECT id_produit FROM nouvelles));
+    RETURN NULL;
+  END $$;
+  -- an invoice made from notes stops moving its lines, and moves them again once unlinked
+  CREATE FUNCTION liens_ajoutes() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+  BEGIN
+    PERFORM mouvements_de(ARRAY(SELECT DISTINCT l.id_produit FROM document_ligne l
+                                WHERE l.doc_uid IN (SELECT cible_uid FROM nouvelles)));
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION liens_otes() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+  BEGIN
+    PERFORM mouvements_de(ARRAY(SELECT DISTINCT l.id_produit FROM document_ligne l
+                                WHERE l.doc_uid IN (SELECT cible_uid FROM anciennes)));
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION lignes_videes() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+  BEGIN
+    DELETE FROM produit_mouvement;
+    RETURN NULL;
+  END $$;
+
+  CREATE TRIGGER mouvement_ajout AFTER INSERT ON document_ligne
+    REFERENCING NEW TABLE AS nouvelles FOR EACH STATEMENT EXECUTE FUNCTION lignes_ajoutees();
+  CREATE TRIGGER mouvement_retrait AFTER DELETE ON document_ligne
+    REFERENCING OLD TABLE AS anciennes FOR EACH STATEMENT EXECUTE FUNCTION lignes_otees();
+  CREATE TRIGGER mouvement_change AFTER UPDATE ON document_ligne
+    REFERENCING OLD TABLE AS anciennes NEW TABLE AS nouvelles FOR EACH STATEMENT EXECUTE FUNCTION lignes_changees();
+  CREATE TRIGGER mouvement_lien_ajout AFTER INSERT ON document_lien
+    REFERENCING NEW TABLE AS nouvelles FOR EACH STATEMENT EXECUTE FUNCTION liens_ajoutes();
+  CREATE TRIGGER mouvement_lien_retrait AFTER DELETE ON document_lien
+    REFERENCING OLD TABLE AS anciennes FOR EACH STATEMENT EXECUTE FUNCTION liens_otes();
+  CREATE TRIGGER mouvement_vide AFTER TRUNCATE ON document_ligne
+    FOR EACH STATEMENT EXECUTE FUNCTION lignes_videes();
+
+  SELECT mouvements_de(ARRAY(SELECT DISTINCT id_produit FROM document_ligne));
+
+  CREATE OR REPLACE VIEW produit_stock AS
+  SELECT p.id AS id_produit,
+         p.qte_initiale + COALESCE(m.entree, 0) - COALESCE(m.sortie, 0) AS qte_stock,
+         COALESCE(m.lignes, 0) AS lignes
+  FROM produit p
+  LEFT JOIN produit_mouvement m ON m.id_produit = p.id;
+`;
+
+const steps: readonly string[] = [functions + tables, keptMovements];
 
 export const pgSchemaVersion = steps.length;
 
