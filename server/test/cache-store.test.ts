@@ -54,7 +54,7 @@ describe('reply cache', () => {
     expect(pool.builds).toBe(1);
     expect(b).toBe(a);
     expect(c).toBe(a);
-    const names = (JSON.parse(a.body.toString('utf8')) as { DESIGNATION: string }[]).map(
+    const names = (JSON.parse((await a.bytes()).toString('utf8')) as { DESIGNATION: string }[]).map(
       (f) => f.DESIGNATION,
     );
     expect(names).toEqual(['BOIS', 'Èbe', 'ECLAIRAGE 9', 'ECLAIRAGE 10', 'ÉLECTRICITÉ']);
@@ -71,7 +71,7 @@ describe('reply cache', () => {
     await source.watch(async () => db.prepare("INSERT INTO famille (designation) VALUES ('ZINC')").run());
     const after = await get('k');
     expect(pool.builds).toBe(2);
-    expect(after.body.toString()).toContain('ZINC');
+    expect((await after.bytes()).toString()).toContain('ZINC');
   });
 
   it('builds again after a commit of another connection', async () => {
@@ -80,7 +80,7 @@ describe('reply cache', () => {
     const other = new BetterSqlite3(file);
     other.prepare("INSERT INTO famille (designation) VALUES ('AILLEURS')").run();
     other.close();
-    expect((await get('k')).body.toString()).toContain('AILLEURS');
+    expect((await (await get('k')).bytes()).toString()).toContain('AILLEURS');
     expect(pool.builds).toBe(2);
   });
 
@@ -90,8 +90,8 @@ describe('reply cache', () => {
     const reply = await get('a');
     const first = reply.encode('gzip');
     expect(reply.encode('gzip')).toBe(first);
-    expect(zlib.gunzipSync(await first).equals(reply.body)).toBe(true);
-    expect(zlib.brotliDecompressSync(await reply.encode('br')).equals(reply.body)).toBe(true);
+    expect(zlib.gunzipSync(await first).equals(await reply.bytes())).toBe(true);
+    expect(zlib.brotliDecompressSync(await reply.encode('br')).equals(await reply.bytes())).toBe(true);
     expect(await get('a')).toBe(reply);
     expect(pool.builds).toBe(1);
     // two replies with their compressed forms do not fit: the older goes

@@ -63,7 +63,7 @@ function setup(products: number) {
     pool,
     kept: () => cache.get(source, 'GET_PRODUITS', source.list(query)),
     // the read workers' build of the same list, from nothing
-    whole: async () => (await pool.list(store.fileOf('shop'), whole)).body,
+    whole: async () => await (await pool.list(store.fileOf('shop'), whole)).body,
     write: (work: () => void) => source.watch(async () => work()),
   };
 }
@@ -122,12 +122,12 @@ describe('the kept product list', () => {
     'is the list built whole after random writes, patched where they touched it (seed %i)',
     async (seed) => {
       const { db, pool, kept, whole, write } = setup(700);
-      expect((await kept()).body.equals(await whole())).toBe(true);
+      expect((await (await kept()).bytes()).equals(await whole())).toBe(true);
       for (let round = 0; round < 12; round++) {
         await write(() => writeAtRandom(db, seed * 1000 + round, 1 + (round % 4)));
         const reply = await kept();
-        expect(reply.body.equals(await whole()), `round ${round}`).toBe(true);
-        expect(zlib.gunzipSync(await reply.encode('gzip')).equals(reply.body)).toBe(true);
+        expect((await reply.bytes()).equals(await whole()), `round ${round}`).toBe(true);
+        expect(zlib.gunzipSync(await reply.encode('gzip')).equals(await reply.bytes())).toBe(true);
       }
       expect(pool.keptBuilds.patched).toBeGreaterThan(0);
     },
@@ -136,20 +136,20 @@ describe('the kept product list', () => {
   it('sends big lists gzip from pieces, one valid member, and compresses again only what changed', async () => {
     const { db, pool, kept, whole, write } = setup(6000);
     const first = await kept();
-    expect(first.body.length).toBeGreaterThan(1024 * 1024);
+    expect((await first.bytes()).length).toBeGreaterThan(1024 * 1024);
     const gzip = await first.encode('gzip');
-    expect(zlib.gunzipSync(gzip).equals(first.body)).toBe(true);
+    expect(zlib.gunzipSync(gzip).equals(await first.bytes())).toBe(true);
     const id = db.prepare('SELECT id FROM produit ORDER BY id DESC LIMIT 1').pluck().get() as number;
     await write(() => db.prepare("UPDATE produit SET designation = 'AAA EN TÊTE' WHERE id = ?").run(id));
     const after = await kept();
-    expect(after.body.equals(await whole())).toBe(true);
-    expect(after.body.toString('utf8')).toContain('"DES_P":"AAA EN TÊTE"');
+    expect((await after.bytes()).equals(await whole())).toBe(true);
+    expect((await after.bytes()).toString('utf8')).toContain('"DES_P":"AAA EN TÊTE"');
     const again = await after.encode('gzip');
-    expect(zlib.gunzipSync(again).equals(after.body)).toBe(true);
+    expect(zlib.gunzipSync(again).equals(await after.bytes())).toBe(true);
     expect(pool.keptBuilds).toMatchObject({ built: 1, patched: 1 });
     // a family renamed changes every element of its products: built whole
     await write(() => db.prepare("UPDATE famille SET designation = 'PEINTURES' WHERE id = 1").run());
-    expect((await kept()).body.equals(await whole())).toBe(true);
+    expect((await (await kept()).bytes()).equals(await whole())).toBe(true);
     expect(pool.keptBuilds.built).toBe(2);
   });
 
@@ -169,8 +169,8 @@ describe('the kept product list', () => {
       db.exec("UPDATE produit SET designation = 'ZZ APRÈS' WHERE id = 5");
     });
     const after = await kept();
-    expect(after.body.toString('utf8')).toContain('ZZ DE LA COPIE');
-    expect(after.body.equals(await whole())).toBe(true);
+    expect((await after.bytes()).toString('utf8')).toContain('ZZ DE LA COPIE');
+    expect((await after.bytes()).equals(await whole())).toBe(true);
     expect(pool.keptBuilds).toMatchObject({ built: 2, patched: 0 });
   });
 });

@@ -36,7 +36,7 @@ async function send(request: FastifyRequest, reply: FastifyReply, result: Reply)
     if (matchesTag(request.headers['if-none-match'], built.tag)) {
       return reply.removeHeader('content-type').code(304).send();
     }
-    if (encoding === undefined) return reply.send(built.body);
+    if (encoding === undefined) return reply.send(await built.bytes());
     const bytes = await built.encode(encoding);
     return reply.header('content-encoding', encoding).send(bytes);
   }

@@ -15,29 +15,41 @@ function tagOf(dossier: string, key: string, digest: string): string {
 }
 
 /**
- * A reply's final bytes, and each compressed form made once, on first demand.
+ * A reply's final bytes, and each compressed form made once, on first demand. A big kept list's
+ * bytes may come after its gzip form: `bytes()` waits for them.
  */
 export class BuiltReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private readonly plain: Promise<Buffer>;
 
   constructor(
-    readonly body: Buffer,
+    body: Buffer | Promise<Buffer>,
+    /** Bytes of the uncompressed reply. */
+    readonly length: number,
     /** The tag of these bytes, unquoted; compressed forms add their encoding to it. */
     readonly tag: string,
     private readonly pool: ReadPool,
     private readonly grew: (bytes: number) => void = () => undefined,
     gzip?: Buffer,
   ) {
+    this.plain = Promise.resolve(body);
+    // a failure shows where the bytes are asked for
+    this.plain.catch(() => undefined);
     if (gzip) this.encoded.set('gzip', Promise.resolve(gzip));
+  }
+
+  bytes(): Promise<Buffer> {
+    return this.plain;
   }
 
   encode(encoding: Encoding): Promise<Buffer> {
     let encoded = this.encoded.get(encoding);
     if (!encoded) {
-      encoded =
-        this.body.length <= inlineCompressionBytes
-          ? Promise.resolve(compressSync(this.body, encoding))
-          : this.pool.compress(this.body, encoding);
+      encoded = this.plain.then((body) =>
+        body.length <= inlineCompressionBytes
+          ? compressSync(body, encoding)
+          : this.pool.compress(body, encoding),
+      );
       encoded.then(
         (bytes) => this.grew(bytes.length),
         () => this.encoded.delete(encoding),
@@ -93,10 +105,15 @@ export class ReplyCache {
     }
     const building = dossier.building.get(key);
     if (building && building.version === version) return building.reply;
-    const reply = build().then(({ body, digest, gzip }) => {
-      const tag = tagOf(source.name, key, digest ?? createHash('sha256').update(body).digest('hex'));
-      const built = new BuiltReply(body, tag, this.pool, (bytes) => this.grow(id, built, bytes), gzip);
-      this.keep(id, { version, reply: built, size: body.length + (gzip?.length ?? 0) });
+    const reply = build().then(({ body, length, digest, gzip }) => {
+      const size = Buffer.isBuffer(body) ? body.length : length;
+      if (size === undefined) throw new Error('a list whose bytes come later must say their length');
+      const named =
+        digest ?? (Buffer.isBuffer(body) ? createHash('sha256').update(body).digest('hex') : undefined);
+      if (named === undefined) throw new Error('a list whose bytes come later must name them');
+      const tag = tagOf(source.name, key, named);
+      const built = new BuiltReply(body, size, tag, this.pool, (bytes) => this.grow(id, built, bytes), gzip);
+      this.keep(id, { version, reply: built, size: size + (gzip?.length ?? 0) });
       return built;
     });
     dossier.building.set(key, { version, reply });

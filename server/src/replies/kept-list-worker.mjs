@@ -165,11 +165,11 @@ function assemble(list) {
   }
   bodies.push(Buffer.from(']'));
   pieces.push(closing);
-  const body = Buffer.concat(bodies);
   const joined = joinPieces(pieces);
   return {
-    body,
-    gzip: body.length >= minPiecedBytes ? joined.gzip : undefined,
+    bodies,
+    length: joined.length,
+    gzip: joined.length >= minPiecedBytes ? joined.gzip : undefined,
     digest: `${list.seq}:${joined.crc}:${joined.length}`,
   };
 }
@@ -233,12 +233,21 @@ const own = (bytes) =>
 parentPort?.on('message', (/** @type {KeptJob} */ job) => {
   try {
     const built = build(job);
-    const bytes = own(built.body);
-    const gzip = built.gzip && own(built.gzip);
-    parentPort?.postMessage(
-      { id: job.id, bytes, gzip, digest: built.digest, how: built.how },
-      /** @type {ArrayBuffer[]} */ (gzip ? [bytes.buffer, gzip.buffer] : [bytes.buffer]),
-    );
+    const { digest, how, length } = built;
+    if (built.gzip) {
+      // a big list goes gzip first (what clients ask), its plain bytes right after
+      const gzip = own(built.gzip);
+      parentPort?.postMessage({ id: job.id, gzip, digest, how, length, bodyFollows: true }, [
+        /** @type {ArrayBuffer} */ (gzip.buffer),
+      ]);
+      const bytes = own(Buffer.concat(built.bodies));
+      parentPort?.postMessage({ id: job.id, bytes, follows: true }, [
+        /** @type {ArrayBuffer} */ (bytes.buffer),
+      ]);
+      return;
+    }
+    const bytes = own(Buffer.concat(built.bodies));
+    parentPort?.postMessage({ id: job.id, bytes, digest, how }, [/** @type {ArrayBuffer} */ (bytes.buffer)]);
   } catch (err) {
     const error = /** @type {{ message?: unknown, code?: unknown }} */ (err);
     forget(job.file);

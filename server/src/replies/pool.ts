@@ -51,7 +51,9 @@ interface Pending {
 type KeptBuild = 'kept' | 'patched' | 'built';
 
 interface Done {
-  readonly bytes: Buffer;
+  /** The bytes, or (a big kept list) their promise: they follow the gzip form. */
+  readonly bytes: Buffer | Promise<Buffer>;
+  readonly length?: number;
   /** What names the bytes of a list: their SHA-256, or the change log's place with their CRC. */
   readonly digest?: string;
   readonly gzip?: Buffer;
@@ -63,6 +65,11 @@ interface Answer {
   readonly bytes?: Uint8Array;
   readonly digest?: string;
   readonly gzip?: Uint8Array;
+  readonly length?: number;
+  /** The plain bytes come in a message of their own, after this one. */
+  readonly bodyFollows?: boolean;
+  /** This message brings the plain bytes of an earlier answer. */
+  readonly follows?: boolean;
   /** How the keeper made a list: as it was, patched where the writes touched it, or built whole. */
   readonly how?: KeptBuild;
   readonly error?: { readonly message: string; readonly code?: string };
@@ -98,6 +105,11 @@ export class ReadPool {
   private readonly workers = new Map<Worker, Pending | undefined>();
   private readonly queue: Pending[] = [];
   private nextId = 1;
+  /** The plain bytes still to come of big kept lists, by job id. */
+  private readonly following = new Map<
+    number,
+    { readonly worker: Worker; resolve(bytes: Buffer): void; reject(error: Error): void }
+  >();
   private closed = false;
 
   /** The one worker that keeps the incremental lists between their builds. */
@@ -121,13 +133,13 @@ export class ReadPool {
         [],
       );
       if (done.how) this.keptBuilds[done.how]++;
-      return { body: done.bytes, digest: done.digest, gzip: done.gzip };
+      return { body: done.bytes, length: done.length, digest: done.digest, gzip: done.gzip };
     }
     const done = await this.submit(
       { kind: 'list', file, sql: query.sql, params: query.params, sorted: query.sorted },
       [],
     );
-    return { body: done.bytes, digest: done.digest };
+    return { body: await done.bytes, digest: done.digest };
   }
 
   /** Copies a dossier's -wal frames into its file, as far as readers allow, in a worker. */
@@ -138,7 +150,9 @@ export class ReadPool {
   async compress(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
     // a copy goes to the worker: the caller keeps its bytes
     const copy = new Uint8Array(bytes);
-    return (await this.submit({ kind: 'compress', bytes: copy, encoding }, [copy.buffer])).bytes;
+    return await (
+      await this.submit({ kind: 'compress', bytes: copy, encoding }, [copy.buffer])
+    ).bytes;
   }
 
   async close(): Promise<void> {
@@ -172,11 +186,27 @@ export class ReadPool {
     worker.unref();
     this.workers.set(worker, undefined);
     worker.on('message', (answer: Answer) => {
+      if (answer.follows) {
+        const later = this.following.get(answer.id);
+        this.following.delete(answer.id);
+        if (answer.bytes) later?.resolve(bufferOf(answer.bytes));
+        return;
+      }
       const pending = this.workers.get(worker);
       if (!pending || pending.id !== answer.id) return;
       this.workers.set(worker, undefined);
       this.idle.push(worker);
-      if (answer.bytes)
+      if (answer.bodyFollows && answer.gzip)
+        pending.resolve({
+          bytes: new Promise<Buffer>((resolve, reject) =>
+            this.following.set(answer.id, { worker, resolve, reject }),
+          ),
+          length: answer.length,
+          digest: answer.digest,
+          gzip: bufferOf(answer.gzip),
+          how: answer.how,
+        });
+      else if (answer.bytes)
         pending.resolve({
           bytes: bufferOf(answer.bytes),
           digest: answer.digest,
@@ -193,6 +223,11 @@ export class ReadPool {
       const at = this.idle.indexOf(worker);
       if (at >= 0) this.idle.splice(at, 1);
       pending?.reject(new Error('read worker stopped'));
+      for (const [id, later] of this.following) {
+        if (later.worker !== worker) continue;
+        this.following.delete(id);
+        later.reject(new Error('read worker stopped'));
+      }
       if (!this.closed) this.pump();
     });
     return worker;

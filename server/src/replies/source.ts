@@ -20,7 +20,9 @@ export interface ListSource {
 }
 
 export interface ListBytes {
-  readonly body: Buffer;
+  /** The bytes, or their promise when the gzip form comes first (then with `length` and `digest`). */
+  readonly body: Buffer | Promise<Buffer>;
+  readonly length?: number;
   /**
    * What names these bytes, such as their hex SHA-256: equal bytes of a list should get the same,
    * other bytes another. The cache hashes the body itself when it is missing.
