@@ -113,7 +113,9 @@ export async function postForm(
     // the stored body has gone meanwhile: the list is asked for again, without its tag
     reply = await exchange(http, script, all, options);
   }
-  if (reply.status === 200) void offline.keep(scope, key, reply.body, reply.etag);
+  // a reply that comes after a logout or a change of dossier is not kept for anyone
+  if (reply.status === 200 && scopeOf(session) === scope)
+    void offline.keep(scope, key, reply.body, reply.etag);
   return { status: reply.status, body: reply.body };
 }
 

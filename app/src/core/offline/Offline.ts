@@ -10,7 +10,11 @@ import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta }
 /** How one send of an outbox item ended. */
 type SendOutcome = 'stored' | 'refused' | 'later';
 
-/** 4xx statuses after which the item may still be stored by a later send (the key is in use). */
+/**
+ * 4xx statuses that say nothing against the item itself, so a later send may store it: the
+ * session ended (401, sent after the next login), a time-out (408), its key still in use (409),
+ * too many requests (429).
+ */
 const RETRY_4XX = new Set([401, 408, 409, 429]);
 
 /**
