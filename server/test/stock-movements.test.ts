@@ -3,6 +3,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DossierStore } from '../src/db/dossiers.js';
 import { checkIntegrity } from '../src/db/integrity.js';
+import { foldMovementStates } from '../src/db/movement-states-sqlite.js';
 import { migrate, schemaVersion } from '../src/db/schema.js';
 import { addSqlFunctions } from '../src/db/sql-functions.mjs';
 import { onCleanup, tempDir } from './helper.js';
@@ -196,5 +197,40 @@ describe("the products' kept movements", () => {
     expect(
       db.prepare('SELECT id_produit, qte_stock, lignes FROM produit_stock ORDER BY id_produit').all(),
     ).toEqual(right);
+  });
+
+  it('move with one step of the sum for a line after all the others, to the same bits, and fold again after a removal', () => {
+    const db = dossier();
+    const r = random(99);
+    const add = db.prepare(
+      "INSERT INTO document (type, exercice, id, date, id_personne) VALUES (?, 2026, ?, '2026-03-01', 1)",
+    );
+    const line = db.prepare(
+      'INSERT INTO document_ligne (doc_uid, position, id_produit, qte) VALUES (?, 1, 3, ?)',
+    );
+    const kept = db.prepare(
+      'SELECT entree, sortie, entree_s, entree_e, dernier FROM produit_mouvement WHERE id_produit = 3',
+    );
+    const fresh = db.prepare(`SELECT qte_stock FROM (${summed}) WHERE id_produit = 3`).pluck();
+    const stock = db.prepare('SELECT qte_stock FROM produit_stock WHERE id_produit = 3').pluck();
+    let last = 0;
+    for (let n = 1; n <= 300; n++) {
+      const uid = add.run(r.pick([1, 5, 6, 3]), n).lastInsertRowid;
+      last = Number(line.run(uid, r.pick([0.1, 0.2, 0.3, 1e-7, 0.7, 1000000.01, 3])).lastInsertRowid);
+    }
+    const state = kept.get() as { entree_s: number | null; dernier: number };
+    // the last line was one step of the kept sums, and they read as the SUM of every line
+    expect(state.entree_s).not.toBeNull();
+    expect(state.dernier).toBe(last);
+    expect(stock.get()).toBe(fresh.get());
+    // a removal sums the lines again and leaves the state unknown; the server folds it again
+    db.prepare('DELETE FROM document_ligne WHERE uid = ?').run(last - 7);
+    expect((kept.get() as { entree_s: number | null }).entree_s).toBeNull();
+    foldMovementStates(db);
+    expect((kept.get() as { entree_s: number | null }).entree_s).not.toBeNull();
+    const uid = add.run(1, 999).lastInsertRowid;
+    const next = Number(line.run(uid, 0.1).lastInsertRowid);
+    expect((kept.get() as { dernier: number }).dernier).toBe(next);
+    expect(stock.get()).toBe(fresh.get());
   });
 });

@@ -21,6 +21,7 @@ import {
 } from './documents.js';
 import { isStock } from './bounds.js';
 import { quantities, stockShortfalls } from './documents-rules.js';
+import { foldMovementStates } from './movement-states-sqlite.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
 import { documentQueries, type DocumentQueryName } from './documents-sql.js';
 import { perConnection } from './per-connection.js';
@@ -159,7 +160,14 @@ export class SqliteDocuments implements DocumentRepository {
   }
 
   private immediate<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    return this.db
+      .transaction(() => {
+        const result = work();
+        // the products whose lines were summed whole get their running sums back
+        foldMovementStates(this.db);
+        return result;
+      })
+      .immediate();
   }
 
   async find(type: DocumentType, key: DocumentKey): Promise<DocumentRecord | undefined> {

@@ -151,11 +151,11 @@ function badValues(db) {
  * @param {import('better-sqlite3').Database} db
  */
 function keepMovementsRight(db) {
-  const kept = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'produit_mouvement'`);
-  if (!kept.get()) return;
+  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'produit_mouvement'`);
+  if (!table.get()) return;
   const fresh = movementsSql('SELECT id FROM produit', 'SELECT * FROM (') + ')';
-  const differ = db.prepare(`SELECT EXISTS (SELECT * FROM produit_mouvement EXCEPT ${fresh})
-    OR EXISTS (${fresh} EXCEPT SELECT * FROM produit_mouvement)`);
+  const kept = 'SELECT id_produit, entree, sortie, lignes FROM produit_mouvement';
+  const differ = db.prepare(`SELECT EXISTS (${kept} EXCEPT ${fresh}) OR EXISTS (${fresh} EXCEPT ${kept})`);
   db.transaction(() => {
     if (!differ.pluck().get()) return;
     db.exec('DELETE FROM produit_mouvement');

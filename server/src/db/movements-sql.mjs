@@ -26,3 +26,32 @@ export function movementsSql(ids, insert) {
 }
 
 export const insertMovements = 'INSERT INTO produit_mouvement (id_produit, entree, sortie, lignes)';
+
+/**
+ * What a line of product `l` of document `d` adds to the goods in (`in`) or out (`out`): its
+ * quantity when the document moves them that way, else 0.0 (which leaves a sum as it is).
+ * @param {'in' | 'out'} side
+ * @param {string} l
+ * @param {string} d
+ */
+export function moveSql(side, l, d) {
+  const types = side === 'in' ? [1, 2] : [5, 6];
+  return `CASE WHEN ${d}.type IN (${types.join(', ')}) AND NOT (${d}.type = ${types[1]} AND EXISTS
+            (SELECT 1 FROM document_lien k WHERE k.cible_uid = ${d}.uid)) THEN ${l}.qte ELSE 0.0 END`;
+}
+
+/**
+ * One step of SQLite's SUM of reals (Kahan-Babuska-Neumaier, as in its func.c): the running sum
+ * `s` and its error `e` after adding `x`; the sum's value is then s + e. Kept per product, a line
+ * added after all the others moves its stock in a few operations, to the same bits as the SUM.
+ * @param {string} s
+ * @param {string} e
+ * @param {string} x
+ * @returns {{ sum: string, error: string }}
+ */
+export function sumStepSql(s, e, x) {
+  return {
+    sum: `(${s} + ${x})`,
+    error: `(${e} + CASE WHEN abs(${s}) > abs(${x}) THEN (${s} - (${s} + ${x})) + ${x} ELSE (${x} - (${s} + ${x})) + ${s} END)`,
+  };
+}

@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { insertMovements, movementsSql } from './movements-sql.mjs';
+import { insertMovements, moveSql, movementsSql, sumStepSql } from './movements-sql.mjs';
+import { foldMovementStates } from './movement-states-sqlite.js';
+
+/** What a new line adds to its product's sums, for the trigger's step. */
+function lineMoveSql(side: 'in' | 'out'): string {
+  return `(SELECT ${moveSql(side, 'NEW', 'd')} FROM document d WHERE d.uid = NEW.doc_uid)`;
+}
 
 /*
  * Migrations, applied in order; PRAGMA user_version holds how many ran.
@@ -48,6 +54,10 @@ function recomputeTrigger(name: string, event: string, ids: string, logged = fal
     ${movementsSql(ids, insertMovements)};${logged ? `\n    INSERT INTO produit_change (id_produit) ${ids};` : ''}
   END;`;
 }
+
+/** One step of the kept sums for a new line (step 11). */
+const goodsIn = sumStepSql('entree_s', 'entree_e', lineMoveSql('in'));
+const goodsOut = sumStepSql('sortie_s', 'sortie_e', lineMoveSql('out'));
 
 const migrations: readonly string[] = [
   `
@@ -456,6 +466,47 @@ const migrations: readonly string[] = [
     DELETE FROM produit_change WHERE seq <= NEW.seq - 100000;
   END;
   `,
+  `
+  -- A line added after every other line of its product (the usual case: a new document) moves
+  -- the stock in a few operations instead of summing all of the product's lines again: each
+  -- product keeps the running state of SQLite's SUM (sum and error, as func.c computes them),
+  -- and one step of it gives the very bits of the SUM. Any other change sums the lines again and
+  -- leaves the state unknown (NULL) until the server folds it again (movement-states-sqlite.ts).
+  ALTER TABLE produit_mouvement ADD COLUMN entree_s REAL;
+  ALTER TABLE produit_mouvement ADD COLUMN entree_e REAL;
+  ALTER TABLE produit_mouvement ADD COLUMN sortie_s REAL;
+  ALTER TABLE produit_mouvement ADD COLUMN sortie_e REAL;
+  -- the line the last step added, which tells the trigger's statements it is done
+  ALTER TABLE produit_mouvement ADD COLUMN dernier INTEGER;
+  CREATE INDEX produit_mouvement_a_plier ON produit_mouvement (id_produit) WHERE entree_s IS NULL;
+  DROP TRIGGER mouvement_ligne_ajoutee;
+  CREATE TRIGGER mouvement_ligne_ajoutee AFTER INSERT ON document_ligne
+  BEGIN
+    -- the product's first line
+    INSERT OR REPLACE INTO produit_mouvement
+      (id_produit, entree, sortie, lignes, entree_s, entree_e, sortie_s, sortie_e, dernier)
+    SELECT NEW.id_produit, i, o, 1, i, 0.0, o, 0.0, NEW.uid
+    FROM (SELECT ${moveSql('in', 'NEW', 'd')} AS i, ${moveSql('out', 'NEW', 'd')} AS o
+          FROM document d WHERE d.uid = NEW.doc_uid)
+    WHERE NOT EXISTS (SELECT 1 FROM document_ligne x WHERE x.id_produit = NEW.id_produit AND x.uid <> NEW.uid);
+    -- a line after all the others of the product: one step of each sum
+    UPDATE produit_mouvement SET
+      entree_s = ${goodsIn.sum}, entree_e = ${goodsIn.error}, entree = ${goodsIn.sum} + ${goodsIn.error},
+      sortie_s = ${goodsOut.sum}, sortie_e = ${goodsOut.error}, sortie = ${goodsOut.sum} + ${goodsOut.error},
+      lignes = lignes + 1, dernier = NEW.uid
+    WHERE id_produit = NEW.id_produit AND entree_s IS NOT NULL AND sortie_s IS NOT NULL
+      AND dernier IS NOT NEW.uid
+      AND NOT EXISTS (SELECT 1 FROM document_ligne x WHERE x.id_produit = NEW.id_produit AND x.uid <> NEW.uid
+                      AND (x.doc_uid, x.qte, x.uid) > (NEW.doc_uid, NEW.qte, NEW.uid));
+    -- any other line: the sums again from every line
+    DELETE FROM produit_mouvement WHERE id_produit = NEW.id_produit AND dernier IS NOT NEW.uid;
+    ${movementsSql(
+      'SELECT NEW.id_produit WHERE NOT EXISTS (SELECT 1 FROM produit_mouvement WHERE id_produit = NEW.id_produit)',
+      insertMovements,
+    )};
+    INSERT INTO produit_change (id_produit) VALUES (NEW.id_produit);
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -475,6 +526,8 @@ export function migrate(db: Database, target: number = migrations.length): void 
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
+  // the step that keeps the sums' states: fold those of every product once
+  if (current < 11 && Math.min(target, migrations.length) >= 11) foldMovementStates(db, -1);
   fillNameKeys(db);
 }
 
