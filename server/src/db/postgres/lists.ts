@@ -46,11 +46,13 @@ const productMembers: JsonMembers<string> = [
 const productList = `
   SELECT p.id, p.id::text AS idp, p.code_barre, p.ref, p.designation, COALESCE(f.designation, '') AS des_f,
          COALESCE(u.designation, '') AS des_u, COALESCE(c.designation, '') AS des_c,
-         COALESCE(m.designation, '') AS des_m, s.qte_stock,
+         COALESCE(m.designation, '') AS des_m,
+         -- produit_stock's terms, read from the kept movements without joining the products again
+         p.qte_initiale + COALESCE(mv.entree, 0) - COALESCE(mv.sortie, 0) AS qte_stock,
          CASE WHEN @purchasePrices = 1 THEN p.prix_achat ELSE 0 END AS prix_achat,
-         p.prix_vente, p.prix_vente2, p.image, p.etat, (s.lignes = 0)::integer AS can_delete
+         p.prix_vente, p.prix_vente2, p.image, p.etat, (COALESCE(mv.lignes, 0) = 0)::integer AS can_delete
   FROM produit p
-  JOIN produit_stock s ON s.id_produit = p.id
+  LEFT JOIN produit_mouvement mv ON mv.id_produit = p.id
   LEFT JOIN famille f ON f.id = p.id_famille
   LEFT JOIN couleur c ON c.id = p.id_couleur
   LEFT JOIN marque m ON m.id = p.id_marque
