@@ -17,8 +17,8 @@ import { compressPiece, joinPieces } from './gzip-chunks.mjs';
 const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
 // the read workers' order: French, accents and case aside, numbers by value, then by id
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-/** Rows per piece: about 70 KB of a product list, compressed in well under a millisecond. */
-const rowsPerChunk = 256;
+/** Rows per piece: about 140 KB of a product list, compressed again in a millisecond or two. */
+const rowsPerChunk = 512;
 /** Lists kept at once; the least recently built go first. */
 const maxKept = 8;
 /** Past this many products changed at once, building the whole list is as quick. */
