@@ -124,4 +124,32 @@ describe('dossiers as schemas', () => {
     expect(second.failure('shop')).toMatch(/newer version of the server \(schema 99/);
     expect(await second.open('nowhere')).toBeUndefined();
   });
+
+  it('are checked by the repair for figures beyond their bounds, each named', async () => {
+    const h = hosts();
+    await h.create('clean');
+    await h.create('spoiled');
+    expect(await h.checkAll(() => undefined)).toBe(true);
+    await h.servers[0].on(schemaOf('spoiled'), async (sql) => {
+      await sql.run(
+        "INSERT INTO produit (id, designation, prix_vente, qte_initiale) VALUES (7, 'VIS', 'NaN', 1e10)",
+      );
+      await sql.run("INSERT INTO personne (id, type, nom) VALUES (1, 1, 'CLIENT')");
+      await sql.run(
+        "INSERT INTO document (uid, type, exercice, id, date, id_personne, tva_p) VALUES (1, 6, 2026, 3, '2026-01-02', 1, 1e300)",
+      );
+    });
+    const found: string[] = [];
+    expect(
+      await h.checkAll((dossier, bad) =>
+        found.push(`${dossier}: ${bad.table}, ${bad.record}, ${bad.field} = ${bad.value}`),
+      ),
+    ).toBe(false);
+    expect(found.sort()).toEqual([
+      'spoiled: document, document type 6 n° 0003/2026, tva_p = 1e+300',
+      'spoiled: produit, produit 7, prix_vente = NaN',
+      'spoiled: produit, produit 7, qte_initiale = 10000000000',
+      'spoiled: produit_stock, produit 7, qte_stock = 10000000000',
+    ]);
+  });
 });

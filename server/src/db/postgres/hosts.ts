@@ -5,6 +5,15 @@ import type { ListedDossier } from '../store.js';
 import { postgresDossier } from './dossier.js';
 import { pendingSteps, pgSchemaVersion } from './schema.js';
 import type { Database } from 'better-sqlite3';
+import type { BadValue } from '../integrity.js';
+import { badValues } from './figures.js';
+
+/** One line for the server's owner, as the repair of a SQLite file writes it. */
+function warnBadValue(dossier: string, bad: BadValue): void {
+  console.warn(
+    `dossier ${dossier}: ${bad.table}, ${bad.record}, ${bad.field} = ${bad.value} (not a number within its bounds)`,
+  );
+}
 import { PgListWorkers } from './list-workers.js';
 import { PgServer, quoteIdent, transaction, type Sql } from './sql.js';
 import { pgToSqlite, sqliteToPg } from './transfer.js';
@@ -248,11 +257,24 @@ export class PostgresHosts {
     return lists.flat().sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
-  /** Every dossier opens and is brought up to date; false when one does not. */
-  async checkAll(): Promise<boolean> {
+  /**
+   * Every dossier opens and is brought up to date, and holds no figure beyond its bounds (each
+   * one found is reported, as the repair of SQLite files does); false when one fails.
+   */
+  async checkAll(report: (dossier: string, bad: BadValue) => void = warnBadValue): Promise<boolean> {
     const names = (await this.list()).map((d) => d.name);
-    const opened = await Promise.all(names.map((name) => this.open(name)));
-    return opened.every((d) => d !== undefined);
+    let ok = true;
+    for (const name of names) {
+      const place = (await this.open(name)) ? await this.locate(name) : undefined;
+      if (!place) {
+        ok = false;
+        continue;
+      }
+      const bad = await place.server.on(place.schema, (sql) => transaction(sql, () => badValues(sql), true));
+      for (const value of bad) report(name, value);
+      if (bad.length > 0) ok = false;
+    }
+    return ok;
   }
 
   async close(): Promise<void> {
