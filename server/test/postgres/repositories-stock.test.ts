@@ -70,4 +70,31 @@ describe("a PostgreSQL dossier's kept stock", () => {
     await client.query('DELETE FROM document_ligne WHERE uid IN (SELECT MAX(uid) FROM document_ligne)');
     expect(await mismatches()).toEqual([]);
   });
+
+  it("keep a sale's purchase prices of its day through an edit, and take the current one for a new product", async () => {
+    const s = await servedDemo(postgres(cluster.url));
+    const client = new pg.Client({ connectionString: s.config.databaseUrls[0] });
+    await client.connect();
+    onCleanup(() => client.end());
+    await client.query(`SET search_path TO "${schemaOf(s.config.demoDossier)}"`);
+    await client.query('UPDATE produit SET prix_achat = 70 WHERE id IN (3, 4)');
+    const [first] = JSON.parse((await s.call('GET_CLIENTS')).body) as { ID_CLIENT: number }[];
+    const header = { ...documentHeader(first.ID_CLIENT), EXERCICE: 2027, DATE: '2027-02-01' };
+    // the client's purchase prices are not the server's: sales lines take the product's
+    const sold = [{ id: 3, qte: 1, vente: 100, achat: 1 }];
+    const sale = Number((await s.call('INSERT_VENTE', { ...header, PRODUITS: produitsOf(sold) })).body);
+    await client.query('UPDATE produit SET prix_achat = 90 WHERE id IN (3, 4)');
+    const edited = [...sold, { id: 4, qte: 2, vente: 50, achat: 0 }];
+    expect((await s.call('UPDATE_VENTE', { ...header, ID: sale, PRODUITS: produitsOf(edited) })).body).toBe(
+      '1',
+    );
+    const lines = JSON.parse((await s.call('GET_INFO_DETAILS_VENTE', { ID: sale, EXERCICE: 2027 })).body) as {
+      ID_PRODUIT: number;
+      PRIX_ACHAT: number;
+    }[];
+    expect(lines.map((l) => [l.ID_PRODUIT, l.PRIX_ACHAT])).toEqual([
+      [3, 70],
+      [4, 90],
+    ]);
+  });
 });

@@ -113,7 +113,10 @@ const q = {
   // the products of a save that exist, with their stock: one query for all the lines
   stocks: stockOfProducts('s.id_produit = ANY(@ids::integer[])'),
   existing: 'SELECT id FROM produit WHERE id = ANY(@ids::integer[])',
-  personType: 'SELECT type FROM personne WHERE id = @id',
+  // the person's and the carrier's kinds in one look
+  personTypes: `
+    SELECT (SELECT type FROM personne WHERE id = @person) AS person,
+           (SELECT type FROM personne WHERE id = @carrier) AS carrier`,
   stored: `
     SELECT uid, date, heure, id_personne, id_transporteur, num_fournisseur, tva_p, int_timbre, sans_facture,
            organisme, delai_prix, delai_livraison, garantie, mode_paiement, bas_page, obs
@@ -123,15 +126,15 @@ const q = {
   storedPrices: `
     SELECT DISTINCT ON (id_produit) id_produit, prix_achat FROM document_ligne WHERE doc_uid = @uid
     ORDER BY id_produit, position`,
-  productPrices: 'SELECT id, prix_achat FROM produit WHERE id = ANY(@ids::integer[])',
   // the counter, or a document numbered by another program beyond it
+  // the next number, past the counter and past any document numbered by another program, taken
   nextId: `
-    SELECT GREATEST(
+    INSERT INTO numerotation (type, exercice, dernier)
+    VALUES (@type, @exercice, GREATEST(
       COALESCE((SELECT dernier FROM numerotation WHERE type = @type AND exercice = @exercice), 0),
-      COALESCE((SELECT MAX(id) FROM document WHERE type = @type AND exercice = @exercice), 0)) + 1 AS next`,
-  takeId: `
-    INSERT INTO numerotation (type, exercice, dernier) VALUES (@type, @exercice, @id)
-    ON CONFLICT (type, exercice) DO UPDATE SET dernier = excluded.dernier`,
+      COALESCE((SELECT MAX(id) FROM document WHERE type = @type AND exercice = @exercice), 0)) + 1)
+    ON CONFLICT (type, exercice) DO UPDATE SET dernier = excluded.dernier
+    RETURNING dernier AS next`,
   insertDocument: `
     INSERT INTO document (uid, type, exercice, id, num_fournisseur, date, heure, id_personne, id_transporteur,
       id_user, poste, tva_p, int_timbre, sans_facture, organisme, delai_prix, delai_livraison, garantie,
@@ -149,13 +152,22 @@ const q = {
       bas_page = @basPage, obs = @obs
     WHERE uid = @uid`,
   // every line in one statement, numbered as SQLite numbers rows: one past the largest
+  // A sales-side line's purchase price is the server's: the one the document held for that
+  // product (kept), else the product's current one, so that an edit by a user shown 0 keeps the
+  // margin and an old sale keeps the price of its day.
   insertLines: `
     INSERT INTO document_ligne (uid, doc_uid, position, id_produit, qte, prix_achat, prix_vente, ref, obs)
     SELECT (SELECT COALESCE(MAX(uid), 0) FROM document_ligne) + l.position, @docUid, l.position, l.id_produit,
-           l.qte, l.prix_achat, l.prix_vente, l.ref, l.obs
+           l.qte,
+           CASE WHEN @sales = 1 THEN COALESCE(k.prix_achat, p.prix_achat, 0) ELSE l.prix_achat END,
+           l.prix_vente, l.ref, l.obs
     FROM unnest(@positions::integer[], @products::integer[], @qtes::float8[], @achats::float8[],
                 @ventes::float8[], @refs::text[], @obss::text[])
-      AS l(position, id_produit, qte, prix_achat, prix_vente, ref, obs)`,
+      AS l(position, id_produit, qte, prix_achat, prix_vente, ref, obs)
+    LEFT JOIN unnest(@keptIds::integer[], @keptPrices::float8[]) AS k(id_produit, prix_achat)
+      ON k.id_produit = l.id_produit
+    LEFT JOIN produit p ON p.id = l.id_produit
+    ORDER BY l.position`,
   deleteLines: 'DELETE FROM document_ligne WHERE doc_uid = @uid',
   // the chain: a source named by a new document, and the links a stored one has either way
   source: `
@@ -312,15 +324,15 @@ class Writer {
   }
 
   async checkPersons(fields: DocumentFields): Promise<WriteOutcome | undefined> {
-    if ((await this.personType(fields.idPersonne)) !== personTypeOf(this.type)) return refusal('person');
-    if (fields.idTransporteur !== null && (await this.personType(fields.idTransporteur)) !== carrierType) {
+    const kinds = await this.sql.row<{ person: number | null; carrier: number | null }>(q.personTypes, {
+      person: fields.idPersonne,
+      carrier: fields.idTransporteur,
+    });
+    if (kinds?.person !== personTypeOf(this.type)) return refusal('person');
+    if (fields.idTransporteur !== null && kinds.carrier !== carrierType) {
       return refusal('carrier');
     }
     return undefined;
-  }
-
-  private async personType(id: number): Promise<number | undefined> {
-    return (await this.sql.row<{ type: number }>(q.personType, { id }))?.type;
   }
 
   async checkLines(
@@ -349,22 +361,15 @@ class Writer {
     kept: ReadonlyMap<number, number>,
   ): Promise<void> {
     if (lines.length === 0) return;
-    let current = new Map<number, number>();
-    if (this.type > 2) {
-      const ids = [...new Set(lines.map((l) => l.idProduit))];
-      const rows = await this.sql.rows<{ id: number; prix_achat: number }>(q.productPrices, {
-        ids,
-      });
-      current = new Map(rows.map((row) => [row.id, row.prix_achat]));
-    }
-    const achat = (line: LineDraft) =>
-      this.type > 2 ? (kept.get(line.idProduit) ?? current.get(line.idProduit) ?? 0) : line.prixAchat;
     await this.sql.run(q.insertLines, {
       docUid,
       positions: lines.map((_l, i) => i + 1),
       products: lines.map((l) => l.idProduit),
       qtes: lines.map((l) => l.qte),
-      achats: lines.map(achat),
+      achats: lines.map((l) => l.prixAchat),
+      sales: this.type > 2 ? 1 : 0,
+      keptIds: [...kept.keys()],
+      keptPrices: [...kept.values()],
       ventes: lines.map((l) => l.prixVente),
       refs: lines.map((l) => l.ref),
       obss: lines.map((l) => l.obs),
@@ -431,7 +436,6 @@ export function pgDocuments(db: PgContext): DocumentRepository {
         if (refused) return refused;
         const exercice = document.exercice;
         const id = (await sql.row<{ next: number }>(q.nextId, { type, exercice }))?.next ?? 1;
-        await sql.run(q.takeId, { type, exercice, id });
         const inserted = await sql.row<{ uid: number }>(q.insertDocument, {
           ...headerParams(document, editor.userId),
           type,
