@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { drawerSections, drawerTitle, runDrawerEntry } from '../../../controller/MyDrawerController';
 import { AppImageAsset } from '../../../core/constant/image_asset';
 import { AppSizes } from '../../../core/constant/sizes';
@@ -7,8 +7,11 @@ import { textStyle } from '../common/textStyle';
 import { FitText } from '../common/FitText';
 import '../login/session.css';
 
-/** The side drawer of the home page and the list screens (opened by a swipe from the left edge). */
-export function MyDrawer() {
+/**
+ * The side drawer of the home page and the list screens (opened by a swipe from the left edge).
+ * It takes no props: a screen drawn again (its list read, a key typed) leaves it as it is.
+ */
+export const MyDrawer = memo(function MyDrawer() {
   const app = useApp();
   return (
     <div className="drawer my-drawer" data-testid="drawer">
@@ -42,4 +45,4 @@ export function MyDrawer() {
       </div>
     </div>
   );
-}
+});
