@@ -6,6 +6,7 @@ import { postgresDossier } from './dossier.js';
 import { pendingSteps, pgSchemaVersion } from './schema.js';
 import type { Database } from 'better-sqlite3';
 import type { BadValue } from '../integrity.js';
+import { takeTurn } from './context.js';
 import { badValues } from './figures.js';
 
 /** One line for the server's owner, as the repair of a SQLite file writes it. */
@@ -206,7 +207,7 @@ export class PostgresHosts {
     if (!place) throw new Error(`no dossier ${name}`);
     await place.server.on(place.schema, (sql) =>
       transaction(sql, async () => {
-        await sql.run('UPDATE revision SET n = n + 1 WHERE id = 1');
+        await sql.client.query(takeTurn);
         await sqliteToPg(from, sql);
       }),
     );
