@@ -25,28 +25,38 @@ function valueOf(value, kind) {
 
 /**
  * "[" the elements' JSON "]", in the order of the rows, or by `sortBy` in French order then by id.
- * @param {ReadonlyArray<Readonly<Record<string, unknown>>>} rows
+ * Rows are arrays of values under `columns` (node-postgres' array rows: no object per row).
+ * @param {ReadonlyArray<ReadonlyArray<unknown>>} rows
+ * @param {readonly string[]} columns
  * @param {Shape} shape
  * @returns {Uint8Array<ArrayBuffer>}
  */
-export function listBytes(rows, shape) {
+export function listBytes(rows, columns, shape) {
+  const at = (/** @type {string} */ name) => {
+    const index = columns.indexOf(name);
+    if (index < 0) throw new Error(`the list has no column ${name}`);
+    return index;
+  };
   let ordered = rows;
-  const sortBy = shape.sortBy;
-  if (sortBy !== undefined) {
+  if (shape.sortBy !== undefined) {
+    const key = at(shape.sortBy);
+    const id = at('id');
     ordered = [...rows].sort(
-      (a, b) => collator.compare(String(a[sortBy]), String(b[sortBy])) || Number(a.id) - Number(b.id),
+      (a, b) => collator.compare(String(a[key]), String(b[key])) || Number(a[id]) - Number(b[id]),
     );
   }
   // one JSON.stringify over objects of one shape, the members in order: V8 writes it fastest
-  const members = shape.members;
+  const members = shape.members.map(
+    ([name, column, kind]) => /** @type {const} */ ([name, at(column), kind]),
+  );
   const elements = new Array(ordered.length);
   for (let r = 0; r < ordered.length; r++) {
     const row = ordered[r];
     /** @type {Record<string, unknown>} */
     const element = {};
     for (let i = 0; i < members.length; i++) {
-      const [key, column, kind] = members[i];
-      element[key] = valueOf(row[column], kind);
+      const [name, index, kind] = members[i];
+      element[name] = valueOf(row[index], kind);
     }
     elements[r] = element;
   }

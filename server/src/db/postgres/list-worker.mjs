@@ -38,8 +38,12 @@ async function build(job) {
   let broken = false;
   try {
     await client.query(`SET search_path TO ${job.path}`);
-    const result = await client.query(job.text, job.values);
-    return listBytes(result.rows, job);
+    const result = await client.query({ text: job.text, values: job.values, rowMode: 'array' });
+    return listBytes(
+      result.rows,
+      result.fields.map((f) => f.name),
+      job,
+    );
   } catch (err) {
     broken = true;
     throw err;

@@ -14,8 +14,6 @@ import { statisticsQuery } from './statistiques.js';
 // The list replies of a PostgreSQL dossier: rows of plain columns, each element's JSON written
 // here by JSON.stringify, which the SQLite lists match byte for byte.
 
-type Row = Readonly<Record<string, unknown>>;
-
 export interface ListQuery {
   readonly sql: string;
   readonly params: Params;
@@ -236,8 +234,19 @@ export function pgLists(db: PgContext, workers?: PgListWorkers): DossierLists {
             sortBy: query.sortBy,
           });
         }
-        const rows = await db.read((sql) => sql.rows<Row>(query.sql, query.params));
-        const bytes = listBytes(rows, query);
+        const { text, names } = compile(query.sql);
+        const result = await db.read((sql) =>
+          sql.client.query<unknown[]>({
+            text,
+            values: names.map((n) => query.params[n] ?? null),
+            rowMode: 'array',
+          }),
+        );
+        const bytes = listBytes(
+          result.rows,
+          result.fields.map((f) => f.name),
+          query,
+        );
         const body = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
         return { body, digest: createHash('sha256').update(body).digest('hex') };
       };
