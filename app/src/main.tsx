@@ -59,6 +59,10 @@ async function start(): Promise<void> {
   offline.bind(context);
   window.addEventListener('online', () => offline.reconnected());
   window.addEventListener('offline', () => offline.setOnline(false));
+  // lists kept since the last paint are written before the page may be closed
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void offline.writeKeptLists();
+  });
   void navigator.open(RouteNames.welcome);
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Browser tests drive the Ui port directly and may shorten the time-outs (test builds only).

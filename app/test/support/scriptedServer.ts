@@ -10,6 +10,8 @@ export interface ScriptedReply {
   contentType?: string | null;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Further reply headers (an ETag). */
+  headers?: Record<string, string>;
 }
 
 export interface ReceivedRequest {
@@ -68,7 +70,7 @@ export class ScriptedServer {
         const reply = typeof script === 'function' ? script(received) : script;
         const send = () => {
           if (res.destroyed) return;
-          const headers: Record<string, string> = {};
+          const headers: Record<string, string> = { ...reply.headers };
           const ct = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           if (ct !== null) headers['content-type'] = ct;
           res.writeHead(reply.status ?? 200, headers);

@@ -91,7 +91,9 @@ export async function postForm(
   }
   const scope = scopeOf(session);
   const key = listKey(scope, script, all);
-  const meta = await offline.meta(scope, key);
+  const known = offline.meta(scope, key);
+  // a tag known at once sends the request in this task, before the new screen renders
+  const meta = known instanceof Promise ? await known : known;
   const headers =
     meta && meta.etag !== '' ? { ...options.headers, 'If-None-Match': meta.etag } : options.headers;
   let reply: Reply & { etag: string };
@@ -99,7 +101,7 @@ export async function postForm(
     reply = await exchange(http, script, all, { ...options, headers });
   } catch (e) {
     // only a request that got no reply falls back on the stored list; a bad reply is a failure
-    const stored = meta && isConnectionFailure(e) ? await offline.body(scope, key) : undefined;
+    const stored = isConnectionFailure(e) ? await offline.body(scope, key) : undefined;
     if (!stored) throw e;
     http.log('hors ligne: ' + script + ' du ' + new Date(stored.at).toISOString());
     return { status: 200, body: stored.body, storedAt: stored.at };

@@ -38,36 +38,110 @@ export class Offline implements ListKeeper {
   private http: HttpContext | null = null;
   /** Items open in their form: the form sends or keeps them, the outbox leaves them alone. */
   private readonly held = new Set<string>();
+  /** Tags and times of the lists known to be stored (null: known to have none). */
+  private readonly metas = new Map<string, StoredListMeta | null>();
+  /** Replies kept but not written yet, and the scope each was read in. */
+  private readonly pending = new Map<string, StoredList>();
+  private readonly pendingScopes = new Map<string, string>();
+  private writing: Promise<void> | null = null;
+  /** Bumped by each wipe, so a store read begun before it fills no tag after it. */
+  private generation = 0;
+  /** Every stored tag has been read into `metas` (a key missing there has no stored list). */
+  private metasLoaded = false;
 
   constructor(
     readonly store: OfflineStore,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    const generation = this.generation;
+    void this.quiet(store.listMetas(), []).then((metas) => {
+      if (generation !== this.generation) return;
+      for (const m of metas) if (!this.metas.has(m.key)) this.metas.set(m.key, m);
+      this.metasLoaded = true;
+    });
+  }
 
   // ---- stored lists
 
-  meta(scope: string, key: string): Promise<StoredListMeta | undefined> {
-    return scope === '' ? Promise.resolve(undefined) : this.quiet(this.store.listMeta(key), undefined);
+  /**
+   * The tag and time of a stored list: at once when known (read or written since the start),
+   * so the request leaves in the tap's own task; else from the store.
+   */
+  meta(scope: string, key: string): StoredListMeta | undefined | Promise<StoredListMeta | undefined> {
+    if (scope === '') return undefined;
+    if (this.metas.has(key)) return this.metas.get(key) ?? undefined;
+    if (this.metasLoaded) return undefined;
+    const generation = this.generation;
+    return this.quiet(this.store.listMeta(key), undefined).then((m) => {
+      if (generation === this.generation && !this.metas.has(key)) this.metas.set(key, m ?? null);
+      return m;
+    });
   }
 
   body(scope: string, key: string): Promise<StoredList | undefined> {
-    return scope === '' ? Promise.resolve(undefined) : this.quiet(this.store.list(key), undefined);
+    if (scope === '') return Promise.resolve(undefined);
+    const pending = this.pending.get(key);
+    return pending ? Promise.resolve(pending) : this.quiet(this.store.list(key), undefined);
   }
 
+  /**
+   * Keeps a reply: its tag at once, its body once the screen has painted (the write of a big
+   * list would hold the frame that shows it). A wipe before then drops it.
+   */
   keep(scope: string, key: string, body: string, etag: string): Promise<void> {
     if (scope === '') return Promise.resolve();
-    return this.quiet(this.store.putList({ key, body, etag, at: this.now() }), undefined);
+    const list: StoredList = { key, body, etag, at: this.now() };
+    this.metas.set(key, { key, etag, at: list.at });
+    this.pending.set(key, list);
+    this.pendingScopes.set(key, scope);
+    return this.scheduleWrites();
   }
 
   confirm(scope: string, key: string): Promise<void> {
     if (scope === '') return Promise.resolve();
-    return this.quiet(this.store.touchList(key, this.now()), undefined);
+    const at = this.now();
+    const meta = this.metas.get(key);
+    if (meta) this.metas.set(key, { ...meta, at });
+    const pending = this.pending.get(key);
+    if (pending) {
+      this.pending.set(key, { ...pending, at });
+      return this.scheduleWrites();
+    }
+    return this.quiet(this.store.touchList(key, at), undefined);
   }
 
   /** Logout, change of dossier: that user's lists go; the outbox stays, to be sent later. */
   async wipeLists(session: Parameters<typeof scopeOf>[0]): Promise<void> {
     const scope = scopeOf(session);
-    if (scope !== '') await this.quiet(this.store.wipeLists(scope), undefined);
+    if (scope === '') return;
+    this.generation++;
+    for (const key of [...this.metas.keys()]) if (key.startsWith(scope)) this.metas.delete(key);
+    for (const key of [...this.pending.keys()])
+      if (key.startsWith(scope)) {
+        this.pending.delete(key);
+        this.pendingScopes.delete(key);
+      }
+    await this.quiet(this.store.wipeLists(scope), undefined);
+  }
+
+  /** Writes the replies kept since the last write, now (the page is being hidden). */
+  writeKeptLists(): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const [key, list] of this.pending) {
+      const scope = this.pendingScopes.get(key) ?? '';
+      // a reply whose user has gone meanwhile is not kept for anyone
+      if (this.http && scopeOf(this.http.session) !== scope) continue;
+      writes.push(this.quiet(this.store.putList(list), undefined));
+    }
+    this.pending.clear();
+    this.pendingScopes.clear();
+    this.writing = null;
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  private scheduleWrites(): Promise<void> {
+    this.writing ??= afterPaint().then(() => this.writeKeptLists());
+    return this.writing;
   }
 
   // ---- connection
@@ -266,4 +340,12 @@ export class Offline implements ListKeeper {
 /** The message the form shows for the same refusal. */
 function refusalOf(item: OutboxItem): string {
   return item.op === 'insert' ? Messages.ajout : Messages.miseAJour;
+}
+
+/** Resolves once the frame in hand has painted and the page is idle (at most a second later). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }

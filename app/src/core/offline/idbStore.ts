@@ -30,6 +30,10 @@ export class IdbOfflineStore implements OfflineStore {
     return this.db.get('listMeta', key);
   }
 
+  listMetas(): Promise<StoredListMeta[]> {
+    return this.db.getAll('listMeta');
+  }
+
   async list(key: string): Promise<StoredList | undefined> {
     const tx = this.db.transaction(['lists', 'listMeta']);
     const [body, meta] = await Promise.all([

@@ -10,6 +10,10 @@ export class MemoryOfflineStore implements OfflineStore {
     return Promise.resolve(l && { key: l.key, etag: l.etag, at: l.at });
   }
 
+  listMetas(): Promise<StoredListMeta[]> {
+    return Promise.resolve([...this.lists.values()].map((l) => ({ key: l.key, etag: l.etag, at: l.at })));
+  }
+
   list(key: string): Promise<StoredList | undefined> {
     return Promise.resolve(this.lists.get(key));
   }

@@ -73,6 +73,8 @@ export interface OutboxLabel {
 export interface OfflineStore {
   listMeta(key: string): Promise<StoredListMeta | undefined>;
   list(key: string): Promise<StoredList | undefined>;
+  /** The tags and times of every stored list (read once at the start). */
+  listMetas(): Promise<StoredListMeta[]>;
   putList(list: StoredList): Promise<void>;
   /** A 304: the same body, confirmed at `at`. */
   touchList(key: string, at: number): Promise<void>;
@@ -86,7 +88,7 @@ export interface OfflineStore {
 /** What the request layer asks of the phone's store for a list it keeps. */
 export interface ListKeeper {
   /** The stored list's tag and time, without reading its body. */
-  meta(scope: string, key: string): Promise<StoredListMeta | undefined>;
+  meta(scope: string, key: string): StoredListMeta | undefined | Promise<StoredListMeta | undefined>;
   body(scope: string, key: string): Promise<StoredList | undefined>;
   keep(scope: string, key: string, body: string, etag: string): Promise<void>;
   /** A 304 confirmed the stored body. */
