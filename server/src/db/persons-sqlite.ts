@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ReadQuery } from '../replies/pool.js';
-import { numberSql } from './documents.js';
+import { numberSql, type ReplayKey } from './documents.js';
+import { SqliteIdempotencyLog } from './idempotency.js';
 import { round2 } from './centimes.mjs';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import {
@@ -9,6 +10,7 @@ import {
   type DocumentType,
   type NewPerson,
   type PersonForm,
+  type PersonOutcome,
   type PersonRecord,
   type PersonRepository,
   type PersonType,
@@ -171,9 +173,11 @@ function formParams(form: PersonForm) {
  */
 export class SqlitePersons implements PersonRepository {
   private readonly statements: NamedStatements<QueryName>;
+  private readonly replies: SqliteIdempotencyLog;
 
   constructor(private readonly db: Database) {
     this.statements = new NamedStatements(db, queries);
+    this.replies = new SqliteIdempotencyLog(db);
   }
 
   listNow(type: PersonType, amounts = true): PersonRecord[] {
@@ -234,26 +238,44 @@ export class SqlitePersons implements PersonRepository {
     return this.namesTakenNow(type, nom, exceptId);
   }
 
-  async insert(type: PersonType, person: NewPerson): Promise<number | undefined> {
+  /** What a request sent again under its key was answered, or its key's conflict. */
+  private replayed(replay: ReplayKey | undefined): PersonOutcome | undefined {
+    const earlier = replay && this.replies.replyOf(replay);
+    if (!earlier) return undefined;
+    return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+  }
+
+  async insert(type: PersonType, person: NewPerson, replay?: ReplayKey): Promise<PersonOutcome> {
     return this.db
-      .transaction(() => {
-        if (this.namesTakenNow(type, person.nom, 0).length > 0) return undefined;
+      .transaction((): PersonOutcome => {
+        // before the name check: the person a lost reply stored holds that name
+        const earlier = this.replayed(replay);
+        if (earlier) return earlier;
+        if (this.namesTakenNow(type, person.nom, 0).length > 0) return { kind: 'refused' };
         const result = this.statements.get('insert').run({
           ...formParams(person),
           type,
           observation: person.observation,
           detteInit: person.detteInit,
         });
-        return Number(result.lastInsertRowid);
+        const id = Number(result.lastInsertRowid);
+        if (replay) this.replies.keep(replay, String(id));
+        return { kind: 'stored', id };
       })
       .immediate();
   }
 
-  async update(type: PersonType, id: number, form: PersonForm): Promise<boolean> {
+  async update(type: PersonType, id: number, form: PersonForm, replay?: ReplayKey): Promise<PersonOutcome> {
     return this.db
-      .transaction(() => {
-        if (this.namesTakenNow(type, form.nom, id).length > 0) return false;
-        return this.statements.get('update').run({ ...formParams(form), id, type }).changes === 1;
+      .transaction((): PersonOutcome => {
+        const earlier = this.replayed(replay);
+        if (earlier) return earlier;
+        if (this.namesTakenNow(type, form.nom, id).length > 0) return { kind: 'refused' };
+        if (this.statements.get('update').run({ ...formParams(form), id, type }).changes !== 1) {
+          return { kind: 'refused' };
+        }
+        if (replay) this.replies.keep(replay, '1');
+        return { kind: 'stored', id };
       })
       .immediate();
   }

@@ -1,4 +1,4 @@
-import type { documentKinds } from './documents.js';
+import type { documentKinds, ReplayKey } from './documents.js';
 
 export type DocumentType = keyof typeof documentKinds;
 export type PersonType = 1 | 2 | 3;
@@ -87,6 +87,16 @@ export interface AccountEntry {
 }
 
 /**
+ * A person's write: the new id (or the updated one), refused (name taken, unknown person), the
+ * reply given earlier to the same key, or that key used before with another request.
+ */
+export type PersonOutcome =
+  | { readonly kind: 'stored'; readonly id: number }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'replayed'; readonly reply: string }
+  | { readonly kind: 'conflict' };
+
+/**
  * The person area's storage. Every method is asynchronous so that a server-backed
  * database can implement it as well as the embedded one.
  */
@@ -105,10 +115,13 @@ export interface PersonRepository {
   account(type: PersonType, id: number, amounts?: boolean): Promise<AccountEntry[]>;
   /** Ids of the persons of that kind whose name reads as `nom` (names.mjs), other than `exceptId`. */
   namesTaken(type: PersonType, nom: string, exceptId: number): Promise<number[]>;
-  /** The new id; undefined when the name is taken. */
-  insert(type: PersonType, person: NewPerson): Promise<number | undefined>;
-  /** False when the person is unknown or the name is taken by another. */
-  update(type: PersonType, id: number, form: PersonForm): Promise<boolean>;
+  /**
+   * Stores a new person, refused when the name is taken. A key seen before (same user and
+   * scope, within the retention time) stores nothing and answers its first reply, or `conflict`.
+   */
+  insert(type: PersonType, person: NewPerson, replay?: ReplayKey): Promise<PersonOutcome>;
+  /** Refused when the person is unknown or the name is taken by another; a key as for the insert. */
+  update(type: PersonType, id: number, form: PersonForm, replay?: ReplayKey): Promise<PersonOutcome>;
   /** False when the person is unknown or still named by a document or payment. */
   remove(type: PersonType, id: number): Promise<boolean>;
 }

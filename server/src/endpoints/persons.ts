@@ -1,7 +1,7 @@
 import { seesPurchasePrices, type Rights } from '../auth/rights.js';
 import { isBalance } from '../db/bounds.js';
 import { round2 } from '../db/centimes.mjs';
-import { documentKinds } from '../db/documents.js';
+import { documentKinds, type ReplayKey } from '../db/documents.js';
 import { nameKey } from '../db/names.mjs';
 import {
   isPersonType,
@@ -10,16 +10,27 @@ import {
   type AccountEntryKind,
   type NewPerson,
   type PersonForm,
+  type PersonOutcome,
   type PersonKind,
   type PersonRecord,
   type PersonType,
 } from '../db/persons.js';
 import type { PersonColumn } from '../db/persons-sqlite.js';
 import type { JsonMembers } from '../db/json-sql.js';
-import { BadRequest } from '../http/errors.js';
+import { BadRequest, HttpError } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
+import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';
 import { typedDecimalOf } from '../http/numbers.js';
-import { areaScript, cachedList, json, refused, text, type Script } from '../http/scripts.js';
+import {
+  areaScript,
+  cachedList,
+  json,
+  refused,
+  text,
+  type Reply,
+  type Script,
+  type SessionContext,
+} from '../http/scripts.js';
 import { members, personShapes, type Shaped } from '../replies/shapes.js';
 
 function element(kind: PersonKind, p: PersonRecord) {
@@ -158,6 +169,22 @@ function kindField(fields: Fields): PersonType {
   return type;
 }
 
+/** The request's `Idempotency-Key` for `scope`; a malformed one is refused (400). */
+function replayKey(ctx: SessionContext, scope: string): ReplayKey | undefined {
+  const key = idempotencyKeyOf(ctx.headers?.['idempotency-key']);
+  if (key === undefined) return undefined;
+  return { key, scope, userId: ctx.user.id, now: ctx.now(), digest: digestOf(ctx.fields) };
+}
+
+/** A keyed write's reply: `stored` as text, "0" when refused, 422 for a key used with another request. */
+function keyedReply(outcome: PersonOutcome, stored: (id: number) => string): Reply {
+  if (outcome.kind === 'replayed') return text(outcome.reply);
+  if (outcome.kind === 'conflict') {
+    throw new HttpError(422, 'Idempotency-Key deja utilisee pour une autre requete');
+  }
+  return outcome.kind === 'stored' ? text(stored(outcome.id)) : refused;
+}
+
 /** Like every list area, the persons need a valid session and no particular right. */
 const script = areaScript((dossier) => dossier.persons);
 
@@ -185,18 +212,19 @@ function kindScripts(kind: PersonKind): Script[] {
       return json(ids.map((id) => ({ [idKey]: id })));
     }),
 
-    script(`INSERT_${kind.name}`, async ({ fields }, persons) => {
-      const person = newPerson(fields);
+    script(`INSERT_${kind.name}`, async (ctx, persons) => {
+      const replay = replayKey(ctx, `INSERT_${kind.name}`);
+      const person = newPerson(ctx.fields);
       if (!person) return refused;
-      const id = await persons.insert(type, person);
-      return id === undefined ? refused : text(String(id));
+      return keyedReply(await persons.insert(type, person, replay), String);
     }),
 
-    script(`UPDATE_${kind.name}`, async ({ fields }, persons) => {
-      const id = intField(fields, 'ID_PERSONNE');
-      const form = personForm(fields);
+    script(`UPDATE_${kind.name}`, async (ctx, persons) => {
+      const replay = replayKey(ctx, `UPDATE_${kind.name}`);
+      const id = intField(ctx.fields, 'ID_PERSONNE');
+      const form = personForm(ctx.fields);
       if (!form) return refused;
-      return (await persons.update(type, id, form)) ? text('1') : refused;
+      return keyedReply(await persons.update(type, id, form, replay), () => '1');
     }),
   ];
 }

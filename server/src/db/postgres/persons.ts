@@ -1,16 +1,18 @@
 import { round2 } from '../centimes.mjs';
-import { numberSql } from '../documents.js';
+import { numberSql, type ReplayKey } from '../documents.js';
 import {
   personKinds,
   type AccountEntry,
   type DocumentType,
   type NewPerson,
   type PersonForm,
+  type PersonOutcome,
   type PersonRecord,
   type PersonRepository,
   type PersonType,
 } from '../persons.js';
 import type { PgContext } from './context.js';
+import { keepReply, replyOf } from './idempotency.js';
 import { fromSqlite, type Sql } from './sql.js';
 
 // a note that has been invoiced leaves the account: its invoice counts in its place
@@ -163,6 +165,13 @@ async function taken(sql: Sql, type: PersonType, nom: string, exceptId: number):
   return (await sql.rows<{ id: number }>(queries.namesTaken, { type, nom, exceptId })).map((row) => row.id);
 }
 
+/** What a request sent again under its key was answered, or its key's conflict. */
+async function replayed(sql: Sql, replay: ReplayKey | undefined): Promise<PersonOutcome | undefined> {
+  const earlier = replay && (await replyOf(sql, replay));
+  if (!earlier) return undefined;
+  return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
+}
+
 export function pgPersons(db: PgContext): PersonRepository {
   return {
     async list(type, amounts = true) {
@@ -200,21 +209,31 @@ export function pgPersons(db: PgContext): PersonRepository {
         return [opening, ...entries];
       }),
     namesTaken: (type, nom, exceptId) => db.read((sql) => taken(sql, type, nom, exceptId)),
-    insert: (type, person: NewPerson) =>
-      db.write(async (sql) => {
-        if ((await taken(sql, type, person.nom, 0)).length > 0) return undefined;
+    insert: (type, person: NewPerson, replay) =>
+      db.write(async (sql): Promise<PersonOutcome> => {
+        // before the name check: the person a lost reply stored holds that name
+        const earlier = await replayed(sql, replay);
+        if (earlier) return earlier;
+        if ((await taken(sql, type, person.nom, 0)).length > 0) return { kind: 'refused' };
         const row = await sql.row<{ id: number }>(queries.insert, {
           ...formParams(person),
           type,
           observation: person.observation,
           detteInit: person.detteInit,
         });
-        return row?.id;
+        if (!row) return { kind: 'refused' };
+        if (replay) await keepReply(sql, replay, String(row.id));
+        return { kind: 'stored', id: row.id };
       }),
-    update: (type, id, form) =>
-      db.write(async (sql) => {
-        if ((await taken(sql, type, form.nom, id)).length > 0) return false;
-        return (await sql.run(queries.update, { ...formParams(form), id, type })) === 1;
+    update: (type, id, form, replay) =>
+      db.write(async (sql): Promise<PersonOutcome> => {
+        const earlier = await replayed(sql, replay);
+        if (earlier) return earlier;
+        if ((await taken(sql, type, form.nom, id)).length > 0) return { kind: 'refused' };
+        if ((await sql.run(queries.update, { ...formParams(form), id, type })) !== 1)
+          return { kind: 'refused' };
+        if (replay) await keepReply(sql, replay, '1');
+        return { kind: 'stored', id };
       }),
     remove: (type, id) =>
       db.write(async (sql) => {
