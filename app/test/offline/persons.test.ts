@@ -79,4 +79,26 @@ describe('persons written offline', () => {
     expect(app.offline.items.map((i) => i.refusal)).toEqual(['Refusé : Ce Client existe déjà !!!']);
     expect(app.link.statuses('INSERT_CLIENT')).toEqual([]);
   });
+
+  it('a send whose reply was lost is stored once when sent again, not refused for its own name', async () => {
+    const app = await startOfflineApp(server.serverName, new MemoryOfflineStore());
+    await login(app);
+    await clientOffline(app, 'sarl réponse perdue');
+    app.link.cut = false;
+    // the server stores the client, then the connection drops before its reply arrives
+    const post = app.link.post.bind(app.link);
+    app.link.post = async (url, body, headers, signal) => {
+      const res = await post(url, body, headers, signal);
+      if (url.endsWith('/INSERT_CLIENT.php')) throw new TypeError('fetch failed');
+      return res;
+    };
+    await app.offline.flush(app.context);
+    expect(app.offline.items.map((i) => [i.refusal, i.mayBeStored])).toEqual([[null, true]]);
+
+    app.link.post = post;
+    await app.offline.flush(app.context);
+    expect(app.offline.items).toEqual([]);
+    expect((await clients(app)).filter((n) => n === 'SARL RÉPONSE PERDUE')).toHaveLength(1);
+    expect(app.link.statuses('INSERT_CLIENT')).toEqual([200, 200]);
+  });
 });

@@ -285,7 +285,9 @@ export class Offline implements ListKeeper {
 
   /** Sends one item as it was kept, with its key, and keeps the server's refusal on it. */
   private async send(ctx: HttpContext, item: OutboxItem): Promise<SendOutcome> {
-    if (item.check) {
+    // Only before a first send: once a send went out unanswered the name may be held by this
+    // very item, and its key has the server answer the earlier outcome instead.
+    if (item.check && !item.mayBeStored) {
       const taken = await this.taken(ctx, item.check);
       if (taken === null) return 'later';
       if (taken) return this.refuse(item, item.check.duplicateMessage);
@@ -298,12 +300,21 @@ export class Offline implements ListKeeper {
       });
     } catch (e) {
       logError(ctx.log, 'outbox ' + item.script, e);
+      if (!item.mayBeStored) await this.replace({ ...item, mayBeStored: true });
       return 'later';
     }
     ctx.log('outbox ' + item.script + ' response.statusCode=' + String(reply.status));
     if (reply.status === 200 && reply.body !== '0') return 'stored';
     if (reply.status >= 500 || RETRY_4XX.has(reply.status)) return 'later';
+    if (reply.status === 200 && item.check && (await this.taken(ctx, item.check)) === true) {
+      return this.refuse(item, item.check.duplicateMessage);
+    }
     return this.refuse(item, reply.status === 200 ? refusalOf(item) : 'erreur ' + String(reply.status));
+  }
+
+  private async replace(item: OutboxItem): Promise<void> {
+    await this.quiet(this.store.putOutbox(item), undefined);
+    this.items = this.items.map((i) => (i.id === item.id ? item : i));
   }
 
   private async refuse(item: OutboxItem, reason: string): Promise<SendOutcome> {
