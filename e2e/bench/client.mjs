@@ -5,6 +5,7 @@
 //   BENCH_SERVER_MAIN=FILE                            another server's main.js (default server/dist)
 //   BENCH_VERBOSE=1                                   prints every time measured
 //   BENCH_ONLY=version,lists,wheel,sheet,search,heap  measures only those figures
+//   BENCH_PROFILE=DIR                                 CPU profile of each list's last opening
 //
 // Initial JavaScript: what the built index.html's module script and its static imports weigh
 // gzipped. Then, in Chromium with the CPU slowed 4x, each figure beside a plain page doing the same
@@ -34,6 +35,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultRoot = path.resolve(here, '../..');
 const kib = (n) => n / 1024;
 const CPU_SLOWDOWN = 4;
+/** BENCH_PROFILE=DIR: the last opening of each list is profiled into DIR/<route>.cpuprofile. */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const INITIAL_JS_GOAL_KIB = 250;
 /**
  * Each typed into the search bar, then erased (narrowing keys, then widening ones), ROUNDS times.
@@ -252,7 +255,7 @@ function recordScripts(page) {
  * A list opened from its home tile to its first row, and its floor, `times` times each in turn
  * (back to the home page between): the floor sends what the screen sent on its last opening.
  */
-async function listOpens(app, floor, { tile, route, row }, times) {
+async function listOpens(app, floor, { tile, route, row }, times, cdp) {
   const ms = [];
   const floorMs = [];
   const sent = recordScripts(app);
@@ -261,11 +264,18 @@ async function listOpens(app, floor, { tile, route, row }, times) {
   for (let i = 0; i < times; i++) {
     const from = sent.length;
     await armTimer(app, 'pointerdown', { rows: row });
+    const profiled = PROFILE_DIR !== undefined && i === times - 1;
+    if (profiled) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     await top(app)
       .getByTestId('home-tile')
       .filter({ hasText: new RegExp(`^${tile}$`) })
       .click();
     ms.push(await readTimer(app));
+    if (profiled) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.mkdirSync(PROFILE_DIR, { recursive: true });
+      fs.writeFileSync(path.join(PROFILE_DIR, route.slice(1) + '.cpuprofile'), JSON.stringify(profile));
+    }
     await expectRoute(app, route);
     requests = sent.slice(from).filter((r) => r.script.startsWith('GET_'));
     cards = await top(app).locator(row).count();
@@ -677,7 +687,7 @@ export async function clientFigures({
         await page.waitForTimeout(1000);
         await slowCpu(cdp, CPU_SLOWDOWN);
         await slowCpu(floorCdp, CPU_SLOWDOWN);
-        return listOpens(page, floor, list, OPENS);
+        return listOpens(page, floor, list, OPENS, cdp);
       });
       verbose(list.name, opened);
       const value = percentile(opened.ms, 50);

@@ -97,17 +97,20 @@ export async function postForm(
   const headers =
     meta && meta.etag !== '' ? { ...options.headers, 'If-None-Match': meta.etag } : options.headers;
   let reply: Reply & { etag: string };
+  const sent = exchange(http, script, all, { ...options, headers });
+  // a 304 needs the stored body: it is read while the request is on its way
+  const storedBody = meta && meta.etag !== '' ? offline.body(scope, key) : undefined;
   try {
-    reply = await exchange(http, script, all, { ...options, headers });
+    reply = await sent;
   } catch (e) {
     // only a request that got no reply falls back on the stored list; a bad reply is a failure
-    const stored = isConnectionFailure(e) ? await offline.body(scope, key) : undefined;
+    const stored = isConnectionFailure(e) ? await (storedBody ?? offline.body(scope, key)) : undefined;
     if (!stored) throw e;
     http.log('hors ligne: ' + script + ' du ' + new Date(stored.at).toISOString());
     return { status: 200, body: stored.body, storedAt: stored.at };
   }
   if (reply.status === 304 && meta) {
-    const stored = await offline.body(scope, key);
+    const stored = (await storedBody) ?? (await offline.body(scope, key));
     if (stored) {
       void offline.confirm(scope, key);
       return { status: 200, body: stored.body };
