@@ -6,7 +6,13 @@ import zlib from 'node:zlib';
 
 // gzip's header as zlib writes it: deflate, no name, no time, unknown extra flags, Unix
 const header = Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x03]);
-const level = 6;
+/** zlib's default level, for pieces compressed as a list is built whole. */
+export const wholeLevel = 6;
+/**
+ * For a piece compressed again after a write, while a request waits: more than twice as quick
+ * as the default level for an eighth more bytes in that one piece.
+ */
+export const patchLevel = 4;
 
 /**
  * A piece compressed on its own, with its CRC and length, ready to be joined.
@@ -15,9 +21,10 @@ const level = 6;
 
 /**
  * @param {Uint8Array} bytes
+ * @param {number} [level]
  * @returns {Piece}
  */
-export function compressPiece(bytes) {
+export function compressPiece(bytes, level = wholeLevel) {
   return {
     deflated: zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_FULL_FLUSH }),
     crc: zlib.crc32(bytes),

@@ -5,7 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { addSqlFunctions } from '../db/sql-functions.mjs';
-import { compressPiece, joinPieces } from './gzip-chunks.mjs';
+import { compressPiece, joinPieces, patchLevel, wholeLevel } from './gzip-chunks.mjs';
 
 /**
  * @typedef {{ id: number, kind: 'kept', file: string, sql: string, rowsSql: string, log: string, params: Record<string, unknown> }} KeptJob
@@ -41,6 +41,22 @@ function connection(file) {
     connections.set(file, db);
   }
   return db;
+}
+
+/** @type {WeakMap<import('better-sqlite3').Database, Map<string, import('better-sqlite3').Statement>>} */
+const statements = new WeakMap();
+
+/**
+ * A statement prepared once per connection: a list after a write waits for every step here.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} sql
+ */
+function prepared(db, sql) {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }
 
 /** @param {string} file */
@@ -141,10 +157,12 @@ const closing = compressPiece(Buffer.from(']'));
 
 /**
  * The list's bytes and, when it is big, its gzip form from the pieces, each piece compressed
- * again only when its rows changed.
+ * again only when its rows changed (quicker after a write, as the next request waits for it).
  * @param {Kept} list
+ * @param {'kept' | 'patched' | 'built'} how
  */
-function assemble(list) {
+function assemble(list, how) {
+  const level = how === 'built' ? wholeLevel : patchLevel;
   /** @type {Buffer[]} */
   const bodies = [];
   /** @type {Piece[]} */
@@ -154,7 +172,7 @@ function assemble(list) {
     if (!chunk.piece || !chunk.bytes || chunk.first !== first) {
       chunk.first = first;
       chunk.bytes = Buffer.from((first ? '[' : ',') + chunk.rows.join(','));
-      chunk.piece = compressPiece(chunk.bytes);
+      chunk.piece = compressPiece(chunk.bytes, level);
     }
     bodies.push(chunk.bytes);
     pieces.push(chunk.piece);
@@ -182,12 +200,12 @@ function build(job) {
   let list = kept.get(id);
   /** @type {'kept' | 'patched' | 'built'} */
   let how = 'kept';
-  const top = db.prepare(`SELECT COALESCE(MAX(seq), 0) FROM ${job.log}`).pluck();
-  const low = db.prepare(`SELECT COALESCE(MIN(seq), 0) FROM ${job.log}`).pluck();
-  const changes = db.prepare(`SELECT DISTINCT id_produit FROM ${job.log} WHERE seq > ?`).pluck();
+  const top = prepared(db, `SELECT COALESCE(MAX(seq), 0) FROM ${job.log}`).pluck();
+  const low = prepared(db, `SELECT COALESCE(MIN(seq), 0) FROM ${job.log}`).pluck();
+  const changes = prepared(db, `SELECT DISTINCT id_produit FROM ${job.log} WHERE seq > ?`).pluck();
   // the change a list was built up to, as a check that the log is still the one it followed
   // (a dossier restored from a copy has another): its product, quoted, or nothing when pruned
-  const markOf = db.prepare(`SELECT quote(id_produit) FROM ${job.log} WHERE seq = ?`).pluck();
+  const markOf = prepared(db, `SELECT quote(id_produit) FROM ${job.log} WHERE seq = ?`).pluck();
   // one snapshot for the log and the rows
   db.transaction(() => {
     const seq = Number(top.get());
@@ -198,8 +216,7 @@ function build(job) {
       // null: every row changed (a family renamed)
       if (ids.length <= maxPatch && !ids.includes(null)) {
         const touched = /** @type {number[]} */ (ids);
-        const rows = db
-          .prepare(job.rowsSql)
+        const rows = prepared(db, job.rowsSql)
           .raw(true)
           .all({ ...job.params, ids: JSON.stringify(touched) });
         patch(list.chunks, touched, /** @type {unknown[][]} */ (rows));
@@ -209,7 +226,7 @@ function build(job) {
         return;
       }
     }
-    const rows = /** @type {unknown[][]} */ (db.prepare(job.sql).raw(true).all(job.params));
+    const rows = /** @type {unknown[][]} */ (prepared(db, job.sql).raw(true).all(job.params));
     list = { seq, mark: markOf.get(seq), chunks: chunksOf(rows) };
     how = 'built';
   })();
@@ -220,7 +237,7 @@ function build(job) {
     if (kept.size <= maxKept) break;
     kept.delete(old);
   }
-  return { ...assemble(list), how };
+  return { ...assemble(list, how), how };
 }
 
 /**
