@@ -53,7 +53,16 @@ export async function dossierCreate(config: Config, name: string | undefined): P
 
 export async function dossierList(config: Config): Promise<void> {
   await withDossiers(config, async (dossiers) => {
-    for (const listed of await dossiers.list()) {
+    const listedAll = await dossiers.list();
+    for (const listed of listedAll) {
+      // a copy left on PostgreSQL beside a file of the same name: the file is the one served
+      const shadowed =
+        listed.backend !== 'sqlite' &&
+        listedAll.some((other) => other.name === listed.name && other.backend === 'sqlite');
+      if (shadowed) {
+        console.log(`${listed.name}\t(not served: the SQLite file of that name is)\t${listed.backend}`);
+        continue;
+      }
       const dossier = await dossiers.open(listed.name);
       const users = dossier ? (await dossier.users.list()).map((u) => u.name) : [];
       console.log(

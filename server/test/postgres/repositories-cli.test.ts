@@ -66,6 +66,20 @@ describe('the command line on PostgreSQL', () => {
     expect(lines).toEqual(['fichier\tusers: (none)\tsqlite', 'serveur\tusers: ADMIN, INVITE\tpostgres']);
   });
 
+  it('says which of two dossiers of one name is served: the SQLite file', async () => {
+    const lines = printed();
+    const files = configOn(sqlite);
+    const config = { ...configOn(postgres(cluster.url)), dataDir: files.dataDir };
+    await makeDemo(config, 'double');
+    await dossierCreate(files, 'double');
+    lines.length = 0;
+    await dossierList(config);
+    expect(lines).toEqual([
+      'double\tusers: (none)\tsqlite',
+      'double\t(not served: the SQLite file of that name is)\tpostgres',
+    ]);
+  });
+
   it('sets the settings and the shop, and generates data into a dossier there', async () => {
     printed();
     const config = configOn(postgres(cluster.url));
