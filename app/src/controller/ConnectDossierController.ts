@@ -6,6 +6,7 @@ import { Controller } from '../core/mvc/Controller';
 import { confirmLeave } from '../core/mvc/formActions';
 import { RouteNames } from '../core/mvc/routeNames';
 import { LeaveDialogs } from '../core/mvc/ui';
+import { openOfflineSession } from './offline/offlineSession';
 
 export class ConnectDossierController extends Controller {
   loading = false;
@@ -33,6 +34,8 @@ export class ConnectDossierController extends Controller {
       connected = value === 1;
     } catch (e) {
       logError(this.ctx.log, 'tryConnect', e);
+      // no reply after a restart: the last user works on what the phone holds
+      if (!this.isClosed && (await openOfflineSession(this.ctx, e))) return;
     }
     if (this.isClosed) return;
     this.connected = connected;

@@ -3,13 +3,15 @@ import { AppSizes } from '../core/constant/sizes';
 import { AppColor } from '../core/constant/color';
 import { reparerBDD } from '../core/session/session';
 import { PrefKeys } from '../core/constant/prefKeys';
-import { getInt, removeEspace, type JsonObject } from '../core/constant/format';
+import { removeEspace } from '../core/constant/format';
 import { errorText } from '../core/http/diagnostics';
 import { postForm } from '../core/http/request';
 import { Controller } from '../core/mvc/Controller';
 import { RouteNames } from '../core/mvc/routeNames';
 import { TextEditingController } from '../core/mvc/TextEditingController';
 import { LeaveDialogs } from '../core/mvc/ui';
+import { readUsers } from './loginReply';
+import { openOfflineSession, rememberLogin } from './offline/offlineSession';
 
 const TITLE = 'Login';
 const INVALID = "Nom d' 'utilisateur ou mot de passe invalide !!!";
@@ -62,10 +64,11 @@ export class LoginController extends Controller {
     if (this.isClosed) return;
     this.userController.text = user;
     this.passController.text = pass;
-    await this.onValidate();
+    await this.onValidate(true);
   }
 
-  async onValidate(): Promise<void> {
+  /** `automatic`: the stored credentials, which may open an offline session when no reply comes. */
+  async onValidate(automatic = false): Promise<void> {
     this.validating = true;
     this.update();
     this.ctx.log('valider=' + String(this.validating));
@@ -133,6 +136,7 @@ export class LoginController extends Controller {
       this.update();
     } catch (e) {
       if (this.isClosed) return;
+      if (automatic && (await openOfflineSession(this.ctx, e))) return;
       this.lockedOut = false;
       this.errorText = errorText(e);
       this.serverError = true;
@@ -166,6 +170,7 @@ export class LoginController extends Controller {
       canParam: param,
     });
     this.ctx.log('Its Ok ----- Connected ----------------');
+    await rememberLogin(this.ctx, userName);
     // what this user wrote without a connection goes now
     this.ctx.offline?.reconnected();
     const services = this.ctx.settings;
@@ -200,38 +205,4 @@ export class LoginController extends Controller {
     }
     return false;
   }
-}
-
-interface LoginUser {
-  idUser: number;
-  achat: boolean;
-  vente: boolean;
-  tresorerie: boolean;
-  reglement: boolean;
-  prixAchat: boolean;
-  param: boolean;
-  token: string;
-}
-
-/** The reply must be a JSON array of objects, each with the seven integer keys. */
-function readUsers(body: string): LoginUser[] {
-  const data: unknown = JSON.parse(body);
-  if (!Array.isArray(data)) throw new TypeError('reply is not a JSON array');
-  return data.map((e: unknown, i) => {
-    if (e === null || typeof e !== 'object' || Array.isArray(e))
-      throw new TypeError(`element ${i} is not an object`);
-    const o = e as JsonObject;
-    const right = (key: string) => getInt(o, key) === 1;
-    const token = (o as Record<string, unknown>)['TOKEN'];
-    return {
-      idUser: getInt(o, 'ID_USER'),
-      achat: right('ACHAT'),
-      vente: right('VENTE'),
-      tresorerie: right('TRESORERIE_STATISTIQUE'),
-      reglement: right('REGLEMENT'),
-      prixAchat: right('PRIX_ACHAT'),
-      param: right('PARAM'),
-      token: typeof token === 'string' ? token : '',
-    };
-  });
 }

@@ -5,7 +5,7 @@ import { getInt } from '../constant/format';
 import { parseJsonArray, postForm, type HttpContext } from '../http/request';
 import { OfflineMessages } from './band';
 import { scopeOf } from './keys';
-import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta } from './types';
+import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta, StoredLogin } from './types';
 
 /** How one send of an outbox item ended. */
 type SendOutcome = 'stored' | 'refused' | 'later';
@@ -48,6 +48,9 @@ export class Offline implements ListKeeper {
   private generation = 0;
   /** Every stored tag has been read into `metas` (a key missing there has no stored list). */
   private metasLoaded = false;
+  /** Set while the session was opened from the phone's data: logs in again once the server answers. */
+  private resumeSession: (() => Promise<boolean>) | null = null;
+  private resuming = false;
 
   constructor(
     readonly store: OfflineStore,
@@ -164,6 +167,7 @@ export class Offline implements ListKeeper {
 
   private async flushLoaded(http: HttpContext): Promise<void> {
     if (http.session.idUser === 0) return;
+    if (this.resumeSession && !(await this.resume())) return;
     await this.load(http.session);
     if (this.waiting > 0) await this.flush(http);
   }
@@ -176,7 +180,65 @@ export class Offline implements ListKeeper {
     if (this.online === online) return;
     this.online = online;
     this.changed.emit();
-    if (online) this.reload.emit();
+    // an offline session reloads once it has logged in again
+    if (online && !this.resumeSession) this.reload.emit();
+  }
+
+  // ---- a session opened without the server
+
+  /** The session runs on the phone's data; `resume` logs in again (false: not now, or refused). */
+  startOfflineSession(resume: () => Promise<boolean>): void {
+    this.resumeSession = resume;
+    this.setOnline(false);
+    this.changed.emit();
+  }
+
+  get offlineSession(): boolean {
+    return this.resumeSession !== null;
+  }
+
+  /** A login, or a refused one: whatever comes next is no offline session. */
+  endOfflineSession(): void {
+    this.resumeSession = null;
+  }
+
+  private async resume(): Promise<boolean> {
+    const resume = this.resumeSession;
+    // the login's own reply calls here again: it waits for that login
+    if (!resume || this.resuming) return false;
+    this.resuming = true;
+    let resumed = false;
+    try {
+      resumed = await resume();
+    } catch (e) {
+      console.debug('erreur offline: ' + String(e));
+    } finally {
+      this.resuming = false;
+    }
+    if (!resumed || this.resumeSession !== resume) return false;
+    this.resumeSession = null;
+    this.changed.emit();
+    this.reload.emit();
+    return true;
+  }
+
+  /** The rights a user had at their last login here, beside their lists; nothing for another. */
+  keepLogin(login: StoredLogin): Promise<void> {
+    const list: StoredList = { key: loginKey(login), body: JSON.stringify(login), etag: '', at: this.now() };
+    return this.quiet(this.store.putList(list), undefined);
+  }
+
+  /** The last login of that user here, when their lists are still on the phone. */
+  async storedLogin(
+    where: Pick<StoredLogin, 'serverName' | 'bddName' | 'userName'>,
+  ): Promise<StoredLogin | undefined> {
+    const kept = await this.quiet(this.store.list(loginKey(where)), undefined);
+    if (!kept) return undefined;
+    const login = JSON.parse(kept.body) as StoredLogin;
+    const scope = scopeOf(login);
+    if (scope === '') return undefined;
+    const metas = await this.quiet(this.store.listMetas(), []);
+    return metas.some((m) => m.key.startsWith(scope)) ? login : undefined;
   }
 
   // ---- outbox
@@ -346,6 +408,11 @@ export class Offline implements ListKeeper {
       return fallback;
     }
   }
+}
+
+/** Where a user's last login is kept: not under their scope, which logout wipes. */
+function loginKey(where: Pick<StoredLogin, 'serverName' | 'bddName' | 'userName'>): string {
+  return ['login', where.serverName, where.bddName, where.userName].join('|');
 }
 
 /** The message the form shows for the same refusal. */

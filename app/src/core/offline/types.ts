@@ -14,6 +14,22 @@ export interface StoredList {
 /** What a stored list costs to look up before a request: no body. */
 export type StoredListMeta = Omit<StoredList, 'body'>;
 
+/** A user the server let in on this phone, with the rights of that login. */
+export interface StoredLogin {
+  readonly serverName: string;
+  readonly bddName: string;
+  readonly userName: string;
+  readonly idUser: number;
+  readonly rights: {
+    readonly canAchat: boolean;
+    readonly canVente: boolean;
+    readonly canReglement: boolean;
+    readonly canTresorerieStatistique: boolean;
+    readonly canPrixAchat: boolean;
+    readonly canParam: boolean;
+  };
+}
+
 /** What an outbox item is: a document of one kind, or a person of one kind. */
 export type OutboxFamily = 'facture' | 'personne';
 

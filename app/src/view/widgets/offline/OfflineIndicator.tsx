@@ -26,7 +26,11 @@ export function OfflineIndicator() {
         title={label}
         data-testid="offline-indicator"
         data-online={offline.online ? '1' : '0'}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          // a tap is also a try: an offline session logs in again if the server answers
+          offline.reconnected();
+          setOpen(true);
+        }}
       >
         <IonIcon icon={icon} style={{ color: BAR_ICON, fontSize: 22 }} />
         {count > 0 ? <span className="offline-count">{count}</span> : null}
