@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { allRights, rightColumns, rightsOf, type RightRow, type Rights } from '../auth/rights.js';
 import { isBusyError } from './dossiers.js';
 import type { SessionRepository, SessionRow, User, UserRepository } from './dossier.js';
@@ -71,11 +71,25 @@ class SqliteUsers implements UserRepository {
   }
 }
 
+/** Sessions remembered between two writes to the file, at most (a bound on what bad tokens cost). */
+const maxRemembered = 1000;
+
 class SqliteSessions implements SessionRepository {
   private readonly statements: NamedStatements<keyof typeof queries>;
+  private readonly dataVersion: Statement;
+  private readonly totalChanges: Statement;
+  /**
+   * The sessions read since the file last changed: every data request checks its token, and
+   * data_version (the commits of other connections) with total_changes() (this connection's
+   * writes) tell more cheaply than the join that nothing changed since.
+   */
+  private readonly remembered = new Map<string, SessionRow>();
+  private rememberedAt = '';
 
   constructor(private readonly db: Database) {
     this.statements = statementsOf(db);
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
   }
 
   async open(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
@@ -92,9 +106,18 @@ class SqliteSessions implements SessionRepository {
   }
 
   async find(tokenHash: string): Promise<SessionRow | undefined> {
+    const stamp = `${String(this.dataVersion.get())}.${String(this.totalChanges.get())}`;
+    if (stamp !== this.rememberedAt) {
+      this.remembered.clear();
+      this.rememberedAt = stamp;
+    }
+    const known = this.remembered.get(tokenHash);
+    if (known) return known;
     const row = this.statements.get('userOfToken').get(tokenHash) as
       (UserRow & { expires_at: number }) | undefined;
-    return row && { user: userFromRow(row), expiresAt: row.expires_at };
+    const found = row && { user: userFromRow(row), expiresAt: row.expires_at };
+    if (found && this.remembered.size < maxRemembered) this.remembered.set(tokenHash, found);
+    return found;
   }
 
   async renew(tokenHash: string, expiresAt: number): Promise<void> {
