@@ -55,6 +55,15 @@ describe('lists kept on the phone, seen from the request', () => {
     ]);
   });
 
+  it('a 304 on the list last read needs no store read', async () => {
+    const store = new SlowTagStore();
+    store.list = () => new Promise(() => {});
+    const app = await appOver(store);
+    await read(app);
+    await until(() => store.listCount === 1);
+    expect(await read(app)).toEqual({ status: 200, body: BODY });
+  });
+
   it('a reply not written yet still answers a lost connection', async () => {
     const store = new SlowTagStore();
     const app = await appOver(store);

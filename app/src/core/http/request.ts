@@ -191,11 +191,13 @@ function parseJson(body: string): unknown {
 export function parseJsonArray(body: string): Record<string, unknown>[] {
   const data = parseJson(body);
   if (!Array.isArray(data)) throw new TypeError('reply is not a JSON array');
-  return data.map((e: unknown, i) => {
+  // checked in place: a copy of a list of 20 000 rows costs its open a few milliseconds
+  for (let i = 0; i < data.length; i++) {
+    const e: unknown = data[i];
     if (e === null || typeof e !== 'object' || Array.isArray(e))
       throw new TypeError(`element ${i} is not an object`);
-    return e as Record<string, unknown>;
-  });
+  }
+  return data as Record<string, unknown>[];
 }
 
 /** A read whose reply must be a JSON array of objects (status 200). */

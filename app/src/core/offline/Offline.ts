@@ -7,6 +7,9 @@ import { OfflineMessages } from './band';
 import { scopeOf } from './keys';
 import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta, StoredLogin } from './types';
 
+/** The longest body held in memory beside the store (a list of about 20 000 clients). */
+const RECENT_MAX_CHARS = 8_000_000;
+
 /** How one send of an outbox item ended. */
 type SendOutcome = 'stored' | 'refused' | 'later';
 
@@ -48,6 +51,11 @@ export class Offline implements ListKeeper {
   private generation = 0;
   /** Every stored tag has been read into `metas` (a key missing there has no stored list). */
   private metasLoaded = false;
+  /**
+   * The body last read or kept, when at most RECENT_MAX_CHARS: reopening that list after a 304
+   * reads nothing from the store (that read is most of the open of a list of 10 000 rows).
+   */
+  private recent: StoredList | null = null;
   /** Set while the session was opened from the phone's data: logs in again once the server answers. */
   private resumeSession: (() => Promise<boolean>) | null = null;
   private resuming = false;
@@ -83,8 +91,19 @@ export class Offline implements ListKeeper {
 
   body(scope: string, key: string): Promise<StoredList | undefined> {
     if (scope === '') return Promise.resolve(undefined);
-    const pending = this.pending.get(key);
-    return pending ? Promise.resolve(pending) : this.quiet(this.store.list(key), undefined);
+    const held = this.pending.get(key) ?? (this.recent?.key === key ? this.recent : undefined);
+    if (held) return Promise.resolve(held);
+    const generation = this.generation;
+    return this.quiet(this.store.list(key), undefined).then((list) => {
+      if (list && generation === this.generation) this.remember(list);
+      return list;
+    });
+  }
+
+  /** Holds the body last read or kept when it is small enough to. */
+  private remember(list: StoredList): void {
+    if (list.body.length <= RECENT_MAX_CHARS) this.recent = list;
+    else if (this.recent?.key === list.key) this.recent = null;
   }
 
   /**
@@ -95,6 +114,7 @@ export class Offline implements ListKeeper {
     if (scope === '') return Promise.resolve();
     const list: StoredList = { key, body, etag, at: this.now() };
     this.metas.set(key, { key, etag, at: list.at });
+    this.remember(list);
     this.pending.set(key, list);
     this.pendingScopes.set(key, scope);
     return this.scheduleWrites();
@@ -105,6 +125,7 @@ export class Offline implements ListKeeper {
     const at = this.now();
     const meta = this.metas.get(key);
     if (meta) this.metas.set(key, { ...meta, at });
+    if (this.recent?.key === key) this.recent = { ...this.recent, at };
     const pending = this.pending.get(key);
     if (pending) {
       this.pending.set(key, { ...pending, at });
@@ -119,6 +140,7 @@ export class Offline implements ListKeeper {
     if (scope === '') return;
     this.generation++;
     for (const key of [...this.metas.keys()]) if (key.startsWith(scope)) this.metas.delete(key);
+    if (this.recent?.key.startsWith(scope)) this.recent = null;
     for (const key of [...this.pending.keys()])
       if (key.startsWith(scope)) {
         this.pending.delete(key);
