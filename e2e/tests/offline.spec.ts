@@ -153,6 +153,70 @@ test('a sales invoice written offline survives a reload and is stored once when 
   expect((await api.produit(designation)).stock).toBe(produit.stock - 2);
 });
 
+test('after a restart without a connection the home page opens on the stored lists, and an invoice written there is stored once when it returns', async ({
+  page,
+  context,
+}) => {
+  const api = await new ShopApi(page.request, shop).login();
+  await loginToDemo(page, shop);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 30_000,
+  });
+  const numsAvant = new Set((await api.rows('GET_VENTE')).map((r) => r['NUM']));
+  const ventesAvant = numsAvant.size;
+  const stocks = new Map((await api.rows('GET_PRODUITS')).map((r) => [r['DES_P'], Number(r['QTES'])]));
+  // what the sale will need, read once with the connection
+  await openFromHome(page, 'Liste des Produits');
+  await expect(produitRows(page).first()).toBeVisible();
+  await backHome(page);
+  await openPersonnes(page, 'Clients');
+  await backHome(page);
+  await openDocumentList(page, 'Facture de Vente');
+  await backHome(page);
+
+  // the app starts again with no network: the dossier, then its last user on the phone's data
+  await context.setOffline(true);
+  await page.reload();
+  await expectRoute(page, '/choixDossier', 20_000);
+  await topScreen(page).getByText('Mon Serveur', { exact: true }).tap();
+  await expectRoute(page, '/ListDossier');
+  // (the dossier check fails at once: no login screen on the way)
+  await topScreen(page).locator(`[data-testid="dossier-row"][data-bdd="${DEMO_DOSSIER}"]`).tap();
+  await expectRoute(page, '/HomePage', 15_000);
+  await expect(snackBar(page, 'Hors ligne : données du téléphone').locator('.toast-wrapper')).toBeInViewport({
+    ratio: 1,
+  });
+  await expect(indicator(page)).toHaveAttribute('data-online', '0');
+  await screenshot(page, 'offline-session-home');
+
+  await openFromHome(page, 'Liste des Produits');
+  await expect(band(page)).toHaveText(BAND);
+  await expect(produitRows(page).first()).toBeVisible();
+  await screenshot(page, 'offline-session-produits');
+  await backHome(page);
+
+  await openNewDocument(page, 'Facture de Vente');
+  await pickPersonne(page, 'fiche-client');
+  const designation = await addLine(page, 0, '2');
+  await validateForm(page);
+  await expect(snackBar(page, KEPT)).toBeVisible();
+  await expect(pendingRows(page)).toHaveCount(1);
+  await expectOutboxCount(page, 1);
+  await screenshot(page, 'offline-session-vente');
+
+  // the connection is back: the stored login, then the outbox
+  await context.setOffline(false);
+  await expect.poll(() => outboxCount(page), { timeout: 15_000 }).toBe(0);
+  await expect(indicator(page)).toHaveAttribute('data-online', '1');
+  await expect.poll(async () => (await api.rows('GET_VENTE')).length).toBe(ventesAvant + 1);
+  expect((await api.produit(designation)).stock).toBe((stocks.get(designation) ?? 0) - 2);
+  // the list read again shows it with its number, no longer pending
+  const num = String((await api.rows('GET_VENTE')).find((r) => !numsAvant.has(r['NUM']))?.['NUM']);
+  await expect(factureRows(page).filter({ hasText: num })).toBeVisible();
+  await expect(pendingRows(page)).toHaveCount(0);
+  await screenshot(page, 'offline-session-back');
+});
+
 test('a delivery note refused at send time stays with its reason, to be opened again', async ({
   page,
   context,

@@ -1,6 +1,5 @@
 // A session opened from the phone's data when the server cannot be reached after a restart,
 // and its login again once the server answers.
-import { AppColor } from '../../core/constant/color';
 import { PrefKeys } from '../../core/constant/prefKeys';
 import { isConnectionFailure } from '../../core/http/connection';
 import { logError } from '../../core/http/diagnostics';
@@ -56,7 +55,8 @@ export async function openOfflineSession(ctx: AppContext, failure: unknown): Pro
   Object.assign(ctx.session, login.rights, { idUser: login.idUser, sessionToken: '' });
   offline.startOfflineSession(() => loginAgain(ctx, login));
   ctx.log('session hors ligne: ' + userName);
-  mySnackBar(ctx.ui, AppColor.amber, OFFLINE_SESSION, 'Login');
+  // the orange of the app's notices: a state to know, not an error
+  mySnackBar(ctx.ui, '#FF9800', OFFLINE_SESSION, 'Page Acceuil');
   await offline.load(ctx.session);
   void ctx.navigator.replaceAll(RouteNames.homePage);
   return true;
