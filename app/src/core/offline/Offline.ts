@@ -254,13 +254,17 @@ export class Offline implements ListKeeper {
   async storedLogin(
     where: Pick<StoredLogin, 'serverName' | 'bddName' | 'userName'>,
   ): Promise<StoredLogin | undefined> {
-    const kept = await this.quiet(this.store.list(loginKey(where)), undefined);
-    if (!kept) return undefined;
-    const login = JSON.parse(kept.body) as StoredLogin;
-    const scope = scopeOf(login);
-    if (scope === '') return undefined;
+    const dossier = where.serverName + '|' + where.bddName + '|';
     const metas = await this.quiet(this.store.listMetas(), []);
-    return metas.some((m) => m.key.startsWith(scope)) ? login : undefined;
+    for (const m of metas) {
+      if (!m.key.startsWith(dossier) || !m.key.endsWith(LOGIN)) continue;
+      const kept = await this.quiet(this.store.list(m.key), undefined);
+      const login = kept && (JSON.parse(kept.body) as StoredLogin);
+      if (!login || login.userName !== where.userName) continue;
+      const scope = scopeOf(login);
+      if (scope !== '' && metas.some((l) => l.key.startsWith(scope) && l.key !== m.key)) return login;
+    }
+    return undefined;
   }
 
   // ---- outbox
@@ -432,9 +436,11 @@ export class Offline implements ListKeeper {
   }
 }
 
-/** Where a user's last login is kept: not under their scope, which logout wipes. */
-function loginKey(where: Pick<StoredLogin, 'serverName' | 'bddName' | 'userName'>): string {
-  return ['login', where.serverName, where.bddName, where.userName].join('|');
+/** Ends the key of a user's last login, kept under their scope: logout wipes it with their lists. */
+const LOGIN = '#login';
+
+function loginKey(login: StoredLogin): string {
+  return scopeOf(login) + LOGIN;
 }
 
 /** The message the form shows for the same refusal. */
