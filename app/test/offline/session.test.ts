@@ -69,6 +69,12 @@ const enter = {
   'the automatic login': (app: OfflineApp) => openBare(app, RouteNames.login, LoginController),
 };
 
+/** How each way in learns that the server is back: the browser's event, or any reply. */
+const back: Record<keyof typeof enter, (app: OfflineApp) => Promise<unknown>> = {
+  'the dossier check': (app) => Promise.resolve(app.offline.reconnected()),
+  'the automatic login': (app) => postForm(app.context, 'GET_PRODUITS', [], { keep: true }),
+};
+
 async function clientOffline(app: OfflineApp, nom: string): Promise<void> {
   const { controller: c, result } = openScreen(
     app,
@@ -112,7 +118,7 @@ describe('after a restart without a connection', () => {
 
       // the network is back: the stored credentials log in, then the outbox goes
       app.link.cut = false;
-      app.offline.reconnected();
+      await back[way](app);
       await until(() => app.offline.items.length === 0);
       expect(s.sessionToken).not.toBe('');
       expect(app.offline.offlineSession).toBe(false);
