@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import type { Database } from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DossierStore } from '../src/db/dossiers.js';
 import { productListQuery } from '../src/db/products-sqlite.js';
 import { ReplyCache } from '../src/replies/cache.js';
@@ -151,6 +151,18 @@ describe('the kept product list', () => {
     await write(() => db.prepare("UPDATE famille SET designation = 'PEINTURES' WHERE id = 1").run());
     expect((await (await kept()).bytes()).equals(await whole())).toBe(true);
     expect(pool.keptBuilds.built).toBe(2);
+  });
+
+  it('catches up with a write of the server before the next request asks for it', async () => {
+    const { db, pool, kept, whole, write } = setup(2000);
+    await kept();
+    await write(() => db.prepare("UPDATE produit SET designation = 'ZZ REPRIS' WHERE id = 3").run());
+    await vi.waitFor(() => expect(pool.keptBuilds.patched).toBe(1));
+    const after = await kept();
+    // the request found the list patched already
+    expect(pool.keptBuilds).toMatchObject({ built: 1, patched: 1, kept: 1 });
+    expect((await after.bytes()).equals(await whole())).toBe(true);
+    expect((await after.bytes()).toString('utf8')).toContain('"DES_P":"ZZ REPRIS"');
   });
 
   it('is built whole when the change log is not the one it followed (a dossier restored from a copy)', async () => {

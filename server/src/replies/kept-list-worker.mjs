@@ -11,7 +11,8 @@ import { compressPiece, joinPieces, patchLevel, wholeLevel } from './gzip-chunks
  * @typedef {{ id: number, kind: 'kept', file: string, sql: string, rowsSql: string, log: string, params: Record<string, unknown> }} KeptJob
  * @typedef {import('./gzip-chunks.mjs').Piece} Piece
  * @typedef {{ keys: string[], ids: number[], rows: string[], bytes?: Buffer, piece?: Piece, first?: boolean }} Chunk
- * @typedef {{ seq: number, mark: unknown, chunks: Chunk[] }} Kept
+ * @typedef {{ id: number, kind: 'refresh', file: string }} RefreshJob
+ * @typedef {{ seq: number, mark: unknown, chunks: Chunk[], job?: KeptJob }} Kept
  */
 
 const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
@@ -233,6 +234,7 @@ function build(job) {
   if (!list) throw new Error('list not built');
   kept.delete(id);
   kept.set(id, list);
+  list.job = job;
   for (const old of kept.keys()) {
     if (kept.size <= maxKept) break;
     kept.delete(old);
@@ -247,8 +249,23 @@ function build(job) {
 const own = (bytes) =>
   bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
 
-parentPort?.on('message', (/** @type {KeptJob} */ job) => {
+/**
+ * Brings the kept lists of a file up to date just after the server wrote to it, so that the next
+ * request finds the changed pieces compressed already; the bytes made here are not sent.
+ * @param {string} file
+ */
+function refresh(file) {
+  const jobs = [];
+  for (const [key, list] of kept) if (key.startsWith(file + '\0') && list.job) jobs.push(list.job);
+  return jobs.map((job) => build(job).how);
+}
+
+parentPort?.on('message', (/** @type {KeptJob | RefreshJob} */ job) => {
   try {
+    if (job.kind === 'refresh') {
+      parentPort?.postMessage({ id: job.id, refreshed: refresh(job.file) });
+      return;
+    }
     const built = build(job);
     const { digest, how, length } = built;
     if (built.gzip) {

@@ -31,6 +31,7 @@ type Job =
     }
   | { readonly kind: 'compress'; readonly bytes: Uint8Array; readonly encoding: Encoding }
   | { readonly kind: 'checkpoint'; readonly file: string }
+  | { readonly kind: 'refresh'; readonly file: string }
   | {
       readonly kind: 'kept';
       readonly file: string;
@@ -58,6 +59,8 @@ interface Done {
   readonly digest?: string;
   readonly gzip?: Buffer;
   readonly how?: KeptBuild;
+  /** How a refresh made each kept list of its file. */
+  readonly refreshed?: readonly KeptBuild[];
 }
 
 interface Answer {
@@ -72,6 +75,7 @@ interface Answer {
   readonly follows?: boolean;
   /** How the keeper made a list: as it was, patched where the writes touched it, or built whole. */
   readonly how?: KeptBuild;
+  readonly refreshed?: readonly KeptBuild[];
   readonly error?: { readonly message: string; readonly code?: string };
 }
 
@@ -116,6 +120,8 @@ export class ReadPool {
   private keeper: ReadPool | undefined;
   /** How the keeper made each incremental list, counted (the tests read it). */
   readonly keptBuilds: Record<KeptBuild, number> = { kept: 0, patched: 0, built: 0 };
+  /** Dossier files whose kept lists the keeper is asked to bring up to date. */
+  private readonly refreshing = new Set<string>();
 
   constructor(
     readonly size: number,
@@ -140,6 +146,22 @@ export class ReadPool {
       [],
     );
     return { body: await done.bytes, digest: done.digest };
+  }
+
+  /**
+   * After a write to `file`: the keeper brings the file's kept lists up to date at once, while the
+   * write is made durable and answered, rather than once the next list request comes. One at a
+   * time per file; a write left out is patched in by the next request, as without this.
+   */
+  refreshKept(file: string): void {
+    const keeper = this.keeper;
+    if (!keeper || this.refreshing.has(file)) return;
+    this.refreshing.add(file);
+    const done = () => this.refreshing.delete(file);
+    keeper.submit({ kind: 'refresh', file }, []).then((answer) => {
+      for (const how of answer.refreshed ?? []) this.keptBuilds[how]++;
+      done();
+    }, done);
   }
 
   /** Copies a dossier's -wal frames into its file, as far as readers allow, in a worker. */
@@ -206,6 +228,7 @@ export class ReadPool {
           gzip: bufferOf(answer.gzip),
           how: answer.how,
         });
+      else if (answer.refreshed) pending.resolve({ bytes: Buffer.alloc(0), refreshed: answer.refreshed });
       else if (answer.bytes)
         pending.resolve({
           bytes: bufferOf(answer.bytes),

@@ -42,7 +42,11 @@ export class SqliteListSource implements ListSource {
     } finally {
       if (this.changes() !== before) this.writes++;
     }
-    if (this.changes() !== before) await this.commits.durable();
+    if (this.changes() !== before) {
+      // the kept lists catch up with the write while it is made durable
+      this.pool.refreshKept(this.file);
+      await this.commits.durable();
+    }
     return result;
   }
 
