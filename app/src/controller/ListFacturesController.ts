@@ -106,12 +106,30 @@ export class ListFacturesController extends ListController {
     this.getFactures();
     // the connection is back or the outbox was sent: the list as the server has it now
     this.stopReloads = this.ctx.offline?.reload.on(() => this.getFactures());
+    this.stopAfterWrite = this.subscribe(() => {
+      if (!this.afterWrite || this.loading || this.loadingDetails || this.isClosed) return;
+      this.afterWrite = false;
+      this.getFactures();
+    });
   }
+
+  /**
+   * A form stored a document: a read on its way may have left before that write (the connection
+   * came back during the save), so the list is read again once it ends.
+   */
+  private getFacturesAfterWrite(): void {
+    if (this.loading || this.loadingDetails) this.afterWrite = true;
+    else this.getFactures();
+  }
+
+  private afterWrite = false;
+  private stopAfterWrite: (() => void) | undefined;
 
   private stopReloads: (() => void) | undefined;
 
   override onClose(): void {
     this.stopReloads?.();
+    this.stopAfterWrite?.();
   }
 
   /** The price model first (kinds 1, 4, 5), then documents and lines, all side by side. */
@@ -376,7 +394,7 @@ export class ListFacturesController extends ListController {
   /** The add button: a new document. */
   async ajouterFacture(): Promise<void> {
     const result = await this.ctx.navigator.open(RouteNames.ficheFactures, this.formArgs());
-    if (result === 'success' && !this.isClosed) this.getFactures();
+    if (result === 'success' && !this.isClosed) this.getFacturesAfterWrite();
   }
 
   /** The edit icon of a row. */
@@ -389,7 +407,7 @@ export class ListFacturesController extends ListController {
       ...(f.lien === null ? {} : { TRANSFORMED: isTransformed(f.lien) }),
     });
     if (this.isClosed) return;
-    if (result === 'success') this.getFactures();
+    if (result === 'success') this.getFacturesAfterWrite();
     // "Transformer" of the form: the form of the next kind opens in its place
     if (result === 'transformer') await this.transformerFacture(f);
   }
@@ -410,7 +428,7 @@ export class ListFacturesController extends ListController {
       this.existPrix,
     );
     const result = await this.ctx.navigator.open(RouteNames.ficheFactures, args);
-    if (result === 'success' && !this.isClosed) this.getFactures();
+    if (result === 'success' && !this.isClosed) this.getFacturesAfterWrite();
   }
 
   get emptyMessage(): string {
