@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { loadTls } from './tls.js';
-import { DossierStore } from './db/dossiers.js';
+import { DossierStore } from './db/sqlite/dossiers.js';
 import { ensureDemoDossier } from './demodata/demo.js';
 import {
   UsageError,

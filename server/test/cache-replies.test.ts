@@ -10,7 +10,7 @@ import { noRights } from '../src/auth/rights.js';
 import { addUser } from '../src/auth/users.js';
 import { generateDossier } from '../src/cli/commands.js';
 import type { Config } from '../src/config.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { negotiate } from '../src/http/compression.js';
 import { text } from '../src/http/scripts.js';

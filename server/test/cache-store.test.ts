@@ -1,11 +1,11 @@
 import zlib from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { ReplyCache } from '../src/replies/cache.js';
 import { ReadPool, type ReadQuery } from '../src/replies/pool.js';
 import type { ListBytes } from '../src/replies/source.js';
-import { sqliteListSource } from '../src/replies/sqlite-source.js';
+import { sqliteListSource } from '../src/db/sqlite/list-source.js';
 import { onCleanup, tempDir } from './helper.js';
 
 /** A pool that counts the lists it builds. */

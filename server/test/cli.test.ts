@@ -9,7 +9,7 @@ import {
   userAdd,
   userPassword,
 } from '../src/cli/commands.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { login, makeApp, post, testConfig } from './helper.js';
 import { json } from '../src/http/scripts.js';
 

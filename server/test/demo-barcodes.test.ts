@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { testConfig } from './helper.js';
 

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { anchors } from '../src/demodata/catalogue.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { login, makeApp, testConfig } from './helper.js';

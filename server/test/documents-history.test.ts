@@ -2,9 +2,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
-import { sqliteDocuments } from '../src/db/documents-sqlite.js';
-import { migrate } from '../src/db/schema.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
+import { sqliteDocuments } from '../src/db/sqlite/documents.js';
+import { migrate } from '../src/db/sqlite/schema.js';
 import { insertFields, moneyShop, rowsOf, updateFields, wireLine, type MoneyShop } from './money-shop.js';
 import { testConfig } from './helper.js';
 

@@ -2,7 +2,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { loadTls, type TlsFiles } from '../src/tls.js';
 import { admin, makeDossier, onCleanup, testConfig } from './helper.js';

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkDossierFile, dossierBackup, dossierRestore } from '../src/cli/backup.js';
 import { UsageError } from '../src/cli/commands.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import type { Config } from '../src/config.js';
 import { admin, login, makeApp, makeDossier, onCleanup, post, tempDir, testConfig } from './helper.js';
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dossierList } from '../src/cli/commands.js';
-import { DossierStore } from '../src/db/dossiers.js';
-import { schemaVersion } from '../src/db/schema.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
+import { schemaVersion } from '../src/db/sqlite/schema.js';
 import { makeApp, makeDossier, post, testConfig } from './helper.js';
 
 afterEach(() => {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
-import { migrate, schemaVersion } from '../src/db/schema.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
+import { migrate, schemaVersion } from '../src/db/sqlite/schema.js';
 import { hashPassword } from '../src/auth/password.js';
 import { admin, login, makeApp, post, testConfig } from './helper.js';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
-import { DurableCommits } from '../src/db/durable-commits-sqlite.js';
+import { DurableCommits } from '../src/db/sqlite/durable-commits.js';
 import { ReadPool } from '../src/replies/pool.js';
 import { demoApp, login, post } from './helper.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noRights, type Rights } from '../src/auth/rights.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { login, makeApp, makeDossier, post, testConfig } from './helper.js';
 

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { admin, login, makeApp, makeDossier, onCleanup, post, tempDir, testConfig } from './helper.js';
 
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');

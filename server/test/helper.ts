@@ -8,7 +8,7 @@ import { defaults, type Config } from '../src/config.js';
 import { hashPassword } from '../src/auth/password.js';
 import { everyRight, noRights, type Rights } from '../src/auth/rights.js';
 import { addUser } from '../src/auth/users.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import type { Shape } from '../src/replies/shapes.js';
 import { afterEach, expect } from 'vitest';
 

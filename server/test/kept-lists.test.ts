@@ -1,11 +1,11 @@
 import zlib from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
-import { productListQuery } from '../src/db/products-sqlite.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
+import { productListQuery } from '../src/db/sqlite/products.js';
 import { ReplyCache } from '../src/replies/cache.js';
 import { ReadPool } from '../src/replies/pool.js';
-import { sqliteListSource } from '../src/replies/sqlite-source.js';
+import { sqliteListSource } from '../src/db/sqlite/list-source.js';
 import { onCleanup, tempDir } from './helper.js';
 
 // The product list kept between builds and patched where writes touched it, against the same

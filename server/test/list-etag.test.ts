@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { loadTls } from '../src/tls.js';
 import { admin, demoApp, login, makeApp, makeDossier, onCleanup, post, testConfig } from './helper.js';

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { round2 } from '../src/db/centimes.mjs';
-import { addSqlFunctions } from '../src/db/sql-functions.mjs';
+import { addSqlFunctions } from '../src/db/sqlite/sql-functions.mjs';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { insertFields, moneyShop, rowsOf, wireLine, type MoneyShop, type Row } from './money-shop.js';
 

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 import { everyRight, noRights } from '../src/auth/rights.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { documentKinds, type DocumentType } from '../src/db/documents.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { login, makeApp, makeDossier, onCleanup, post, testConfig, type Answer } from './helper.js';

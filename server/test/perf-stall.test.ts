@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/password.js';
 import { everyRight } from '../src/auth/rights.js';
 import { addUser } from '../src/auth/users.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { generate } from '../src/demodata/generate.js';
 import { login, makeApp, testConfig } from './helper.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { demoAccounts } from '../src/demodata/demo.js';
 import { generate } from '../src/demodata/generate.js';
 import { DossierWriter } from '../src/demodata/writer.js';

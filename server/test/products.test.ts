@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { anchors } from '../src/demodata/catalogue.js';
 import { buildApp } from '../src/app.js';

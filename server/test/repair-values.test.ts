@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkIntegrity, type BadValue } from '../src/db/integrity.js';
+import { checkIntegrity, type BadValue } from '../src/db/sqlite/integrity.js';
 import { makeApp, post } from './helper.js';
 import { insertFields, moneyShop, wireLine } from './money-shop.js';
 

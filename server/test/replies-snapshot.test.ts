@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { documentKinds, documentTypes } from '../src/db/documents.js';
 import { donneeKinds } from '../src/db/donnees.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { login, makeApp, testConfig } from './helper.js';
 

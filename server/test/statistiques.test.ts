@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { noRights, type Rights } from '../src/auth/rights.js';
 import { round2 } from '../src/db/centimes.mjs';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { DossierWriter, type DocumentInput, type LineInput } from '../src/demodata/writer.js';
 import { statistiquesShapes } from '../src/replies/shapes.js';
 import { admin, expectShape, login, makeApp, makeDossier, post, rowsOf, testConfig } from './helper.js';

@@ -1,11 +1,11 @@
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DossierStore } from '../src/db/dossiers.js';
-import { checkIntegrity } from '../src/db/integrity.js';
-import { foldMovementStates } from '../src/db/movement-states-sqlite.js';
-import { migrate, schemaVersion } from '../src/db/schema.js';
-import { addSqlFunctions } from '../src/db/sql-functions.mjs';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
+import { checkIntegrity } from '../src/db/sqlite/integrity.js';
+import { foldMovementStates } from '../src/db/sqlite/movement-states.js';
+import { migrate, schemaVersion } from '../src/db/sqlite/schema.js';
+import { addSqlFunctions } from '../src/db/sqlite/sql-functions.mjs';
 import { onCleanup, tempDir } from './helper.js';
 
 // The products' movements the triggers keep, against the stock summed again from every line (the

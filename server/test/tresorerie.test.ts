@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { everyRight, noRights } from '../src/auth/rights.js';
-import { DossierStore } from '../src/db/dossiers.js';
+import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { generate } from '../src/demodata/generate.js';
 import { DossierWriter } from '../src/demodata/writer.js';
 import { tresorerieShapes } from '../src/replies/shapes.js';

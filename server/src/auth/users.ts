@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { fold } from '../db/dossiers.js';
+import { fold } from '../db/sqlite/dossiers.js';
 import type { Rights } from './rights.js';
-import { addSqliteUser } from '../db/users-sqlite.js';
+import { addSqliteUser } from '../db/sqlite/users.js';
 
 export type { User } from '../db/dossier.js';
 

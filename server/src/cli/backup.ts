@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Config } from '../config.js';
-import { checkDossierFile } from '../db/dossier-file-sqlite.js';
-import { DossierStore } from '../db/dossiers.js';
+import { checkDossierFile } from '../db/sqlite/dossier-file.js';
+import { DossierStore } from '../db/sqlite/dossiers.js';
 import { UsageError, checkedName } from './commands.js';
 
 export { checkDossierFile };

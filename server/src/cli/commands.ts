@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/password.js';
 import { allRights, everyRight, isRight, noRights, type Rights } from '../auth/rights.js';
 import { normalizeCredential } from '../auth/users.js';
 import type { Dossier } from '../db/dossier.js';
-import { isDossierName, scratchDossier } from '../db/dossiers.js';
+import { isDossierName, scratchDossier } from '../db/sqlite/dossiers.js';
 import type { PriceModels } from '../db/documents.js';
 import { dossiersOf, type Dossiers } from '../db/store.js';
 import { generate, type GenerateCounts } from '../demodata/generate.js';

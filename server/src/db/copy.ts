@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Config } from '../config.js';
-import { DossierStore } from './dossiers.js';
+import { DossierStore } from './sqlite/dossiers.js';
 import { PostgresHosts, type PgPlace } from './postgres/hosts.js';
 import { dossierTables } from './postgres/schema.js';
 import { quoteIdent, transaction, type Sql } from './postgres/sql.js';

@@ -1,8 +1,8 @@
-import type { DocumentListColumn, LineListColumn } from './document-lists-sqlite.js';
+import type { DocumentListColumn, LineListColumn } from './sqlite/document-lists.js';
 import type { DocumentType } from './documents.js';
 import type { DonneeKind } from './donnees.js';
-import type { JsonMembers } from './json-sql.js';
-import type { PersonColumn } from './persons-sqlite.js';
+import type { JsonMembers } from './sqlite/json-sql.js';
+import type { PersonColumn } from './sqlite/persons.js';
 import type { PersonType } from './persons.js';
 import type {
   ClientColumn,
@@ -11,7 +11,7 @@ import type {
   SalesColumn,
   StockColumn,
   TotalsColumn,
-} from './statistiques-sqlite.js';
+} from './sqlite/statistiques.js';
 import type { StatPeriod, StatStep } from './statistiques.js';
 
 /**

@@ -2,7 +2,7 @@
  * The owner's figures. Sales are delivery notes and sales invoices, each counted on its own, as
  * the clients' accounts and the stock count them (an invoiced note once, by its invoice); amounts
  * are to the centime, as document_total. Each figure is a list reply SQLite builds in the read
- * workers (statistiques-sqlite.ts), kept until the dossier changes.
+ * workers (sqlite/statistiques.ts), kept until the dossier changes.
  */
 
 /** A period of days, both ends included (`yyyy-MM-dd`). */

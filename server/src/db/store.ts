@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ReadPool } from '../replies/pool.js';
 import type { Backend, Dossier } from './dossier.js';
-import { DossierStore, isDossierName, type StoreOptions } from './dossiers.js';
+import { DossierStore, isDossierName, type StoreOptions } from './sqlite/dossiers.js';
 import { PostgresHosts } from './postgres/hosts.js';
-import { sqliteDossier } from './sqlite-dossier.js';
+import { sqliteDossier } from './sqlite/dossier.js';
 
 export interface ListedDossier {
   readonly name: string;

@@ -3,11 +3,11 @@ import type { Config } from '../config.js';
 import { hashPassword } from '../auth/password.js';
 import { everyRight, noRights } from '../auth/rights.js';
 import { addUser, normalizeCredential } from '../auth/users.js';
-import { DossierStore, isDossierName, scratchDossier } from '../db/dossiers.js';
+import { DossierStore, isDossierName, scratchDossier } from '../db/sqlite/dossiers.js';
 import { PostgresHosts } from '../db/postgres/hosts.js';
-import { updateSqliteShop } from '../db/settings-sqlite.js';
+import { updateSqliteShop } from '../db/sqlite/settings.js';
 import { Dossiers } from '../db/store.js';
-import { sqlitePersons } from '../db/persons-sqlite.js';
+import { sqlitePersons } from '../db/sqlite/persons.js';
 import {
   anchorItems,
   anchors,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { round2 } from '../db/centimes.mjs';
-import { sqliteTresorerie } from '../db/tresorerie-sqlite.js';
-import { DossierWriter } from '../db/demo-writer-sqlite.js';
+import { sqliteTresorerie } from '../db/sqlite/tresorerie.js';
+import { DossierWriter } from '../db/sqlite/demo-writer.js';
 
 /** The demo's closed days of the register, each with what the count found against the expected. */
 const closedDays = [

@@ -13,7 +13,7 @@ import {
   type ReplayKey,
 } from '../db/documents.js';
 import { totalsOf } from '../db/documents-rules.js';
-import type { DocumentListColumn, LineListColumn } from '../db/document-lists-sqlite.js';
+import type { DocumentListColumn, LineListColumn } from '../db/sqlite/document-lists.js';
 import { HttpError } from '../http/errors.js';
 import { intField, type Fields } from '../http/fields.js';
 import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';

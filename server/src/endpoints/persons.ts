@@ -15,8 +15,8 @@ import {
   type PersonRecord,
   type PersonType,
 } from '../db/persons.js';
-import type { PersonColumn } from '../db/persons-sqlite.js';
-import type { JsonMembers } from '../db/json-sql.js';
+import type { PersonColumn } from '../db/sqlite/persons.js';
+import type { JsonMembers } from '../db/sqlite/json-sql.js';
 import { BadRequest, HttpError } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';
 import { digestOf, idempotencyKeyOf } from '../http/idempotency-key.js';

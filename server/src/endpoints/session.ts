@@ -2,7 +2,7 @@ import { decoyCheck, verifyPassword } from '../auth/password.js';
 import { rightFlags } from '../auth/rights.js';
 import { endSession, openSession } from '../auth/sessions.js';
 import { normalizeCredential } from '../auth/users.js';
-import { isDossierName } from '../db/dossiers.js';
+import { isDossierName } from '../db/sqlite/dossiers.js';
 import { bearerToken } from '../http/bearer.js';
 import { HttpError } from '../http/errors.js';
 import { textField } from '../http/fields.js';

@@ -7,7 +7,7 @@ import type {
   SalesColumn,
   StockColumn,
   TotalsColumn,
-} from '../db/statistiques-sqlite.js';
+} from '../db/sqlite/statistiques.js';
 import { BadRequest } from '../http/errors.js';
 import { textField, type Fields } from '../http/fields.js';
 import { cachedList, type Reply, type Script, type SessionContext } from '../http/scripts.js';

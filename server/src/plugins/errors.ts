@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
-import { isBusyError } from '../db/dossiers.js';
+import { isBusyError } from '../db/sqlite/dossiers.js';
 import { HttpError, refuse } from '../http/errors.js';
 import type { AppServer } from '../http/server.js';
 

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { headersOf } from '../http/bearer.js';
 import { negotiate, varyOnEncoding } from '../http/compression.js';
-import { commitMarks, durableSince } from '../db/durable-commits-sqlite.js';
+import { commitMarks, durableSince } from '../db/sqlite/durable-commits.js';
 import { refuse } from '../http/errors.js';
 import { parseForm, type Fields } from '../http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from '../http/limits.js';

@@ -80,8 +80,8 @@ interface Answer {
 }
 
 // Plain JavaScript, so that it runs from the sources (tests) as from the build.
-const workerFile = new URL('./read-worker.mjs', import.meta.url);
-const keeperFile = new URL('./kept-list-worker.mjs', import.meta.url);
+const workerFile = new URL('../db/sqlite/read-worker.mjs', import.meta.url);
+const keeperFile = new URL('../db/sqlite/kept-list-worker.mjs', import.meta.url);
 
 const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 

@@ -1,4 +1,4 @@
-import type { JsonKind, JsonMembers } from '../db/json-sql.js';
+import type { JsonKind, JsonMembers } from '../db/sqlite/json-sql.js';
 
 /**
  * The reply elements of every script that answers JSON, declared once: the endpoints build their

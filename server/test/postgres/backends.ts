@@ -2,7 +2,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
-import { DossierStore } from '../../src/db/dossiers.js';
+import { DossierStore } from '../../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../../src/demodata/demo.js';
 import { loadTls } from '../../src/tls.js';
 import { login, makeApp, onCleanup, tempDir, testConfig } from '../helper.js';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { copyDossier, dossierCopy } from '../../src/cli/copy.js';
 import type { Config } from '../../src/config.js';
-import { DossierStore } from '../../src/db/dossiers.js';
+import { DossierStore } from '../../src/db/sqlite/dossiers.js';
 import { makeApp, tempDir } from '../helper.js';
 import { clock, configOn, dossiersInDatabase, makeDemo, postgres } from './backends.js';
 import { comparable, playAll, send, type Demo } from './calls.js';

@@ -1,5 +1,5 @@
 import { bounds } from '../bounds.mjs';
-import type { BadValue } from '../integrity.js';
+import type { BadValue } from '../sqlite/integrity.js';
 import type { Sql } from './sql.js';
 
 /**

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Dossier } from '../dossier.js';
-import { NewerDossierError } from '../dossiers.js';
+import { NewerDossierError } from '../sqlite/dossiers.js';
 import type { ListedDossier } from '../store.js';
 import { postgresDossier } from './dossier.js';
 import { pendingSteps, pgSchemaVersion } from './schema.js';
 import type { Database } from 'better-sqlite3';
-import type { BadValue } from '../integrity.js';
+import type { BadValue } from '../sqlite/integrity.js';
 import { takeTurn } from './context.js';
 import { badValues } from './figures.js';
 

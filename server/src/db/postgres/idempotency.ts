@@ -1,5 +1,5 @@
 import type { ReplayKey } from '../documents.js';
-import { idempotencyRetentionMs, type Remembered } from '../idempotency.js';
+import { idempotencyRetentionMs, type Remembered } from '../sqlite/idempotency.js';
 import type { Sql } from './sql.js';
 
 /**

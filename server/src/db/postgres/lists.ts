@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { ListBuild } from '../../replies/source.js';
 import { documentKinds, numberSql } from '../documents.js';
 import type { DossierLists } from '../dossier.js';
-import type { JsonMembers } from '../json-sql.js';
+import type { JsonMembers } from '../sqlite/json-sql.js';
 import type { ListRequest } from '../lists.js';
 import type { PgContext } from './context.js';
 import { selectPersons, side } from './persons.js';

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { ReplayKey } from './documents.js';
+import type { ReplayKey } from '../documents.js';
 
 /** How long a key is answered with its first reply; at least a day, as clients are promised. */
 export const idempotencyRetentionMs = 48 * 3600 * 1000;

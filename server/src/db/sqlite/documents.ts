@@ -18,10 +18,10 @@ import {
   type Refusal,
   type ReplayKey,
   type WriteOutcome,
-} from './documents.js';
-import { isStock } from './bounds.js';
-import { quantities, stockShortfalls } from './documents-rules.js';
-import { foldMovementStates } from './movement-states-sqlite.js';
+} from '../documents.js';
+import { isStock } from '../bounds.js';
+import { quantities, stockShortfalls } from '../documents-rules.js';
+import { foldMovementStates } from './movement-states.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
 import { documentQueries, type DocumentQueryName } from './documents-sql.js';
 import { perConnection } from './per-connection.js';

@@ -1,7 +1,7 @@
 // @ts-check
 // SQL functions of every connection to a dossier, the server's own and those of the worker threads.
-import { round2 } from './centimes.mjs';
-import { nameKey } from './names.mjs';
+import { round2 } from '../centimes.mjs';
+import { nameKey } from '../names.mjs';
 
 /**
  * `js_number(x)`: the JSON text JavaScript writes for a number (shortest round trip, `1e-7`,

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { DurableCommits } from '../db/durable-commits-sqlite.js';
-import type { ReadPool, ReadQuery } from './pool.js';
-import type { ListBuild, ListSource } from './source.js';
+import { DurableCommits } from './durable-commits.js';
+import type { ReadPool, ReadQuery } from '../../replies/pool.js';
+import type { ListBuild, ListSource } from '../../replies/source.js';
 
 /**
  * A SQLite dossier's lists: SQLite's `data_version` counts the commits of other connections,
@@ -31,7 +31,7 @@ export class SqliteListSource implements ListSource {
 
   /**
    * Runs a request's work; what it wrote is on disk when this resolves. The connection's commits
-   * are made durable off the event loop from its first request on (durable-commits-sqlite.ts).
+   * are made durable off the event loop from its first request on (durable-commits.ts).
    */
   async watch<T>(work: () => Promise<T>): Promise<T> {
     this.commits ??= new DurableCommits(this.db, this.file, () => this.pool.checkpoint(this.file));

@@ -1,15 +1,15 @@
 // @ts-check
-// The worker thread that keeps the biggest lists between builds (see pool.ts): after a write it
+// The worker thread that keeps the biggest lists between builds (see replies/pool.ts): after a write it
 // builds again only the rows of the products the write touched, as the dossier's change log
 // names them, and compresses again only the pieces those rows are in.
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { addSqlFunctions } from '../db/sql-functions.mjs';
-import { compressPiece, joinPieces, patchLevel, wholeLevel } from './gzip-chunks.mjs';
+import { addSqlFunctions } from './sql-functions.mjs';
+import { compressPiece, joinPieces, patchLevel, wholeLevel } from '../../replies/gzip-chunks.mjs';
 
 /**
  * @typedef {{ id: number, kind: 'kept', file: string, sql: string, rowsSql: string, log: string, params: Record<string, unknown> }} KeptJob
- * @typedef {import('./gzip-chunks.mjs').Piece} Piece
+ * @typedef {import('../../replies/gzip-chunks.mjs').Piece} Piece
  * @typedef {{ keys: string[], ids: number[], rows: string[], bytes?: Buffer, piece?: Piece, first?: boolean }} Chunk
  * @typedef {{ id: number, kind: 'refresh', file: string }} RefreshJob
  * @typedef {{ seq: number, mark: unknown, chunks: Chunk[], job?: KeptJob }} Kept

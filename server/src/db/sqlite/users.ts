@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { allRights, rightColumns, rightsOf, type RightRow, type Rights } from '../auth/rights.js';
+import { allRights, rightColumns, rightsOf, type RightRow, type Rights } from '../../auth/rights.js';
 import { isBusyError } from './dossiers.js';
-import type { SessionRepository, SessionRow, User, UserRepository } from './dossier.js';
+import type { SessionRepository, SessionRow, User, UserRepository } from '../dossier.js';
 import { perConnection } from './per-connection.js';
 import { NamedStatements } from './statements.js';
 

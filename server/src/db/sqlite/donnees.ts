@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { donneeKinds, type DonneeKind, type DonneeRecord, type DonneeRepository } from './donnees.js';
+import { donneeKinds, type DonneeKind, type DonneeRecord, type DonneeRepository } from '../donnees.js';
 import { perConnection } from './per-connection.js';
-import type { ReadQuery } from '../replies/pool.js';
+import type { ReadQuery } from '../../replies/pool.js';
 
 interface DonneeRow {
   id: number;

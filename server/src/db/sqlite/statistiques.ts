@@ -1,6 +1,6 @@
-import type { ReadQuery } from '../replies/pool.js';
+import type { ReadQuery } from '../../replies/pool.js';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
-import type { StatPeriod, StatStep } from './statistiques.js';
+import type { StatPeriod, StatStep } from '../statistiques.js';
 
 // a delivery note that has been invoiced is sold once, by its invoice, as the accounts count it
 const invoiced = 'NOT EXISTS (SELECT 1 FROM document_lien k WHERE k.source_uid = d.uid)';

@@ -1,8 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { numberSql, type DocumentKey, type Editor, type ReplayKey } from './documents.js';
-import { round2 } from './centimes.mjs';
+import { numberSql, type DocumentKey, type Editor, type ReplayKey } from '../documents.js';
+import { round2 } from '../centimes.mjs';
 import { SqliteIdempotencyLog } from './idempotency.js';
-import { personKinds } from './persons.js';
+import { personKinds } from '../persons.js';
 import {
   cashMode,
   type CashDay,
@@ -16,7 +16,7 @@ import {
   type TresorerieOutcome,
   type TresorerieRefusal,
   type TresorerieRepository,
-} from './tresorerie.js';
+} from '../tresorerie.js';
 
 const paymentSelect = `
   SELECT g.uid AS id, g.id_personne, p.nom, g.date, g.heure, round2(g.montant) AS montant, g.mode,

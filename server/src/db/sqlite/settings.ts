@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { SettingsRepository, ShopRepository } from './dossier.js';
-import { sqliteDocuments } from './documents-sqlite.js';
-import type { Parametres, ParametresChanges } from './parametres.js';
+import type { SettingsRepository, ShopRepository } from '../dossier.js';
+import { sqliteDocuments } from './documents.js';
+import type { Parametres, ParametresChanges } from '../parametres.js';
 import { perConnection } from './per-connection.js';
-import { shopFields, type Shop } from './shop.js';
+import { shopFields, type Shop } from '../shop.js';
 import { NamedStatements } from './statements.js';
 
 const queries = {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { insertMovements, moveSql, movementsSql, sumStepSql } from './movements-sql.mjs';
-import { foldMovementStates } from './movement-states-sqlite.js';
+import { foldMovementStates } from './movement-states.js';
 
 /** What a new line adds to its product's sums, for the trigger's step. */
 function lineMoveSql(side: 'in' | 'out'): string {
@@ -471,7 +471,7 @@ const migrations: readonly string[] = [
   -- the stock in a few operations instead of summing all of the product's lines again: each
   -- product keeps the running state of SQLite's SUM (sum and error, as func.c computes them),
   -- and one step of it gives the very bits of the SUM. Any other change sums the lines again and
-  -- leaves the state unknown (NULL) until the server folds it again (movement-states-sqlite.ts).
+  -- leaves the state unknown (NULL) until the server folds it again (movement-states.ts).
   ALTER TABLE produit_mouvement ADD COLUMN entree_s REAL;
   ALTER TABLE produit_mouvement ADD COLUMN entree_e REAL;
   ALTER TABLE produit_mouvement ADD COLUMN sortie_s REAL;

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { documentKinds, numberSql } from './documents.js';
-import { donneeKinds } from './donnees.js';
+import { documentKinds, numberSql } from '../documents.js';
+import { donneeKinds } from '../donnees.js';
 import { jsonNumber } from './json-sql.js';
-import { nameKey } from './names.mjs';
+import { nameKey } from '../names.mjs';
 import { perConnection } from './per-connection.js';
-import type { ProductForm, ProductInfo, ProductRepository } from './products.js';
-import type { ReadQuery } from '../replies/pool.js';
+import type { ProductForm, ProductInfo, ProductRepository } from '../products.js';
+import type { ReadQuery } from '../../replies/pool.js';
 import { fillNameKeys } from './schema.js';
 import { NamedStatements } from './statements.js';
 

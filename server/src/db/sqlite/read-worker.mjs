@@ -1,11 +1,11 @@
 // @ts-check
-// A worker thread of the read pool (see pool.ts): builds list replies on read-only connections of
+// A worker thread of the read pool (see replies/pool.ts): builds list replies on read-only connections of
 // its own, and compresses replies, so that the event loop never waits on either.
 import { createHash } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { addSqlFunctions } from '../db/sql-functions.mjs';
-import { compressSync } from './compression.mjs';
+import { addSqlFunctions } from './sql-functions.mjs';
+import { compressSync } from '../../replies/compression.mjs';
 
 /**
  * @typedef {{ id: number, kind: 'list', file: string, sql: string, params: Record<string, unknown>, sorted: boolean }} ListJob

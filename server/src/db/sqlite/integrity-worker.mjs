@@ -2,7 +2,7 @@
 // The integrity check of the dossiers, in a worker thread: see integrity.ts.
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { bounds } from './bounds.mjs';
+import { bounds } from '../bounds.mjs';
 import { insertMovements, movementsSql } from './movements-sql.mjs';
 
 /** @typedef {'ok' | 'damaged' | 'unreadable'} Verdict */

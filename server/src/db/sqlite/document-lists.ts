@@ -1,7 +1,7 @@
-import { numberSql, type DocumentType } from './documents.js';
+import { numberSql, type DocumentType } from '../documents.js';
 import { documentJoins, htSql } from './documents-sql.js';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
-import type { ReadQuery } from '../replies/pool.js';
+import type { ReadQuery } from '../../replies/pool.js';
 
 // The document lists as SQLite builds their JSON replies, run by the read workers off the event
 // loop; the members come from the reply shapes.

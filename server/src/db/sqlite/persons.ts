@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import type { ReadQuery } from '../replies/pool.js';
-import { numberSql, type ReplayKey } from './documents.js';
+import type { ReadQuery } from '../../replies/pool.js';
+import { numberSql, type ReplayKey } from '../documents.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
-import { round2 } from './centimes.mjs';
+import { round2 } from '../centimes.mjs';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import {
   personKinds,
@@ -14,7 +14,7 @@ import {
   type PersonRecord,
   type PersonRepository,
   type PersonType,
-} from './persons.js';
+} from '../persons.js';
 import { perConnection } from './per-connection.js';
 import { NamedStatements } from './statements.js';
 

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import type { ReadPool, ReadQuery } from '../replies/pool.js';
-import { sqliteListSource } from '../replies/sqlite-source.js';
-import { documentLinesQuery, documentListQuery } from './document-lists-sqlite.js';
-import { sqliteDocuments } from './documents-sqlite.js';
-import type { Dossier, DossierLists } from './dossier.js';
-import { donneeListQuery, sqliteDonnees } from './donnees-sqlite.js';
-import type { ListRequest } from './lists.js';
-import { personListQuery, sqlitePersons } from './persons-sqlite.js';
-import { productListQuery, productMovementsQuery, sqliteProducts } from './products-sqlite.js';
-import { sqliteHoldsSettings, sqliteSettings, sqliteShop } from './settings-sqlite.js';
+import type { ReadPool, ReadQuery } from '../../replies/pool.js';
+import { sqliteListSource } from './list-source.js';
+import { documentLinesQuery, documentListQuery } from './document-lists.js';
+import { sqliteDocuments } from './documents.js';
+import type { Dossier, DossierLists } from '../dossier.js';
+import { donneeListQuery, sqliteDonnees } from './donnees.js';
+import type { ListRequest } from '../lists.js';
+import { personListQuery, sqlitePersons } from './persons.js';
+import { productListQuery, productMovementsQuery, sqliteProducts } from './products.js';
+import { sqliteHoldsSettings, sqliteSettings, sqliteShop } from './settings.js';
 import {
   lowStockQuery,
   salesQuery,
@@ -16,9 +16,9 @@ import {
   topClientsQuery,
   topProductsQuery,
   totalsQuery,
-} from './statistiques-sqlite.js';
-import { sqliteTresorerie } from './tresorerie-sqlite.js';
-import { sqliteSessions, sqliteUsers } from './users-sqlite.js';
+} from './statistiques.js';
+import { sqliteTresorerie } from './tresorerie.js';
+import { sqliteSessions, sqliteUsers } from './users.js';
 
 /** The SELECT the read workers run for a list. */
 export function sqliteListQuery(request: ListRequest): ReadQuery {

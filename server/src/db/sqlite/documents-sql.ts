@@ -1,7 +1,7 @@
 // The document area's SQL: the repository's named statements and the fragments the lists share.
 // Fixed text only: values always arrive as parameters.
 
-import { numberSql } from './documents.js';
+import { numberSql } from '../documents.js';
 
 /** HT of document `d`: the sum of its line totals, each to the centime, as `document_total` has it. */
 export const htSql = `
