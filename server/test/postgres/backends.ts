@@ -6,7 +6,7 @@ import { DossierStore } from '../../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../../src/demodata/demo.js';
 import { loadTls } from '../../src/tls.js';
 import { login, makeApp, onCleanup, tempDir, testConfig } from '../helper.js';
-import type { Demo, FieldSet } from './calls.js';
+import type { Demo, FieldSet } from '../script-calls.js';
 import { freshDatabase, psql } from './cluster.js';
 
 /** Where new dossiers go: the data folder's SQLite files, or PostgreSQL servers by URL. */

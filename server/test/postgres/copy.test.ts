@@ -6,7 +6,7 @@ import type { Config } from '../../src/config.js';
 import { DossierStore } from '../../src/db/sqlite/dossiers.js';
 import { makeApp, tempDir } from '../helper.js';
 import { clock, configOn, dossiersInDatabase, makeDemo, postgres } from './backends.js';
-import { comparable, playAll, send, type Demo } from './calls.js';
+import { comparable, playAll, send, type Demo } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 // `dossier copy`: the demo from its SQLite file to PostgreSQL and back, each copy checked table by

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dossiersInDatabase, postgres, servedDemo, sqlite, type Backend } from './backends.js';
-import { documentHeader, links, person, produitsOf } from './calls.js';
+import { documentHeader, links, person, produitsOf } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 // The write guarantees, the same on both backends: one transaction per write, the stock rule

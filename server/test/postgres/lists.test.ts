@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { makeApp, post } from '../helper.js';
 import { configOn, dossiersInDatabase, makeDemo, postgres, sqlite, type Backend } from './backends.js';
-import { links } from './calls.js';
+import { links } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 // The kept lists on both backends: built once, answered with their tag, rebuilt when the dossier

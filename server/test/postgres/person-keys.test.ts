@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { postgres, servedDemo, sqlite, type Backend } from './backends.js';
-import { person } from './calls.js';
+import { person } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 // A person saved from a phone whose reply was lost is sent again under the same key: the

@@ -10,7 +10,7 @@ import { shopScripts } from '../../src/endpoints/shop.js';
 import { statistiquesScripts } from '../../src/endpoints/statistiques.js';
 import { tresorerieScripts } from '../../src/endpoints/tresorerie.js';
 import { demoOn, dossiersInDatabase, postgres, sqlite } from './backends.js';
-import { comparable, playAll, recorded } from './calls.js';
+import { comparable, playAll, recorded } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 const cluster = useCluster();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { schemaOf } from '../../src/db/postgres/hosts.js';
 import { onCleanup } from '../helper.js';
 import { postgres, servedDemo } from './backends.js';
-import { documentHeader, produitsOf } from './calls.js';
+import { documentHeader, produitsOf } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 const cluster = useCluster();

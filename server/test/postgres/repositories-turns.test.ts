@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { schemaOf } from '../../src/db/postgres/hosts.js';
 import { login, makeApp, onCleanup, post } from '../helper.js';
 import { configOn, makeDemo, postgres } from './backends.js';
-import { links } from './calls.js';
+import { links } from '../script-calls.js';
 import { useCluster } from './cluster.js';
 
 const cluster = useCluster();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configOn, dossiersInDatabase, makeDemo, serve } from './backends.js';
-import { documentHeader, produitsOf } from './calls.js';
+import { documentHeader, produitsOf } from '../script-calls.js';
 import { startCluster, type Cluster } from './cluster.js';
 
 // A host's dossiers spread over two PostgreSQL servers: each lives on one, as the map says or

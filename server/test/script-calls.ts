@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { documentKinds, documentTypes, transformsInto, type DocumentType } from '../../src/db/documents.js';
-import { donneeKinds } from '../../src/db/donnees.js';
+import { documentKinds, documentTypes, transformsInto, type DocumentType } from '../src/db/documents.js';
+import { donneeKinds } from '../src/db/donnees.js';
 
 // Every script with representative fields, played in one order on a demo dossier. The first
 // part is the order of the recorded replies snapshot, under its labels; the rest reaches the
@@ -110,7 +110,7 @@ export const person = Object.fromEntries(personTexts.map((name) => [name, '']));
 export const links = { ID_FAMILLE: 0, ID_COULEUR: 0, ID_MARQUE: 0, ID_UNITE: 0 };
 
 /** The recorded snapshot's calls, in its order and under its labels. */
-async function snapshotCalls(demo: Demo, record: (label: string, call: Call) => Promise<Seen>) {
+export async function snapshotCalls(demo: Demo, record: (label: string, call: Call) => Promise<Seen>) {
   const { app, bdd, admin, guest } = demo;
   const body = async (call: Call) => (await send(app, call)).body;
   const encoded = (encoding: string) => ({ 'accept-encoding': encoding });
