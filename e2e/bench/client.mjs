@@ -246,7 +246,9 @@ function recordScripts(page) {
     const h = r.headers();
     const headers = { 'content-type': h['content-type'] };
     if (h.authorization) headers.authorization = h.authorization;
-    sent.push({ script: m[1], url: r.url(), body: r.postData() ?? '', headers });
+    // a screen that revalidated its kept list: the floor revalidates its own copy the same way
+    const revalidated = h['if-none-match'] !== undefined;
+    sent.push({ script: m[1], url: r.url(), body: r.postData() ?? '', headers, revalidated });
   });
   return sent;
 }

@@ -3,9 +3,10 @@
 
 /**
  * A plain page's list: on the next `pointerdown` anywhere, the same requests the screen sent
- * (same bodies, same headers), every reply decoded and parsed, then the first `cards` elements of
+ * (same bodies, same headers; a list the screen revalidated is revalidated against this page's own
+ * copy), every reply decoded and parsed, then the first `cards` elements of
  * the first reply written as cards. Marks the cards with `data-floor-row`.
- * @param {{ requests: { url: string, body: string, headers: Record<string, string> }[], cards: number }} args
+ * @param {{ requests: { url: string, body: string, headers: Record<string, string>, revalidated?: boolean }[], cards: number }} args
  */
 export function armFloorList({ requests, cards }) {
   document.body.replaceChildren();
@@ -18,10 +19,19 @@ export function armFloorList({ requests, cards }) {
   document.addEventListener(
     'pointerdown',
     async () => {
+      // the bodies this page read, by request, with their tags: kept over the opens as the app keeps its lists
+      const kept = (window.__floorKept ??= new Map());
       const replies = await Promise.all(
         requests.map(async (r) => {
-          const reply = await fetch(r.url, { method: 'POST', body: r.body, headers: r.headers });
-          return JSON.parse(new TextDecoder('utf-8').decode(await reply.arrayBuffer()));
+          const key = r.url + '\n' + r.body;
+          const copy = r.revalidated ? kept.get(key) : undefined;
+          const headers = copy ? { ...r.headers, 'if-none-match': copy.etag } : r.headers;
+          const reply = await fetch(r.url, { method: 'POST', body: r.body, headers });
+          if (reply.status === 304 && copy) return JSON.parse(copy.text);
+          const text = new TextDecoder('utf-8').decode(await reply.arrayBuffer());
+          const etag = reply.headers.get('etag');
+          if (etag) kept.set(key, { etag, text });
+          return JSON.parse(text);
         }),
       );
       window.__floorReplies = replies;
