@@ -16,10 +16,12 @@ import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
 const dist = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const load = (module) => import(path.join(dist, module));
+// the first of the paths a module has had that the build holds (an older build keeps older ones)
+const load = (...modules) =>
+  import(path.join(dist, modules.find((m) => fs.existsSync(path.join(dist, m))) ?? modules[0]));
 const { buildApp } = await load('app.js');
 const { defaults } = await load('config.js');
-const { DossierStore } = await load('db/dossiers.js');
+const { DossierStore } = await load('db/sqlite/dossiers.js', 'db/dossiers.js');
 const { generate } = await load('demodata/generate.js');
 const { DossierWriter } = await load('demodata/writer.js');
 const { hashPassword } = await load('auth/password.js');
@@ -210,8 +212,8 @@ async function main() {
 async function lastUnitAcrossProcesses(processes, client, product) {
   const startAt = Date.now() + 1500;
   const child = `
-    const { DossierStore } = await import(${JSON.stringify(path.join(dist, 'db/dossiers.js'))});
-    const { sqliteDocuments } = await import(${JSON.stringify(path.join(dist, 'db/documents-sqlite.js'))});
+    const { DossierStore } = await import(${JSON.stringify([path.join(dist, 'db/sqlite/dossiers.js'), path.join(dist, 'db/dossiers.js')].find((f) => fs.existsSync(f)))});
+    const { sqliteDocuments } = await import(${JSON.stringify([path.join(dist, 'db/sqlite/documents.js'), path.join(dist, 'db/documents-sqlite.js')].find((f) => fs.existsSync(f)))});
     const store = new DossierStore(${JSON.stringify(dataDir)});
     const documents = sqliteDocuments(store.get(${JSON.stringify(bdd)}));
     while (Date.now() < ${startAt}) {}

@@ -12,10 +12,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const dist = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-const load = (module) => import(path.join(dist, module));
+// the first of the paths a module has had that the build holds (an older build keeps older ones)
+const load = (...modules) =>
+  import(path.join(dist, modules.find((m) => fs.existsSync(path.join(dist, m))) ?? modules[0]));
 const { buildApp } = await load('app.js');
 const { defaults } = await load('config.js');
-const { DossierStore } = await load('db/dossiers.js');
+const { DossierStore } = await load('db/sqlite/dossiers.js', 'db/dossiers.js');
 const { generate } = await load('demodata/generate.js');
 const { hashPassword } = await load('auth/password.js');
 const { addUser } = await load('auth/users.js');
