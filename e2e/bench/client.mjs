@@ -194,17 +194,17 @@ async function loginTo(page, port, dossier) {
  */
 async function armTimer(page, eventType, what) {
   await page.evaluate(
-    ([type, spec]) => {
+    ([type, awaited]) => {
       const scope = () => document.querySelector('.screen-layer[aria-hidden="false"]') ?? document;
       const holds = () => {
-        if ('rows' in spec) return Boolean(scope().querySelector(spec.rows));
-        if ('search' in spec) {
+        if ('rows' in awaited) return Boolean(scope().querySelector(awaited.rows));
+        if ('search' in awaited) {
           const field = document.activeElement;
           if (!(field instanceof HTMLInputElement)) return false;
-          const row = scope().querySelector(spec.search);
+          const row = scope().querySelector(awaited.search);
           return !row || (row.textContent ?? '').toUpperCase().includes(field.value.toUpperCase());
         }
-        if ('sheet' in spec) {
+        if ('sheet' in awaited) {
           const host = document.getElementById('sheet-qte');
           const input = host?.querySelector('input');
           return Boolean(input) && /** @type {any} */ (host).value === input.value;
