@@ -6,7 +6,15 @@ import { donneeKinds } from '../src/db/donnees.js';
 import { DossierStore } from '../src/db/sqlite/dossiers.js';
 import { ensureDemoDossier } from '../src/demodata/demo.js';
 import { login, makeApp, testConfig } from './helper.js';
-import { recorded, seen, send as sendCall, snapshotCalls, type Call, type FieldSet } from './script-calls.js';
+import {
+  documentHeader,
+  recorded,
+  seen,
+  send as sendCall,
+  snapshotCalls,
+  type Call,
+  type FieldSet,
+} from './script-calls.js';
 
 // Every script's reply on the demo dossier, headers and bytes, against the recorded digests:
 // a change in how replies are built or sent must not change one byte of them.
@@ -126,22 +134,7 @@ describe('replies on the demo dossier', () => {
       ]);
     const header = (person: number, extra: FieldSet = {}): FieldSet => ({
       BDD: bdd,
-      EXERCICE: 2026,
-      DATE: '2026-03-14',
-      HEURE: '10:05',
-      ID_PERSON: person,
-      ID_TRANSPORTEUR: 0,
-      NUM: '',
-      TVA_P: '19.0',
-      INT_TIMBRE: 1,
-      INT_FACTURE: 0,
-      ORGANISME: 1,
-      CONDITION: '',
-      DELAI_LIVRAISON: '',
-      MODE_PAIEMENT: '',
-      GARANTIE: '',
-      BAS_PAGE: '',
-      OBS: '',
+      ...documentHeader(person),
       ...extra,
     });
     const write = async (script: string, fields: FieldSet) => {

@@ -5,6 +5,7 @@ import { personneFormKind, type PersonneKind } from '../core/class/PersonneKind'
 import { RecordFormController, type ExistRequest, type FormRequest } from '../core/mvc/RecordFormController';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import type { RouteNames } from '../core/mvc/routeNames';
+import { FIELD_NAMES, type FieldName } from './personne/personneFields';
 import { keepPersonne, restorePersonne } from './personne/personneOutbox';
 import { TextEditingController } from '../core/mvc/TextEditingController';
 
@@ -20,23 +21,7 @@ export interface FichePersonneField {
   error?: boolean;
 }
 
-const FIELD_NAMES = [
-  'txtNom',
-  'txtAdresse',
-  'txtTel',
-  'txtDetteInit',
-  'txtObs',
-  'txtEmail',
-  'txtFax',
-  'txtRc',
-  'txtNis',
-  'txtNif',
-  'txtArticle',
-  'txtNomBanque',
-  'txtNumBanque',
-] as const;
-
-export type FieldName = (typeof FIELD_NAMES)[number];
+export type { FieldName };
 
 /** Creates (id 0) or edits a client, a supplier or a carrier. */
 export class FichePersonneController extends RecordFormController {

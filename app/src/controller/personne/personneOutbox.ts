@@ -5,22 +5,7 @@ import { OfflineMessages } from '../../core/offline/band';
 import type { OutboxItem } from '../../core/offline/types';
 import { newIdempotencyKey } from '../facture/idempotency';
 import type { FichePersonneController } from '../FichePersonneController';
-
-const TEXTS = [
-  'txtNom',
-  'txtAdresse',
-  'txtTel',
-  'txtDetteInit',
-  'txtObs',
-  'txtEmail',
-  'txtFax',
-  'txtRc',
-  'txtNis',
-  'txtNif',
-  'txtArticle',
-  'txtNomBanque',
-  'txtNumBanque',
-] as const;
+import { FIELD_NAMES } from './personneFields';
 
 /**
  * Keeps the save (the form's item when it was opened from one: same body, same key), with the
@@ -36,7 +21,7 @@ export async function keepPersonne(
   const earlier = c.outboxId === null ? undefined : offline.find(c.outboxId);
   const same = earlier !== undefined && JSON.stringify(earlier.fields) === JSON.stringify(request.fields);
   const texts: Record<string, string> = {};
-  for (const t of TEXTS) texts[t] = c[t].text;
+  for (const t of FIELD_NAMES) texts[t] = c[t].text;
   await offline.put(c.ctx.session, {
     ...(earlier ? { id: earlier.id } : {}),
     family: 'personne',
@@ -69,7 +54,7 @@ export async function keepPersonne(
 
 /** The form as its outbox item left it. */
 export function restorePersonne(c: FichePersonneController, item: OutboxItem): void {
-  const texts = item.form as Partial<Record<(typeof TEXTS)[number], string>>;
-  for (const t of TEXTS) c[t].text = texts[t] ?? '';
+  const texts = item.form as Partial<Record<(typeof FIELD_NAMES)[number], string>>;
+  for (const t of FIELD_NAMES) c[t].text = texts[t] ?? '';
   c.update();
 }
