@@ -4,6 +4,7 @@ import { headersOf } from '../http/bearer.js';
 import { negotiate, varyOnEncoding } from '../http/compression.js';
 import { commitMarks, durableSince } from '../db/sqlite/durable-commits.js';
 import { refuse } from '../http/errors.js';
+import { sendSliced } from '../http/sliced-body.js';
 import { parseForm, type Fields } from '../http/fields.js';
 import { checkFieldLengths, defaultBodyLimit } from '../http/limits.js';
 import {
@@ -36,9 +37,9 @@ async function send(request: FastifyRequest, reply: FastifyReply, result: Reply)
     if (matchesTag(request.headers['if-none-match'], built.tag)) {
       return reply.removeHeader('content-type').code(304).send();
     }
-    if (encoding === undefined) return reply.send(await built.bytes());
+    if (encoding === undefined) return sendSliced(reply, await built.bytes());
     const bytes = await built.encode(encoding);
-    return reply.header('content-encoding', encoding).send(bytes);
+    return sendSliced(reply.header('content-encoding', encoding), bytes);
   }
   if (result.kind === 'json') {
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

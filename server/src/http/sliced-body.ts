@@ -1,0 +1,31 @@
+import { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
+
+/**
+ * A TLS socket encrypts all it is handed at once, on the event loop: a list of several MB written
+ * in one go held every other request for 10–50 ms. Past this size a body goes in slices of it, one
+ * slice per write, so other requests run between them.
+ */
+export const sliceBytes = 128 * 1024;
+
+/** A buffer as a stream of its slices; the slices are views, nothing is copied. */
+export function slicesOf(bytes: Buffer): Readable {
+  let offset = 0;
+  return new Readable({
+    read() {
+      if (offset >= bytes.length) {
+        this.push(null);
+        return;
+      }
+      const end = Math.min(offset + sliceBytes, bytes.length);
+      this.push(bytes.subarray(offset, end));
+      offset = end;
+    },
+  });
+}
+
+/** Sends `bytes` as the reply's body, in slices when it is big; the reply keeps its length. */
+export function sendSliced(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  if (bytes.length <= sliceBytes) return reply.send(bytes);
+  return reply.header('content-length', bytes.length).send(slicesOf(bytes));
+}
