@@ -1,8 +1,23 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Dossier, User } from '../db/dossier.js';
 
+/** Hashes of the tokens seen lately: every data request names its token, and a hash costs more than the rest of the check. */
+const hashes = new Map<string, string>();
+const maxHashes = 1000;
+
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  let hash = hashes.get(token);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(token).digest('hex');
+    if (hashes.size >= maxHashes) hashes.clear();
+    hashes.set(token, hash);
+  }
+  return hash;
+}
+
+/** Whether a use at `now` pushes an expiry: at most once a minute, and often enough that a used token never lapses. */
+function renewsAt(expiresAt: number, ttlMs: number, now: number): boolean {
+  return now + ttlMs - expiresAt > Math.min(60_000, ttlMs / 10);
 }
 
 /** A random bearer token for one user of one dossier; only its hash is stored. */
@@ -38,7 +53,21 @@ export async function userOfToken(
   const row = await dossier.sessions.find(hash);
   if (!row || row.expiresAt <= now) return undefined;
   const ttlMs = ttlSeconds * 1000;
-  const renewed = now + ttlMs;
-  if (renewed - row.expiresAt > Math.min(60_000, ttlMs / 10)) await dossier.sessions.renew(hash, renewed);
+  if (renewsAt(row.expiresAt, ttlMs, now)) await dossier.sessions.renew(hash, now + ttlMs);
+  return row.user;
+}
+
+/**
+ * The user of a session the dossier remembers and that needs no renewal now, without waiting;
+ * undefined when `userOfToken` must answer.
+ */
+export function rememberedUser(
+  dossier: Dossier,
+  token: string,
+  ttlSeconds: number,
+  now: number,
+): User | undefined {
+  const row = dossier.sessions.remembered?.(hashToken(token));
+  if (!row || row.expiresAt <= now || renewsAt(row.expiresAt, ttlSeconds * 1000, now)) return undefined;
   return row.user;
 }

@@ -40,6 +40,8 @@ export interface SessionRepository {
   open(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void>;
   end(tokenHash: string): Promise<void>;
   find(tokenHash: string): Promise<SessionRow | undefined>;
+  /** The session as `find` would give it when it is known without a read; undefined otherwise. */
+  remembered?(tokenHash: string): SessionRow | undefined;
   /** Pushes the expiry; a renewal that cannot get the write lock now is skipped, not failed. */
   renew(tokenHash: string, expiresAt: number): Promise<void>;
 }

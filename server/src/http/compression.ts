@@ -4,7 +4,7 @@ import { compressStream, compressSync, type Encoding } from '../replies/compress
 import type { ReadPool } from '../replies/pool.js';
 
 /** Replies below this size go as they are: compressing them would save less than it costs. */
-const minCompressedBytes = 1024;
+export const minCompressedBytes = 1024;
 
 /** Above this, a reply is compressed in a worker rather than on the event loop. */
 const inlineBytes = 256 * 1024;
@@ -18,6 +18,19 @@ const compressible = /^(text\/|application\/(json|javascript|manifest\+json|xml|
  */
 export function negotiate(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
+  // a client sends the same few headers on every request
+  const known = negotiated.get(header);
+  if (known !== undefined) return known === 'none' ? undefined : known;
+  const encoding = weigh(header);
+  if (negotiated.size >= maxNegotiated) negotiated.clear();
+  negotiated.set(header, encoding ?? 'none');
+  return encoding;
+}
+
+const negotiated = new Map<string, Encoding | 'none'>();
+const maxNegotiated = 256;
+
+function weigh(header: string): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');
@@ -43,21 +56,26 @@ export function varyOnEncoding(reply: FastifyReply): void {
   reply.header('vary', current === '' ? 'accept-encoding' : `${current}, accept-encoding`);
 }
 
+/** A text reply's bytes compressed: small ones at once, big ones by a worker. */
+export function compressText(pool: ReadPool, bytes: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  return bytes.length <= inlineBytes ? compressSync(bytes, encoding) : pool.compress(bytes, encoding);
+}
+
 function isStream(payload: unknown): payload is Readable {
   return typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
 }
 
 /**
- * The onSend step: compresses a text reply the client accepts compressed, when nothing
+ * The onSend step (a promise only when a worker compresses): compresses a text reply the client accepts compressed, when nothing
  * compressed it before (built lists and precompressed files come already encoded). Files are
  * compressed as they stream; their weak ETag stays, as the content is the same.
  */
-export async function compressPayload(
+export function compressPayload(
   pool: ReadPool,
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
-): Promise<unknown> {
+): unknown {
   const type = reply.getHeader('content-type');
   if (reply.statusCode !== 200 || typeof type !== 'string' || !compressible.test(type)) return payload;
   if (reply.getHeader('content-encoding') !== undefined) return payload;
@@ -67,8 +85,8 @@ export async function compressPayload(
   if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
     const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
     if (bytes.length < minCompressedBytes) return payload;
-    const compressed =
-      bytes.length <= inlineBytes ? compressSync(bytes, encoding) : await pool.compress(bytes, encoding);
+    // a big one comes later, from a worker: the step waits for it
+    const compressed = compressText(pool, bytes, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return compressed;

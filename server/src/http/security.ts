@@ -20,10 +20,19 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Headers of every reply; HSTS only on a certificate the browsers trust, never on the self-signed one. */
-export function addSecurityHeaders(reply: FastifyReply, trustedCertificate: boolean): void {
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'no-referrer');
-  reply.header('content-security-policy', contentSecurityPolicy);
-  if (trustedCertificate) reply.header('strict-transport-security', 'max-age=31536000');
+/** Headers of every reply, in order; HSTS only on a certificate the browsers trust, never on the self-signed one. */
+export function securityHeaders(trustedCertificate: boolean): readonly (readonly [string, string])[] {
+  return [
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+    ['content-security-policy', contentSecurityPolicy],
+    ...(trustedCertificate ? [['strict-transport-security', 'max-age=31536000'] as const] : []),
+  ];
+}
+
+export function addSecurityHeaders(
+  reply: FastifyReply,
+  headers: readonly (readonly [string, string])[],
+): void {
+  for (const [name, value] of headers) reply.header(name, value);
 }

@@ -10,7 +10,15 @@ export interface CompressionOptions {
 }
 
 const compression: FastifyPluginAsync<CompressionOptions, AppServer> = async (app, { pool }) => {
-  app.addHook('onSend', async (request, reply, payload) => compressPayload(pool, request, reply, payload));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const sent = compressPayload(pool, request, reply, payload);
+    if (sent instanceof Promise) {
+      sent.then(
+        (bytes: unknown) => done(null, bytes),
+        (error: Error) => done(error),
+      );
+    } else done(null, sent);
+  });
 };
 
 export default fp(compression, { name: 'marchalo-compression', dependencies: ['marchalo-security'] });

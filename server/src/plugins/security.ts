@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
 import { limitConnectionsPerAddress } from '../http/connections.js';
-import { addSecurityHeaders } from '../http/security.js';
+import { addSecurityHeaders, securityHeaders } from '../http/security.js';
 import type { AppServer } from '../http/server.js';
 import { refuseTestBuild } from '../http/test-build.js';
 
@@ -16,10 +16,19 @@ export interface SecurityOptions {
 const security: FastifyPluginAsync<SecurityOptions, AppServer> = async (app, options) => {
   limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
   refuseTestBuild(app, options.staticDir);
-  app.addHook('onSend', async (_request, reply, payload) => {
-    addSecurityHeaders(reply, options.trustedCertificate);
-    return payload;
+  const headers = securityHeaders(options.trustedCertificate);
+  app.decorate('securityHeaders', headers);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    addSecurityHeaders(reply, headers);
+    done(null, payload);
   });
 };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The headers every reply carries, in order (replies written outside Fastify add them too). */
+    readonly securityHeaders: readonly (readonly [string, string])[];
+  }
+}
 
 export default fp(security, { name: 'marchalo-security' });

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { entityTag } from '../http/entity-tags.js';
 import { compressSync, type Encoding } from './compression.mjs';
 import type { ReadPool } from './pool.js';
 import type { ListBuild, ListSource } from './source.js';
@@ -21,6 +22,8 @@ function tagOf(dossier: string, key: string, digest: string): string {
 export class BuiltReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
   private readonly plain: Promise<Buffer>;
+  /** The ETag header of each form, made once: every request of a kept list sends one. */
+  private readonly sentTags: Readonly<Record<Encoding | 'identity', string>>;
 
   constructor(
     body: Buffer | Promise<Buffer>,
@@ -32,10 +35,20 @@ export class BuiltReply {
     private readonly grew: (bytes: number) => void = () => undefined,
     gzip?: Buffer,
   ) {
+    this.sentTags = {
+      identity: entityTag(tag, undefined),
+      gzip: entityTag(tag, 'gzip'),
+      br: entityTag(tag, 'br'),
+    };
     this.plain = Promise.resolve(body);
     // a failure shows where the bytes are asked for
     this.plain.catch(() => undefined);
     if (gzip) this.encoded.set('gzip', Promise.resolve(gzip));
+  }
+
+  /** The `ETag` of the form sent under `encoding` (none: the bytes as they are). */
+  entityTag(encoding: Encoding | undefined): string {
+    return this.sentTags[encoding ?? 'identity'];
   }
 
   bytes(): Promise<Buffer> {

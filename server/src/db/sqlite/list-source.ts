@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { dataVersionOf } from './data-version.js';
 import { DurableCommits } from './durable-commits.js';
 import type { ReadPool, ReadQuery } from '../../replies/pool.js';
 import type { ListBuild, ListSource } from '../../replies/source.js';
@@ -11,7 +12,6 @@ import type { ListBuild, ListSource } from '../../replies/source.js';
 export class SqliteListSource implements ListSource {
   /** Bumped by every write of this process; data_version counts the others'. */
   private writes = 0;
-  private readonly dataVersion: Statement;
   private readonly totalChanges: Statement;
   private commits: DurableCommits | undefined;
 
@@ -21,12 +21,11 @@ export class SqliteListSource implements ListSource {
     private readonly file: string,
     private readonly pool: ReadPool,
   ) {
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.totalChanges = db.prepare('SELECT total_changes()').pluck();
   }
 
   changeToken(): string {
-    return `${String(this.dataVersion.get())}.${this.writes}`;
+    return `${String(dataVersionOf(this.db))}.${this.writes}`;
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { allRights, rightColumns, rightsOf, type RightRow, type Rights } from '../../auth/rights.js';
+import { dataVersionOf } from './data-version.js';
 import { isBusyError } from './dossiers.js';
 import type { SessionRepository, SessionRow, User, UserRepository } from '../dossier.js';
 import { perConnection } from './per-connection.js';
@@ -76,20 +77,31 @@ const maxRemembered = 1000;
 
 class SqliteSessions implements SessionRepository {
   private readonly statements: NamedStatements<keyof typeof queries>;
-  private readonly dataVersion: Statement;
   private readonly totalChanges: Statement;
   /**
    * The sessions read since the file last changed: every data request checks its token, and
    * data_version (the commits of other connections) with total_changes() (this connection's
    * writes) tell more cheaply than the join that nothing changed since.
    */
-  private readonly remembered = new Map<string, SessionRow>();
-  private rememberedAt = '';
+  private readonly known = new Map<string, SessionRow>();
+  private knownVersion: unknown;
+  private knownChanges: unknown;
 
   constructor(private readonly db: Database) {
     this.statements = statementsOf(db);
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.totalChanges = db.prepare('SELECT total_changes()').pluck();
+  }
+
+  /** The sessions still known, emptied first when the file changed since they were read. */
+  private current(): Map<string, SessionRow> {
+    const version = dataVersionOf(this.db);
+    const changes = this.totalChanges.get();
+    if (version !== this.knownVersion || changes !== this.knownChanges) {
+      this.known.clear();
+      this.knownVersion = version;
+      this.knownChanges = changes;
+    }
+    return this.known;
   }
 
   async open(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
@@ -105,18 +117,18 @@ class SqliteSessions implements SessionRepository {
     this.statements.get('deleteSession').run(tokenHash);
   }
 
+  remembered(tokenHash: string): SessionRow | undefined {
+    return this.current().get(tokenHash);
+  }
+
   async find(tokenHash: string): Promise<SessionRow | undefined> {
-    const stamp = `${String(this.dataVersion.get())}.${String(this.totalChanges.get())}`;
-    if (stamp !== this.rememberedAt) {
-      this.remembered.clear();
-      this.rememberedAt = stamp;
-    }
-    const known = this.remembered.get(tokenHash);
-    if (known) return known;
+    const known = this.current();
+    const seen = known.get(tokenHash);
+    if (seen) return seen;
     const row = this.statements.get('userOfToken').get(tokenHash) as
       (UserRow & { expires_at: number }) | undefined;
     const found = row && { user: userFromRow(row), expiresAt: row.expires_at };
-    if (found && this.remembered.size < maxRemembered) this.remembered.set(tokenHash, found);
+    if (found && known.size < maxRemembered) known.set(tokenHash, found);
     return found;
   }
 
