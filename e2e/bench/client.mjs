@@ -6,6 +6,7 @@
 //   BENCH_VERBOSE=1                                   prints every time measured
 //   BENCH_ONLY=version,lists,wheel,sheet,search,heap  measures only those figures
 //   BENCH_PROFILE=DIR                                 CPU profile of each list's last opening
+//   BENCH_LISTS=client,invoices  BENCH_OPENS=N        only the lists whose name holds one of those; N opens each
 //
 // Initial JavaScript: what the built index.html's module script and its static imports weigh
 // gzipped. Then, in Chromium with the CPU slowed 4x, each figure beside a plain page doing the same
@@ -46,7 +47,7 @@ const INITIAL_JS_GOAL_KIB = 250;
 const QUERIES = ['peinture 01', 'colle 012', 'vis 00', 'lampe 1'];
 const ROUNDS = 4;
 /** Openings of each list, each beside its floor's. */
-const OPENS = 5;
+const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const VERSION_RUNS = 3;
 const WHEEL_STEPS = 40;
 const WHEEL_DELTA = 100;
@@ -189,8 +190,8 @@ async function loginTo(page, port, dossier) {
  * @param {{ rows: string } | { search: string } | { echo: true } | { sheet: true }} what
  *   rows: an element matching the selector (in the top screen when there is one);
  *   search: the first row matching the selector holds what the focused field holds (or no row);
- *   echo: the echo's copy says what its input holds; sheet: the line sheet's quantity field has
- *   taken what was typed into it.
+ *   echo: the echo's copy says what its input holds; sheet: the line sheet's quantity field
+ *   holds another text than when the key went down.
  */
 async function armTimer(page, eventType, what) {
   await page.evaluate(
@@ -205,20 +206,21 @@ async function armTimer(page, eventType, what) {
           return !row || (row.textContent ?? '').toUpperCase().includes(field.value.toUpperCase());
         }
         if ('sheet' in awaited) {
-          const host = document.getElementById('sheet-qte');
-          const input = host?.querySelector('input');
-          return Boolean(input) && /** @type {any} */ (host).value === input.value;
+          const input = document.querySelector('#sheet-qte input');
+          return input instanceof HTMLInputElement && input.value !== before;
         }
         const input = document.getElementById('bench-echo');
         const out = document.getElementById('bench-echo-out');
         return input instanceof HTMLInputElement && out?.textContent === input.value;
       };
       const w = /** @type {any} */ (window);
+      let before = '';
       w.__benchTimer = new Promise((resolve) => {
         document.addEventListener(
           type,
           (e) => {
             const t0 = e.timeStamp;
+            if ('sheet' in awaited) before = document.querySelector('#sheet-qte input')?.value ?? '';
             // Checked in each frame from the next one on, after the event's own work (the input,
             // React); a task queued from the frame that shows it runs once that frame is painted.
             const check = () => {
@@ -681,7 +683,9 @@ export async function clientFigures({
       });
     }
 
-    if (wanted('lists')) for (const list of LISTS) await listFigure(list);
+    const listsWanted = (process.env.BENCH_LISTS ?? '').split(',').filter(Boolean);
+    const listWanted = (list) => listsWanted.length === 0 || listsWanted.some((w) => list.name.includes(w));
+    if (wanted('lists')) for (const list of LISTS.filter(listWanted)) await listFigure(list);
     async function listFigure(list) {
       const opened = await inTurn(async ({ page, cdp, floor, floorCdp }) => {
         await loginTo(page, server.port, list.dossier);

@@ -118,26 +118,24 @@ export class BottomAjouterProduitFactureController extends Controller {
 
   /**
    * A typed number; a text that does not read counts as 0. The text stays as typed: "0" and
-   * "0.0" may still become 0.05, so a 0 is only emptied once the entry is finished.
+   * "0.0" may still become 0.05, so a 0 is only emptied once the entry is finished. The field
+   * shows it already and nothing else on screen follows a key, so nothing is drawn again.
    */
   private read(field: TextEditingController, text: string): number {
-    field.text = text;
+    field.typed(text);
     return readDecimal(text) ?? 0;
   }
 
   updateQte(text: string): void {
     this.qte = this.read(this.txtQte, text);
-    this.update();
   }
 
   updatePrixAchat(text: string): void {
     this.prixAchat = this.read(this.txtPrixAchat, text);
-    this.update();
   }
 
   updatePrixVente(text: string): void {
     this.prixVente = this.read(this.txtPrixVente, text);
-    this.update();
   }
 
   /** A finished entry (the field left, or "Valider") that reads 0 empties its field. */

@@ -86,6 +86,21 @@ describe('the line sheet', () => {
     expect(s[field].text).toBe('');
   });
 
+  it('a key typed draws nothing again, its field shows it; a refusal or an emptied 0 redraws the sheet', () => {
+    const s = openSheet(ligne({ qteStock: 5 }), 5);
+    let drawn = 0;
+    s.subscribe(() => drawn++);
+    for (const typed of ['0', '0.', '6']) s.updateQte(typed);
+    s.updatePrixVente('12');
+    expect([drawn, s.qte, s.prixVente, s.txtQte.text]).toEqual([0, 6, 12, '6']);
+    s.validateAction();
+    expect([s.qteState, s.txtQte.text, drawn > 0]).toEqual([1, '0.00', true]);
+    drawn = 0;
+    s.updateQte('0');
+    s.leaveQte();
+    expect([s.txtQte.text, drawn > 0]).toEqual(['', true]);
+  });
+
   it('a price is kept to the centime, and the line total multiplies out from it', async () => {
     const s = openSheet(ligne({ qteStock: 100 }), 6);
     s.updateQte('3');

@@ -19,6 +19,11 @@ export class TextEditingController {
     this.onChange?.();
   }
 
+  /** Takes text its field already shows (typed there): nothing needs drawing again. */
+  typed(v: string): void {
+    this.value = v;
+  }
+
   clear(): void {
     this.text = '';
   }
