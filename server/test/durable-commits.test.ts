@@ -31,7 +31,9 @@ function holdSyncs() {
   };
 }
 
-const links = { ID_FAMILLE: 0, ID_COULEUR: 0, ID_MARQUE: 0, ID_UNITE: 0, CODE_BARRE: '', REF: '' };
+// colours are written on the server's own connection (saves, products and persons go to the
+// dossier's writer thread, which syncs its own commits)
+const colour = { TABLE_NAME: 'couleur', ID_TABLE: 'ID_COULEUR' };
 
 describe('a write', () => {
   it('is answered only once its commit is synced, and concurrent writes share the syncs', async () => {
@@ -43,8 +45,8 @@ describe('a write', () => {
       let answered = false;
       const first = post(
         app,
-        'INSERT_PRODUIT',
-        { BDD: bdd, ...links, DESIGNATION: 'ATTENTE 0' },
+        'INSERT_DONNEE',
+        { BDD: bdd, ...colour, DESIGNATION: 'ATTENTE 0' },
         adminToken,
       ).then((answer) => {
         answered = true;
@@ -54,14 +56,14 @@ describe('a write', () => {
       expect(answered).toBe(false);
       // four more while the first sync runs: they wait for one sync after it
       const others = [1, 2, 3, 4].map((i) =>
-        post(app, 'INSERT_PRODUIT', { BDD: bdd, ...links, DESIGNATION: `ATTENTE ${i}` }, adminToken),
+        post(app, 'INSERT_DONNEE', { BDD: bdd, ...colour, DESIGNATION: `ATTENTE ${i}` }, adminToken),
       );
       // reads do not wait: they see the five commits before any is answered
       const committed = async () => {
         const found = await Promise.all(
           [0, 1, 2, 3, 4].map(async (i) => {
-            const fields = { BDD: bdd, ID_PRODUIT: 0, DESIGNATION: `ATTENTE ${i}` };
-            return (await post(app, 'EXIST_PRODUIT', fields, adminToken)).json<unknown[]>().length;
+            const fields = { BDD: bdd, ...colour, ID_DATA: 0, DESIGNATION: `ATTENTE ${i}` };
+            return (await post(app, 'EXIST_DONNEE', fields, adminToken)).json<unknown[]>().length;
           }),
         );
         return found.reduce((a, b) => a + b, 0);
@@ -100,8 +102,8 @@ describe('a write', () => {
     const checkpoints = vi.spyOn(ReadPool.prototype, 'checkpoint');
     try {
       for (let i = 0; i < 70; i++) {
-        const fields = { BDD: bdd, ...links, DESIGNATION: `POINT ${i}` };
-        expect(Number((await post(app, 'INSERT_PRODUIT', fields, adminToken)).body)).toBeGreaterThan(0);
+        const fields = { BDD: bdd, ...colour, DESIGNATION: `POINT ${i}` };
+        expect(Number((await post(app, 'INSERT_DONNEE', fields, adminToken)).body)).toBeGreaterThan(0);
       }
       await vi.waitFor(() => expect(checkpoints).toHaveBeenCalled());
       await checkpoints.mock.results[0].value;
@@ -111,7 +113,7 @@ describe('a write', () => {
       fs.copyFileSync(file, copy);
       const db = new BetterSqlite3(copy, { readonly: true });
       expect(
-        db.prepare("SELECT COUNT(*) FROM produit WHERE designation LIKE 'POINT %'").pluck().get(),
+        db.prepare("SELECT COUNT(*) FROM couleur WHERE designation LIKE 'POINT %'").pluck().get(),
       ).toBeGreaterThan(0);
       db.close();
     } finally {

@@ -19,6 +19,7 @@ import {
 } from './statistiques.js';
 import { sqliteTresorerie } from './tresorerie.js';
 import { sqliteSessions, sqliteUsers } from './users.js';
+import { withWriteThread, writeThreadOf } from './write-thread.js';
 
 /** The SELECT the read workers run for a list. */
 export function sqliteListQuery(request: ListRequest): ReadQuery {
@@ -59,13 +60,15 @@ export function sqliteDossier(db: Database, name: string, file: string, pool: Re
     watch: (work) => source.watch(work),
     build: (request) => source.list(sqliteListQuery(request)),
   };
+  // saves, product and person writes run off the event loop; the rest stays on this connection
+  const writes = writeThreadOf(db, file, () => pool.refreshKept(file));
   return {
     name,
     backend: 'sqlite',
-    products: sqliteProducts(db),
+    products: withWriteThread(sqliteProducts(db), writes, 'products'),
     donnees: sqliteDonnees(db),
-    persons: sqlitePersons(db),
-    documents: sqliteDocuments(db),
+    persons: withWriteThread(sqlitePersons(db), writes, 'persons'),
+    documents: withWriteThread(sqliteDocuments(db), writes, 'documents'),
     tresorerie: sqliteTresorerie(db),
     users: sqliteUsers(db),
     sessions: sqliteSessions(db),

@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { checkIntegrity } from './integrity.js';
 import { migrate, schemaVersion } from './schema.js';
 import { addJsonNumber } from './sql-functions.mjs';
+import { closeWriteThreadOf } from './write-thread.js';
 
 const dossierName = /^[A-Za-z0-9_-]{1,64}$/;
 const extension = '.sqlite';
@@ -89,7 +90,8 @@ function restrictFile(file: string): void {
   }
 }
 
-function configure(db: Database, busyTimeoutMs: number): void {
+/** The settings and SQL functions of every read-write connection to a dossier. */
+export function configureConnection(db: Database, busyTimeoutMs: number): void {
   // WAL with FULL sync: a write acknowledged to the client survives a power cut.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -104,7 +106,7 @@ function configure(db: Database, busyTimeoutMs: number): void {
 /** A dossier in memory, at the latest schema: where the demo and the generator build one for another backend. */
 export function scratchDossier(): Database {
   const db = new BetterSqlite3(':memory:');
-  configure(db, 0);
+  configureConnection(db, 0);
   migrate(db);
   return db;
 }
@@ -158,7 +160,7 @@ export class DossierStore {
     try {
       restrictFile(file);
       db = new BetterSqlite3(file, { fileMustExist: true });
-      configure(db, this.busyTimeoutMs);
+      configureConnection(db, this.busyTimeoutMs);
       upgrade(db);
     } catch (error) {
       db?.close();
@@ -190,7 +192,7 @@ export class DossierStore {
     let db: Database | undefined;
     try {
       db = new BetterSqlite3(file, { fileMustExist: true });
-      configure(db, this.busyTimeoutMs);
+      configureConnection(db, this.busyTimeoutMs);
       migrate(db);
     } catch (err) {
       db?.close();
@@ -250,6 +252,8 @@ export class DossierStore {
   private forget(name: string): void {
     const db = this.connections.get(name);
     this.connections.delete(name);
+    // its write thread first: a write still waiting fails rather than outliving the connection
+    if (db) void closeWriteThreadOf(db);
     try {
       db?.close();
     } catch {
