@@ -2,6 +2,15 @@
 export type RequestHeaders = Readonly<Record<string, string | undefined>>;
 
 export function headersOf(raw: Readonly<Record<string, string | string[] | undefined>>): RequestHeaders {
+  // Node gives them by lower-case name, each one text but set-cookie: most are taken as they are
+  let asTheyAre = true;
+  for (const name in raw) {
+    if (typeof raw[name] !== 'string' || name !== name.toLowerCase()) {
+      asTheyAre = false;
+      break;
+    }
+  }
+  if (asTheyAre) return raw as RequestHeaders;
   const headers: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(raw)) {
     headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;

@@ -1,4 +1,6 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import type { BuiltReply } from '../replies/cache.js';
+import type { Encoding } from '../replies/compression.mjs';
 import type { ReadPool } from '../replies/pool.js';
 import { compressText, minCompressedBytes, negotiate } from './compression.js';
 import { matchesTag } from './entity-tags.js';
@@ -10,6 +12,16 @@ import { sliceBytes, slicesOf } from './sliced-body.js';
 export type Outcome = Reply | (Refusal & { readonly kind: 'refused' });
 
 type Headers = Record<string, string>;
+
+/** The headers of a kept list's 200, by form, for the bytes of that form. */
+interface SentHeaders {
+  readonly security: HeaderList;
+  readonly byEncoding: Partial<
+    Record<Encoding | 'identity', { readonly bytes: Buffer; readonly headers: Headers }>
+  >;
+}
+
+const sentHeaders = new WeakMap<BuiltReply, SentHeaders>();
 export type HeaderList = readonly (readonly [string, string])[];
 
 const jsonType = 'application/json; charset=utf-8';
@@ -41,6 +53,14 @@ export async function writeOutcome(
       return;
     }
     const bytes = encoding === undefined ? await built.bytes() : await built.encode(encoding);
+    const kept = sentHeaders.get(built);
+    const known = kept?.security === security ? kept.byEncoding[encoding ?? 'identity'] : undefined;
+    if (known?.bytes === bytes) {
+      // a kept list sends the same headers each time: they are made once
+      response.writeHead(200, known.headers);
+      response.end(bytes);
+      return;
+    }
     const headers: Headers = { 'content-type': jsonType, vary: 'accept-encoding', etag };
     if (encoding !== undefined) headers['content-encoding'] = encoding;
     if (bytes.length > sliceBytes) {
@@ -53,6 +73,9 @@ export async function writeOutcome(
     }
     addAll(headers, security);
     headers['content-length'] = String(bytes.length);
+    const entry = kept?.security === security ? kept : { security, byEncoding: {} };
+    entry.byEncoding[encoding ?? 'identity'] = { bytes, headers };
+    sentHeaders.set(built, entry);
     response.writeHead(200, headers);
     response.end(bytes);
     return;

@@ -17,16 +17,21 @@ export const fieldLimits: Readonly<Record<string, number>> = {
   PRODUITS: 1024 * 1024,
 };
 
+const shortestLimit = Math.min(defaultFieldLimit, ...Object.values(fieldLimits));
+
 /**
  * Refuses the request when one field is longer than its bound, before any of
  * it is used or stored: names, passwords and texts of records stay small.
  */
 export function checkFieldLengths(fields: Fields, overrides?: Readonly<Record<string, number>>): void {
-  for (const [name, value] of Object.entries(fields)) {
+  // a field within the shortest of the default bounds needs no look-up
+  const surelyShort = overrides === undefined ? shortestLimit : -1;
+  for (const name in fields) {
+    const value = fields[name];
+    if (value === undefined || value.length <= surelyShort) continue;
     const limit =
       (overrides && Object.hasOwn(overrides, name) ? overrides[name] : undefined) ??
       (Object.hasOwn(fieldLimits, name) ? fieldLimits[name] : defaultFieldLimit);
-    if (value !== undefined && value.length > limit)
-      throw new BadRequest(`field ${name.slice(0, 64)} is too long`);
+    if (value.length > limit) throw new BadRequest(`field ${name.slice(0, 64)} is too long`);
   }
 }

@@ -52,7 +52,9 @@ export interface SessionContext extends PublicContext {
  */
 export async function cachedList(ctx: SessionContext, key: string, request: ListRequest): Promise<Reply> {
   const source = listSourceOf(ctx);
-  return { kind: 'built', body: await ctx.replies.get(source, key, source.build(request)) };
+  // the build is made only when the kept reply is missing or old
+  const build = () => source.build(request)();
+  return { kind: 'built', body: await ctx.replies.get(source, key, build) };
 }
 
 /** The list source of the request's dossier: what its lists are built from and kept by. */

@@ -77,9 +77,15 @@ export class BuiltReply {
 interface Dossier {
   readonly serial: number;
   readonly building: Map<string, { readonly version: string; readonly reply: Promise<BuiltReply> }>;
+  /** Its kept replies by key, also in the cache's order of use. */
+  readonly kept: Map<string, Entry>;
 }
 
 interface Entry {
+  /** The dossier's serial and the key: the entry's name in the order of use. */
+  readonly id: string;
+  readonly key: string;
+  readonly dossier: Dossier;
   readonly version: string;
   readonly reply: BuiltReply;
   size: number;
@@ -96,6 +102,8 @@ export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private serials = 0;
+  /** The entry used last, already last in the order of use. */
+  private last: Entry | undefined;
 
   constructor(
     readonly pool: ReadPool,
@@ -108,14 +116,17 @@ export class ReplyCache {
     // read before the build starts, so that the build's snapshot is at least this new
     const token = source.changeToken();
     const version = typeof token === 'string' ? token : await token;
-    const id = `${dossier.serial}\0${key}`;
-    const entry = this.entries.get(id);
+    const entry = dossier.kept.get(key);
     if (entry && entry.version === version) {
-      // most recently used last
-      this.entries.delete(id);
-      this.entries.set(id, entry);
+      if (entry !== this.last) {
+        // most recently used last
+        this.entries.delete(entry.id);
+        this.entries.set(entry.id, entry);
+        this.last = entry;
+      }
       return entry.reply;
     }
+    const id = `${dossier.serial}\0${key}`;
     const building = dossier.building.get(key);
     if (building && building.version === version) return building.reply;
     const reply = build().then(({ body, length, digest, gzip }) => {
@@ -126,7 +137,7 @@ export class ReplyCache {
       if (named === undefined) throw new Error('a list whose bytes come later must name them');
       const tag = tagOf(source.name, key, named);
       const built = new BuiltReply(body, size, tag, this.pool, (bytes) => this.grow(id, built, bytes), gzip);
-      this.keep(id, { version, reply: built, size: size + (gzip?.length ?? 0) });
+      this.keep({ id, key, dossier, version, reply: built, size: size + (gzip?.length ?? 0) });
       return built;
     });
     dossier.building.set(key, { version, reply });
@@ -140,16 +151,18 @@ export class ReplyCache {
   private dossier(source: ListSource): Dossier {
     let dossier = this.dossiers.get(source);
     if (!dossier) {
-      dossier = { serial: ++this.serials, building: new Map() };
+      dossier = { serial: ++this.serials, building: new Map(), kept: new Map() };
       this.dossiers.set(source, dossier);
     }
     return dossier;
   }
 
-  private keep(id: string, entry: Entry): void {
-    this.drop(id);
+  private keep(entry: Entry): void {
+    this.drop(entry.id);
     if (entry.size > this.maxBytes) return;
-    this.entries.set(id, entry);
+    this.entries.set(entry.id, entry);
+    entry.dossier.kept.set(entry.key, entry);
+    this.last = entry;
     this.bytes += entry.size;
     this.trim();
   }
@@ -167,6 +180,8 @@ export class ReplyCache {
     const entry = this.entries.get(id);
     if (!entry) return;
     this.entries.delete(id);
+    if (entry.dossier.kept.get(entry.key) === entry) entry.dossier.kept.delete(entry.key);
+    if (this.last === entry) this.last = undefined;
     this.bytes -= entry.size;
   }
 

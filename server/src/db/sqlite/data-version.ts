@@ -1,22 +1,29 @@
 import type { Database, Statement } from 'better-sqlite3';
 
 /**
- * `PRAGMA data_version` takes the file's shared-memory read lock, 5 µs or more, and a request
- * asks it twice (its session, then its kept list). While requests run, a value read after the
- * last of them began is as new as each needs: each began before the read, so each sees the file
- * at least as it was when it arrived. With no request running, every call reads.
+ * `PRAGMA data_version` takes the file's shared-memory read lock, 5 µs or more, and each request
+ * asks it (its session, then its kept list). While requests run, one read serves every request
+ * handled in the same turn of the event loop: they came in one poll of the connections, so they
+ * are taken as simultaneous and see the file as at the turn's first read. Commits of this
+ * process are told apart without it (total_changes, the list source's writes); another
+ * process's commit is seen by every request handled from the next turn on. With no request running (the command line, tests of the stores), every call reads.
  */
-let begun = 0;
 let running = 0;
+let turn = 0;
+let turnEnds = false;
 
-/** Marks a request's start: values read before it are read again. */
+/** Marks a request's start. */
 export function requestBegins(): void {
-  begun++;
   running++;
 }
 
 export function requestEnds(): void {
   running--;
+}
+
+function nextTurn(): void {
+  turnEnds = false;
+  turn++;
 }
 
 interface Seen {
@@ -27,16 +34,20 @@ interface Seen {
 
 const seen = new WeakMap<Database, Seen>();
 
-/** The connection's `data_version`, read once since the last request began while requests run. */
+/** The connection's `data_version`, read once per turn of the event loop while requests run. */
 export function dataVersionOf(db: Database): unknown {
   let known = seen.get(db);
   if (!known) {
     known = { statement: db.prepare('PRAGMA data_version').pluck(), value: undefined, at: -1 };
     seen.set(db, known);
   }
-  if (running === 0 || known.at !== begun) {
+  if (running === 0 || known.at !== turn) {
     known.value = known.statement.get();
-    known.at = begun;
+    known.at = turn;
+    if (!turnEnds) {
+      turnEnds = true;
+      setImmediate(nextTurn);
+    }
   }
   return known.value;
 }
