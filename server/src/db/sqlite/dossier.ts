@@ -61,7 +61,11 @@ export function sqliteDossier(db: Database, name: string, file: string, pool: Re
     build: (request) => source.list(sqliteListQuery(request)),
   };
   // saves, product and person writes run off the event loop; the rest stays on this connection
-  const writes = writeThreadOf(db, file, () => pool.refreshKept(file));
+  const writes = writeThreadOf(db, file, {
+    committed: () => pool.refreshKept(file),
+    checkpoint: () => pool.checkpoint(file),
+  });
+  writes.start();
   return {
     name,
     backend: 'sqlite',

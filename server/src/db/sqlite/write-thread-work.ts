@@ -11,8 +11,9 @@ import type { WriterAnswer, WriterJob, WriterSetup } from './write-thread.js';
 /**
  * A dossier's writes, on a connection of this thread: the repositories' own code and transactions,
  * so that their SQL, triggers and commit leave the event loop. Jobs run one after another in the
- * order they came. Commits use `synchronous = NORMAL`; after the jobs waiting together, one sync of
- * the -wal file makes all of them durable, and only then are they answered.
+ * order they came. Commits use `synchronous = NORMAL`; a sync of the -wal file in the thread pool
+ * makes durable every job done before it began, and only then are they answered; the jobs done
+ * while it runs share the next sync.
  */
 const { file, busyTimeoutMs } = workerData as WriterSetup;
 const port = parentPort;
@@ -21,6 +22,8 @@ if (!port) throw new Error('the writer runs in a worker thread');
 const db: Database = new BetterSqlite3(file, { fileMustExist: true });
 configureConnection(db, busyTimeoutMs);
 db.pragma('synchronous = NORMAL');
+// a checkpoint syncs both files: the read workers run it (see checkpointWhenGrown)
+db.pragma('wal_autocheckpoint = 0');
 const totalChanges = db.prepare('SELECT total_changes()').pluck();
 
 const areas = {
@@ -31,31 +34,78 @@ const areas = {
 
 let wal: number | undefined;
 
-/** Every frame committed so far is on disk once this returns. */
-function syncCommits(): void {
-  if (wal === undefined) {
+/** The file whose sync makes every commit so far durable: the -wal file, once it exists. */
+function syncedFile(): { fd: number; kept: boolean } {
+  if (wal !== undefined) return { fd: wal, kept: true };
+  try {
+    const fd = fs.openSync(`${file}-wal`, 'r');
+    // the -wal file's own name must be on disk too
+    const folder = fs.openSync(path.dirname(file), 'r');
     try {
-      wal = fs.openSync(`${file}-wal`, 'r');
-      // the -wal file's own name must be on disk too
-      const folder = fs.openSync(path.dirname(file), 'r');
-      try {
-        fs.fsyncSync(folder);
-      } finally {
-        fs.closeSync(folder);
-      }
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      // no -wal file: the commits went into the database file
-      const main = fs.openSync(file, 'r');
-      try {
-        fs.fsyncSync(main);
-      } finally {
-        fs.closeSync(main);
-      }
-      return;
+      fs.fsyncSync(folder);
+    } finally {
+      fs.closeSync(folder);
     }
+    wal = fd;
+    return { fd, kept: true };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    // no -wal file: the commits went into the database file
+    return { fd: fs.openSync(file, 'r'), kept: false };
   }
-  fs.fsyncSync(wal);
+}
+
+/** SQLite's own threshold: 1000 pages of 4 KiB. */
+const checkpointBytes = 1000 * 4096;
+let sizeAtCheckpoint = 0;
+let syncsSinceCheckpoint = 0;
+
+/**
+ * After a sync: the server is asked for a checkpoint once the -wal file grew by SQLite's usual
+ * amount, or after many syncs (a file reset after a checkpoint is written again from its start).
+ */
+function checkpointWhenGrown(fd: number): void {
+  syncsSinceCheckpoint++;
+  const { size } = fs.fstatSync(fd);
+  if (size >= sizeAtCheckpoint + checkpointBytes || syncsSinceCheckpoint >= 64) {
+    syncsSinceCheckpoint = 0;
+    sizeAtCheckpoint = size;
+    port?.postMessage({ checkpoint: true } satisfies WriterAnswer);
+  }
+}
+
+/** Answers of jobs done, waiting for a sync that began after their commit. */
+let unsynced: WriterAnswer[] = [];
+let syncing = false;
+
+/**
+ * Syncs in the thread pool, so that the next jobs run meanwhile; the jobs done while a sync runs
+ * wait for the next one, which covers all of them.
+ */
+function syncThenAnswer(): void {
+  if (syncing || unsynced.length === 0) return;
+  syncing = true;
+  const covered = unsynced;
+  unsynced = [];
+  const done = (error: unknown) => {
+    syncing = false;
+    const failure = error ? errorOf(error) : undefined;
+    for (const answer of covered)
+      port?.postMessage(failure && !answer.error ? { id: answer.id, error: failure } : answer);
+    syncThenAnswer();
+  };
+  let target: { fd: number; kept: boolean };
+  try {
+    target = syncedFile();
+  } catch (error) {
+    done(error);
+    return;
+  }
+  fs.fsync(target.fd, (error) => {
+    if (!target.kept) fs.close(target.fd, () => undefined);
+    else if (!error) checkpointWhenGrown(target.fd);
+    done(error);
+  });
 }
 
 function errorOf(error: unknown): WriterAnswer['error'] {
@@ -82,25 +132,20 @@ async function drain(): Promise<void> {
   const before = totalChanges.get();
   // each write runs its transaction at once, in the order the jobs came
   const outcomes = await Promise.allSettled(jobs.map(call));
-  let synced: WriterAnswer['error'];
-  if (totalChanges.get() !== before) {
-    port?.postMessage({ committed: true } satisfies WriterAnswer);
-    try {
-      syncCommits();
-    } catch (error) {
-      synced = errorOf(error);
-    }
-  }
-  jobs.forEach((job, i) => {
+  const answers = jobs.map((job, i): WriterAnswer => {
     const outcome = outcomes[i];
-    const answer: WriterAnswer =
-      outcome.status === 'rejected'
-        ? { id: job.id, error: errorOf(outcome.reason) }
-        : synced
-          ? { id: job.id, error: synced }
-          : { id: job.id, value: outcome.value };
-    port?.postMessage(answer);
+    return outcome.status === 'rejected'
+      ? { id: job.id, error: errorOf(outcome.reason) }
+      : { id: job.id, value: outcome.value };
   });
+  if (totalChanges.get() !== before) port?.postMessage({ committed: true } satisfies WriterAnswer);
+  // even a job that wrote nothing may have read a commit not yet durable: it waits for the sync too
+  if (totalChanges.get() !== before || syncing || unsynced.length > 0) {
+    unsynced.push(...answers);
+    syncThenAnswer();
+  } else {
+    for (const answer of answers) port?.postMessage(answer);
+  }
   if (waiting.length > 0) setImmediate(run);
   else scheduled = false;
 }

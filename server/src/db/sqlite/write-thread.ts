@@ -26,11 +26,20 @@ export interface WriterJob {
 export interface WriterAnswer {
   readonly id?: number;
   readonly committed?: true;
+  /** The -wal file grew: a checkpoint should copy its frames into the database. */
+  readonly checkpoint?: true;
   readonly value?: unknown;
   readonly error?: { readonly message: string; readonly code?: string };
 }
 
 const workerFile = new URL('./write-thread-worker.mjs', import.meta.url);
+
+export interface WriteThreadEvents {
+  /** Some writes committed; they are not durable yet. */
+  readonly committed: () => void;
+  /** Copies the -wal frames into the database, off this thread and the event loop. */
+  readonly checkpoint: () => Promise<void>;
+}
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -46,7 +55,7 @@ function errorOf(error: NonNullable<WriterAnswer['error']>): Error {
  * The writes of one dossier file, in a worker thread with a connection of its own (write-thread-work.ts):
  * a save's SQL, triggers and commit no longer hold the event loop. Writes run one after another in
  * the order they were asked, each in its own transaction as on the server's connection, and are
- * answered once durable. The thread starts on the first write; it keeps the process alive only
+ * answered once durable. The thread starts when the dossier opens; it keeps the process alive only
  * while writes are waiting. A thread that dies fails its waiting writes (their transactions did
  * not commit, or committed whole) and the next write starts another.
  */
@@ -58,9 +67,15 @@ export class WriteThread {
 
   constructor(
     private readonly setup: WriterSetup,
-    /** Called as soon as some writes committed, before they are durable. */
-    private readonly onCommit: () => void,
+    private readonly events: WriteThreadEvents,
   ) {}
+
+  private checkpointing = false;
+
+  /** Starts the thread ahead of the first write, so that this write does not wait for it. */
+  start(): void {
+    if (!this.closed) this.worker ??= this.spawn();
+  }
 
   run(area: WriterArea, method: string, args: readonly unknown[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('dossier closed'));
@@ -84,9 +99,20 @@ export class WriteThread {
 
   private spawn(): Worker {
     const worker = new Worker(workerFile, { workerData: this.setup });
+    if (this.waiting.size === 0) worker.unref();
     worker.on('message', (answer: WriterAnswer) => {
       if (answer.committed) {
-        this.onCommit();
+        this.events.committed();
+        return;
+      }
+      if (answer.checkpoint) {
+        if (this.checkpointing) return;
+        this.checkpointing = true;
+        const done = () => {
+          this.checkpointing = false;
+        };
+        // the next request after more syncs tries again; SQLite keeps the frames until then
+        this.events.checkpoint().then(done, done);
         return;
       }
       const waiting = answer.id === undefined ? undefined : this.waiting.get(answer.id);
@@ -117,11 +143,11 @@ export class WriteThread {
 const writers = new WeakMap<Database, WriteThread>();
 
 /** The writer of an open connection's file, made on its first use. */
-export function writeThreadOf(db: Database, file: string, onCommit: () => void): WriteThread {
+export function writeThreadOf(db: Database, file: string, events: WriteThreadEvents): WriteThread {
   let writer = writers.get(db);
   if (!writer) {
     const busyTimeoutMs = Number(db.pragma('busy_timeout', { simple: true }));
-    writer = new WriteThread({ file, busyTimeoutMs }, onCommit);
+    writer = new WriteThread({ file, busyTimeoutMs }, events);
     writers.set(db, writer);
   }
   return writer;
