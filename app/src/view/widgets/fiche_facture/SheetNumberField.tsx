@@ -86,6 +86,8 @@ export function SheetNumberField({
           }}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
+            // The key would go on to the field focused next: a new line in "Observations".
+            e.preventDefault();
             if (nextId) ui.focus(nextId);
             else ui.dismissKeyboard();
           }}
