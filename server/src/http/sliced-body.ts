@@ -8,20 +8,35 @@ import type { FastifyReply } from 'fastify';
  */
 export const sliceBytes = 128 * 1024;
 
-/** A buffer as a stream of its slices; the slices are views, nothing is copied. */
+/**
+ * A buffer as a stream of its slices; the slices are views, nothing is copied. Each slice comes in
+ * a turn of the event loop of its own: a socket that takes every write at once (a client on the
+ * same machine) would otherwise be handed them all in one go.
+ */
 export function slicesOf(bytes: Buffer): Readable {
   let offset = 0;
-  return new Readable({
+  const stream = new Readable({
     read() {
-      if (offset >= bytes.length) {
-        this.push(null);
+      if (offset === 0) {
+        next();
         return;
       }
-      const end = Math.min(offset + sliceBytes, bytes.length);
-      this.push(bytes.subarray(offset, end));
-      offset = end;
+      setImmediate(next);
     },
   });
+  const next = () => {
+    // a client gone meanwhile: nothing more to send
+    if (stream.destroyed) return;
+    if (offset >= bytes.length) {
+      stream.push(null);
+      return;
+    }
+    const end = Math.min(offset + sliceBytes, bytes.length);
+    const slice = bytes.subarray(offset, end);
+    offset = end;
+    stream.push(slice);
+  };
+  return stream;
 }
 
 /** Sends `bytes` as the reply's body, in slices when it is big; the reply keeps its length. */
