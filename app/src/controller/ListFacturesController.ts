@@ -140,12 +140,13 @@ export class ListFacturesController extends ListController {
   }
 
   getListFactures(): void {
-    this.readList(
+    const type = this.type;
+    this.readRecords(
       'getFactures',
       scriptOf('GET_', this.kind),
-      [],
-      () => (this.documents = []),
-      (row) => this.documents.push(Facture.fromJson(row, this.type)),
+      'Facture:' + String(type),
+      (row) => Facture.fromJson(row, type),
+      (records) => (this.documents = records),
     );
   }
 

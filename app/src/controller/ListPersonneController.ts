@@ -76,12 +76,13 @@ export class ListPersonneController extends ListController {
   }
 
   getPersonnes(): void {
-    this.readList(
+    const kind = this.kind;
+    this.readRecords(
       'getPersonnes',
-      'GET_' + this.kind.listWord,
-      [],
-      () => (this.personnes = []),
-      (row) => this.personnes.push(Personne.fromJson(row, this.kind)),
+      'GET_' + kind.listWord,
+      'Personne:' + String(kind.type),
+      (row) => Personne.fromJson(row, kind),
+      (records) => (this.personnes = records),
     );
   }
 

@@ -80,13 +80,9 @@ export class ListProduitsController extends ListController {
   }
 
   getProduits(): void {
-    this.readList(
-      'getProduits',
-      'GET_PRODUITS',
-      [],
-      () => (this.produits = []),
-      (row) => this.produits.push(Produit.fromJson(row)),
-    );
+    this.readRecords('getProduits', 'GET_PRODUITS', 'Produit', Produit.fromJson, (records) => {
+      this.produits = records;
+    });
   }
 
   /** Resolves true when the product was deleted. */

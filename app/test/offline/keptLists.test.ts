@@ -61,7 +61,11 @@ describe('lists kept on the phone, seen from the request', () => {
     const app = await appOver(store);
     await read(app);
     await until(() => store.listCount === 1);
-    expect(await read(app)).toEqual({ status: 200, body: BODY });
+    expect(await read(app)).toEqual({
+      status: 200,
+      body: BODY,
+      kept: { key: expect.any(String), etag: TAG },
+    });
   });
 
   it('a reply not written yet still answers a lost connection', async () => {

@@ -37,6 +37,15 @@ export interface Reply {
   body: string;
   /** The list as stored on the phone, read at this time (ms), since the server could not be reached. */
   storedAt?: number;
+  /** A body the phone keeps, under this key and tag: the same pair is the same body. */
+  kept?: KeptBody;
+  /** The records built from that body, held by the phone: `body` is then empty. */
+  records?: readonly unknown[];
+}
+
+export interface KeptBody {
+  readonly key: string;
+  readonly etag: string;
 }
 
 export interface RequestOptions {
@@ -54,6 +63,11 @@ export interface RequestOptions {
    * when read, and answered from the phone when the server cannot be reached.
    */
   keep?: boolean;
+  /**
+   * The sort of records a kept list is read into (see `KeptRecords`): a 304 for a body whose
+   * records the phone holds gives those back and reads no stored body.
+   */
+  records?: string;
 }
 
 /** What a request needs: the server, dossier and token of the session, the HTTP client, the time-outs. */
@@ -98,8 +112,11 @@ export async function postForm(
     meta && meta.etag !== '' ? { ...options.headers, 'If-None-Match': meta.etag } : options.headers;
   let reply: Reply & { etag: string };
   const sent = exchange(http, script, all, { ...options, headers });
-  // a 304 needs the stored body: it is read while the request is on its way
-  const storedBody = meta && meta.etag !== '' ? offline.body(scope, key) : undefined;
+  const tagged = meta && meta.etag !== '' ? { key, etag: meta.etag } : undefined;
+  const held =
+    tagged && options.records !== undefined ? offline.records?.get(tagged, options.records) : undefined;
+  // a 304 needs the stored body, unless its records are held: it is read while the request is on its way
+  const storedBody = tagged && !held ? offline.body(scope, key) : undefined;
   try {
     reply = await sent;
   } catch (e) {
@@ -107,21 +124,32 @@ export async function postForm(
     const stored = isConnectionFailure(e) ? await (storedBody ?? offline.body(scope, key)) : undefined;
     if (!stored) throw e;
     http.log('hors ligne: ' + script + ' du ' + new Date(stored.at).toISOString());
-    return { status: 200, body: stored.body, storedAt: stored.at };
+    return { status: 200, body: stored.body, storedAt: stored.at, kept: keptBody(key, stored.etag) };
+  }
+  if (reply.status === 304 && tagged && held) {
+    void offline.confirm(scope, key);
+    return { status: 200, body: '', kept: tagged, records: held };
   }
   if (reply.status === 304 && meta) {
     const stored = (await storedBody) ?? (await offline.body(scope, key));
     if (stored) {
       void offline.confirm(scope, key);
-      return { status: 200, body: stored.body };
+      return { status: 200, body: stored.body, kept: keptBody(key, stored.etag) };
     }
     // the stored body has gone meanwhile: the list is asked for again, without its tag
     reply = await exchange(http, script, all, options);
   }
   // a reply that comes after a logout or a change of dossier is not kept for anyone
-  if (reply.status === 200 && scopeOf(session) === scope)
+  if (reply.status === 200 && scopeOf(session) === scope) {
     void offline.keep(scope, key, reply.body, reply.etag);
+    return { status: 200, body: reply.body, kept: keptBody(key, reply.etag) };
+  }
   return { status: reply.status, body: reply.body };
+}
+
+/** Only a tag names a body: without one (a server that gives none) nothing is known the same. */
+function keptBody(key: string, etag: string): KeptBody | undefined {
+  return etag === '' ? undefined : { key, etag };
 }
 
 /**

@@ -90,6 +90,52 @@ export abstract class ListController extends Controller {
     })();
   }
 
+  /**
+   * `readList` for a list of records of one sort (`of`: a class, and its kind when it has
+   * several): a body the server confirmed unchanged gives back the records built from it
+   * last time, in a new array; a bad element keeps the records before it and sets the error.
+   */
+  protected readRecords<T>(
+    op: string,
+    script: string,
+    of: string,
+    build: (row: JsonObject) => T,
+    set: (records: T[]) => void,
+    done?: () => void,
+  ): void {
+    if (this.loading) return;
+    this.updateBooleans(false, true);
+    void (async () => {
+      try {
+        const reply = await postForm(this.ctx, script, [], { keep: true, records: of });
+        if (this.isClosed) return;
+        if (reply.status !== 200) {
+          this.storedAt = null;
+          this.updateBooleans(true, false);
+          return;
+        }
+        this.storedAt = reply.storedAt ?? null;
+        const kept = this.ctx.offline?.records;
+        const held =
+          (reply.records as readonly T[] | undefined) ?? (reply.kept && kept?.get<T>(reply.kept, of));
+        if (held) set(held.slice());
+        else {
+          const records: T[] = [];
+          set(records);
+          for (const row of parseJsonArray(reply.body)) records.push(build(row));
+          if (reply.kept) kept?.put(reply.kept, of, records.slice());
+        }
+        done?.();
+        this.updateBooleans(false, false);
+      } catch (e) {
+        if (this.isClosed) return;
+        logError(this.ctx.log, op, e);
+        this.storedAt = null;
+        this.updateBooleans(true, false);
+      }
+    })();
+  }
+
   /** A deletion with its standard messages; true when the server deleted the record. */
   protected async deleteRecord(
     title: string,

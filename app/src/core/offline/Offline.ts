@@ -5,6 +5,7 @@ import { getInt } from '../constant/format';
 import { parseJsonArray, postForm, type HttpContext } from '../http/request';
 import { OfflineMessages } from './band';
 import { scopeOf } from './keys';
+import { KeptRecords } from './keptRecords';
 import type { ListKeeper, OfflineStore, OutboxItem, StoredList, StoredListMeta, StoredLogin } from './types';
 
 /** The longest body held in memory beside the store (a list of about 20 000 clients). */
@@ -30,6 +31,8 @@ export class Offline implements ListKeeper {
   online = true;
   /** The outbox of the scope last seen, in sending order. */
   items: OutboxItem[] = [];
+  /** The records built from kept lists, reused while the server confirms their body. */
+  readonly records = new KeptRecords();
   /** Redraws what shows the state: the connection, the outbox. */
   readonly changed = new Emitter();
   /** The connection came back, or the server stored some items: the lists read again. */
@@ -141,6 +144,7 @@ export class Offline implements ListKeeper {
     this.generation++;
     for (const key of [...this.metas.keys()]) if (key.startsWith(scope)) this.metas.delete(key);
     if (this.recent?.key.startsWith(scope)) this.recent = null;
+    this.records.wipe(scope);
     for (const key of [...this.pending.keys()])
       if (key.startsWith(scope)) {
         this.pending.delete(key);

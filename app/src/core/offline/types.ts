@@ -1,4 +1,5 @@
 import type { FormFields } from '../http/formBody';
+import type { KeptRecords } from './keptRecords';
 
 /** A list reply as last read from the server, kept on the phone. */
 export interface StoredList {
@@ -109,6 +110,8 @@ export interface ListKeeper {
   keep(scope: string, key: string, body: string, etag: string): Promise<void>;
   /** A 304 confirmed the stored body. */
   confirm(scope: string, key: string): Promise<void>;
+  /** The records built from kept bodies, when the phone holds them. */
+  readonly records?: KeptRecords;
   /** A reply came (any status). */
   noteReply(): void;
   /** No reply came. */

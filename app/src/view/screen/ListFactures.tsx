@@ -26,6 +26,7 @@ export function ListFactures() {
 
   return (
     <MyWidget
+      ready={!c.loading}
       backgroundColor="#FFFFFF"
       title={c.title}
       appBarColor={c.myColor}
@@ -46,7 +47,8 @@ export function ListFactures() {
             <SearchedList
               search={c.search}
               rows={shown}
-              emptyView={<EmptyListFactures />}
+              // while read, the list is built empty under the loading bar (its rows come next)
+              emptyView={c.loading ? undefined : <EmptyListFactures />}
               testId="factures-list"
               itemKey={documentKey}
               renderItem={(f) => (

@@ -26,6 +26,7 @@ export function ListPersonne() {
 
   return (
     <MyWidget
+      ready={!c.loading}
       backgroundColor="#FFFFFF"
       title={c.title}
       appBarColor={c.color}

@@ -48,6 +48,7 @@ export function ListProduits() {
 
   return (
     <MyWidget
+      ready={!c.loading}
       backgroundColor="#FFFFFF"
       title={c.title}
       appBarColor={c.appBarColor}

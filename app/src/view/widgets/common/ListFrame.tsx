@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, closeOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ListController } from '../../../core/mvc/ListController';
@@ -6,6 +5,7 @@ import type { SearchQuery } from '../../../core/mvc/SearchFilter';
 import { ScanButton } from '../scan/ScanButton';
 import { barColors } from '../../../core/constant/contrast';
 import { LoadingBarWidget } from './Loading';
+import { RowIcon } from './RowIcon';
 import { BAR_ICON } from './tone';
 import './lists.css';
 
@@ -34,7 +34,7 @@ export function AppBarActions<Id extends string>({
           aria-label={a.tooltip}
           onClick={a.run}
         >
-          <IonIcon icon={icons[a.id]} style={{ color: BAR_ICON, fontSize: 24 }} />
+          <RowIcon icon={icons[a.id]} style={{ color: BAR_ICON, fontSize: 24 }} />
         </button>
       ))}
     </>
@@ -48,7 +48,7 @@ export function AppBarActions<Id extends string>({
 export function SearchBar({ controller: c, onScan }: { controller: ListController; onScan?: () => void }) {
   return (
     <div className={'search-bar' + (c.searching ? '' : ' hidden')} aria-hidden={!c.searching}>
-      <IonIcon icon={search} aria-hidden="true" />
+      <RowIcon icon={search} />
       {c.searching ? (
         <SearchInput search={c.search} onText={(text) => c.updateQuery(text)} />
       ) : (
@@ -61,7 +61,7 @@ export function SearchBar({ controller: c, onScan }: { controller: ListControlle
         aria-label="Fermer la recherche"
         onClick={() => c.toggleSearch()}
       >
-        <IonIcon icon={closeOutline} style={{ fontSize: 22 }} />
+        <RowIcon icon={closeOutline} style={{ fontSize: 22 }} />
       </button>
     </div>
   );
@@ -108,14 +108,16 @@ export function AddFab({ label, color, onPressed }: { label: string; color: stri
       style={{ background: color, color: barColors(color).light.text }}
       onClick={onPressed}
     >
-      <IonIcon icon={add} />
+      <RowIcon icon={add} />
     </button>
   );
 }
 
 /**
  * Loading bar, the list, or its empty view. A list read again stays built under the loading
- * bar (hidden), so it comes back where it was rather than at its top.
+ * bar (hidden), so it comes back where it was rather than at its top; a list read for the
+ * first time is built, empty and hidden, while its reply is on its way, so that only its rows
+ * are left to draw when it comes.
  */
 export function ListBody({
   loading,
@@ -129,11 +131,11 @@ export function ListBody({
   emptyView: ReactNode;
 }) {
   const bar = (
-    <div className={'list-center' + (empty ? '' : ' list-over')}>
+    <div className="list-center list-over">
       <LoadingBarWidget />
     </div>
   );
-  if (empty) return loading ? bar : <div className="list-center">{emptyView}</div>;
+  if (empty && !loading) return <div className="list-center">{emptyView}</div>;
   return (
     <div className={'list-kept' + (loading ? ' reading' : '')}>
       <div className="list-kept" aria-hidden={loading}>

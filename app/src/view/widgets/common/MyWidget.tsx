@@ -1,9 +1,9 @@
 import { useApp } from '../../nav/AppContextView';
-import { IonIcon, IonMenu } from '@ionic/react';
+import { IonMenu } from '@ionic/react';
 import { FitText } from './FitText';
+import { RowIcon } from './RowIcon';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { afterPaint } from '../../../core/mvc/afterPaint';
+import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { MaterialColor, type ColorValue } from '../../../core/constant/color';
 import { barColors } from '../../../core/constant/contrast';
 import { primaryColor } from '../../../core/constant/theme';
@@ -12,6 +12,7 @@ import { textStyle } from './textStyle';
 import { useScreen } from '../../nav/ScreenContext';
 import { OfflineBand } from '../offline/OfflineBand';
 import { OfflineIndicator } from '../offline/OfflineIndicator';
+import { usePaintedWhen } from './usePaintedWhen';
 
 interface Props {
   backgroundColor: ColorValue;
@@ -23,6 +24,8 @@ interface Props {
   leadingIconColor?: ColorValue;
   drawer?: ReactNode;
   floatingActionButton?: ReactNode;
+  /** False while what the screen shows first is on its way (a list being read). */
+  ready?: boolean;
 }
 
 /** Closes the keyboard when the user taps anywhere but a field. */
@@ -55,6 +58,7 @@ export function MyWidget({
   leadingIconColor = MaterialColor.black,
   drawer,
   floatingActionButton,
+  ready = true,
 }: Props) {
   const { entry, isTop } = useScreen();
   const app = useApp();
@@ -62,17 +66,9 @@ export function MyWidget({
   // Only a screen with another one below it gets the automatic back arrow.
   const canGoBack = app.navigator.entries.indexOf(entry) > 0;
   const bar = useMemo(() => barStyle(appBarColor), [appBarColor]);
-  // The drawer is hidden until a swipe: its entries are built once the screen has been painted.
-  const [drawerBuilt, setDrawerBuilt] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterPaint().then(() => {
-      if (live) setDrawerBuilt(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // The drawer is hidden until a swipe: it is built, entries and all, once the screen has been
+  // painted with what it shows first, so those frames pay for none of it.
+  const drawerBuilt = usePaintedWhen(ready);
   const leadingColor = leadingIconColor.toUpperCase() === MaterialColor.white ? BAR_ICON : leadingIconColor;
 
   const page = (
@@ -96,7 +92,7 @@ export function MyWidget({
                     aria-label="Retour"
                     onClick={() => app.navigator.closeScreen()}
                   >
-                    <IonIcon icon={arrowBack} style={{ color: leadingColor, fontSize: 24 }} />
+                    <RowIcon icon={arrowBack} style={{ color: leadingColor, fontSize: 24 }} />
                   </button>
                 ) : null)}
             </div>
@@ -115,33 +111,36 @@ export function MyWidget({
   );
 
   if (!drawer) return page;
+  // The page keeps its place whether the drawer is built or not, so building it redraws nothing.
   return (
     <>
-      <IonMenu
-        menuId={menuId}
-        contentId={menuId + '-content'}
-        swipeGesture={isTop}
-        type="overlay"
-        // Registered as the drawer starts to open, so a back during the slide-in closes the drawer.
-        onIonWillOpen={() => {
-          const unregister = app.navigator.pushOverlay({
-            close: () => {
-              const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`);
-              // A menu still sliding in refuses to close: close it once it is open.
-              void menu?.close().then((closed) => {
-                if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
-              });
-            },
-          });
-          const onClose = () => {
-            unregister();
-            document.removeEventListener('ionDidClose', onClose, true);
-          };
-          document.addEventListener('ionDidClose', onClose, true);
-        }}
-      >
-        {drawerBuilt ? drawer : null}
-      </IonMenu>
+      {drawerBuilt ? (
+        <IonMenu
+          menuId={menuId}
+          contentId={menuId + '-content'}
+          swipeGesture={isTop}
+          type="overlay"
+          // Registered as the drawer starts to open, so a back during the slide-in closes the drawer.
+          onIonWillOpen={() => {
+            const unregister = app.navigator.pushOverlay({
+              close: () => {
+                const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`);
+                // A menu still sliding in refuses to close: close it once it is open.
+                void menu?.close().then((closed) => {
+                  if (!closed) menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+                });
+              },
+            });
+            const onClose = () => {
+              unregister();
+              document.removeEventListener('ionDidClose', onClose, true);
+            };
+            document.addEventListener('ionDidClose', onClose, true);
+          }}
+        >
+          {drawer}
+        </IonMenu>
+      ) : null}
       {page}
     </>
   );

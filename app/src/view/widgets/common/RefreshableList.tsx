@@ -2,6 +2,7 @@ import { IonContent } from '../ionic/IonContent';
 import { IonRefresher } from '../ionic/IonRefresher';
 import { IonRefresherContent } from '../ionic/IonRefresherContent';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { usePaintedWhen } from './usePaintedWhen';
 import { VirtualList } from './VirtualList';
 
 interface Props<T> {
@@ -28,6 +29,8 @@ export function RefreshableList<T>({
   testId,
   query,
 }: Props<T>) {
+  // Pulled only by a hand: set up once the list's rows have been painted, not with them.
+  const refreshable = usePaintedWhen(items.length > 0);
   // A new query redraws with new items only: the refresher and the row callbacks stay as they are.
   const refresher = useMemo(
     () => (
@@ -46,7 +49,7 @@ export function RefreshableList<T>({
   );
   return (
     <IonContent scrollY={false} className="list-content" data-testid={testId}>
-      {refresher}
+      {refreshable ? refresher : null}
       <VirtualList
         className="ion-content-scroll-host virtual-list"
         style={VIEWPORT_STYLE}

@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 /** Ionicons' outline parts are styled by classes of the icon element's own sheet; a picture has none. */
 const CLASSES: [RegExp, string][] = [
   [/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='#000' stroke-width='32'"],
-  [/class='ionicon-fill-none'/g, "fill='none'"],
+  // the stroke comes from that sheet too (`.ionicon` strokes in the text colour)
+  [/class='ionicon-fill-none'/g, "fill='none' stroke='#000'"],
   [/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'"],
 ];
 
@@ -25,7 +26,8 @@ function maskOf(icon: string): string {
 
 /**
  * An ionicons picture in the text colour, sized by the font size as `IonIcon` is, drawn by a
- * CSS mask: a row builds no element with a shadow tree, and no picture is parsed per row.
+ * CSS mask: a row or a title bar builds no element with a shadow tree, and no picture is parsed
+ * each time one is drawn.
  */
 export function RowIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
   const mask = maskOf(icon);

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useApp } from '../../nav/AppContextView';
+import { RowIcon } from '../common/RowIcon';
 import { BAR_ICON } from '../common/tone';
 import { OutboxSheet } from './OutboxSheet';
 import { useOffline } from './useOffline';
@@ -32,7 +32,7 @@ export function OfflineIndicator() {
           setOpen(true);
         }}
       >
-        <IonIcon icon={icon} style={{ color: BAR_ICON, fontSize: 22 }} />
+        <RowIcon icon={icon} style={{ color: BAR_ICON, fontSize: 22 }} />
         {count > 0 ? <span className="offline-count">{count}</span> : null}
       </button>
       {open ? <OutboxSheet onClose={() => setOpen(false)} /> : null}
