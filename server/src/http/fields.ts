@@ -3,22 +3,9 @@ import { BadRequest } from './errors.js';
 /** Form fields of one request: every value is text, and any name may be missing. */
 export type Fields = Readonly<Partial<Record<string, string>>>;
 
-/** A body without escapes or plus signs, whose names and values are as they are written. */
-const plainForm = /^[\w.~*=&-]*$/;
-
 /** Parses an x-www-form-urlencoded body; a repeated name keeps its first value. */
 export function parseForm(body: string): Fields {
   const fields: Record<string, string> = {};
-  if (plainForm.test(body)) {
-    // nothing to decode: split as URLSearchParams does, skipping empty pairs
-    for (const pair of body.split('&')) {
-      if (pair === '') continue;
-      const equals = pair.indexOf('=');
-      const name = equals < 0 ? pair : pair.slice(0, equals);
-      if (!Object.hasOwn(fields, name)) fields[name] = equals < 0 ? '' : pair.slice(equals + 1);
-    }
-    return fields;
-  }
   for (const [name, value] of new URLSearchParams(body)) {
     if (!Object.hasOwn(fields, name)) fields[name] = value;
   }

@@ -44,50 +44,39 @@ async function outcomeOf(
 ): Promise<Outcome> {
   requestBegins();
   try {
-    return await answerOf(script, services, sessions, fields, rawHeaders, address);
+    checkFieldLengths(fields, script.fieldLimits);
+    const headers = headersOf(rawHeaders);
+    const { config, dossiers, throttle, replies, now } = services;
+    if (!script.session) {
+      const base: PublicContext = { config, dossiers, throttle, replies, now, fields, headers, address };
+      // a login's session is acknowledged once it is on disk, as every write
+      const marks = commitMarks();
+      const result = await script.handle(base);
+      await durableSince(marks);
+      return result;
+    }
+
+    const admission = await sessions.admit(script, fields, headers);
+    if (admission.kind === 'refused') return admission;
+    const { dossier, data, user } = admission;
+    const ctx: SessionContext = {
+      config,
+      dossiers,
+      throttle,
+      replies,
+      now,
+      fields,
+      headers,
+      address,
+      dossier,
+      data,
+      user,
+    };
+    // what the script writes, its dossier's built replies no longer show
+    return await listSourceOf(ctx).watch(() => Promise.resolve(script.handle(ctx)));
   } finally {
     requestEnds();
   }
-}
-
-async function answerOf(
-  script: Script,
-  services: Services,
-  sessions: Sessions,
-  fields: Fields,
-  rawHeaders: Readonly<Record<string, string | string[] | undefined>>,
-  address: string,
-): Promise<Outcome> {
-  checkFieldLengths(fields, script.fieldLimits);
-  const headers = headersOf(rawHeaders);
-  const { config, dossiers, throttle, replies, now } = services;
-  if (!script.session) {
-    const base: PublicContext = { config, dossiers, throttle, replies, now, fields, headers, address };
-    // a login's session is acknowledged once it is on disk, as every write
-    const marks = commitMarks();
-    const result = await script.handle(base);
-    await durableSince(marks);
-    return result;
-  }
-
-  const admission = await sessions.admit(script, fields, headers);
-  if (admission.kind === 'refused') return admission;
-  const { dossier, data, user } = admission;
-  const ctx: SessionContext = {
-    config,
-    dossiers,
-    throttle,
-    replies,
-    now,
-    fields,
-    headers,
-    address,
-    dossier,
-    data,
-    user,
-  };
-  // what the script writes, its dossier's built replies no longer show
-  return listSourceOf(ctx).watch(async () => script.handle(ctx));
 }
 
 async function send(request: FastifyRequest, reply: FastifyReply, result: Outcome): Promise<FastifyReply> {
