@@ -62,7 +62,7 @@ export function sqliteDossier(db: Database, name: string, file: string, pool: Re
   };
   // saves, product and person writes run off the event loop; the rest stays on this connection
   const writes = writeThreadOf(db, file, {
-    committed: () => pool.refreshKept(file),
+    committed: () => source.committedApart(),
     checkpoint: () => pool.checkpoint(file),
   });
   writes.start();

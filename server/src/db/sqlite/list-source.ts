@@ -49,6 +49,16 @@ export class SqliteListSource implements ListSource {
     return result;
   }
 
+  /**
+   * A commit of this process on another connection (the dossier's write thread): the next token
+   * differs at once, without waiting for data_version's next read.
+   */
+  committedApart(): void {
+    this.writes++;
+    // the kept lists catch up with the write while it is made durable
+    this.pool.refreshKept(this.file);
+  }
+
   /** The build of one list: a SELECT of fixed text that the read workers run. */
   list(query: ReadQuery): ListBuild {
     return () => this.pool.list(this.file, query);
