@@ -4,7 +4,7 @@
 // mixed load, 100-line sales invoices against a bare better-sqlite3 loop, and a 1 000-product list
 // against a static server. Part of `npm run bench`; alone:
 //
-//   npm run -s -w server build && node scripts/bench-server-speed.mjs [--server DIR] [--seconds 10]
+//   npm run -s -w server build && node scripts/bench-server-speed.mjs [--server DIR] [--seconds 10] [--only small|mixed]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -375,15 +375,21 @@ export async function serverSpeedFigures(options) {
   };
   const started = performance.now();
   try {
+    if (options.only === 'small') {
+      await smallList(serverDir, env, dataDir, options, show);
+      return figures;
+    }
     await generate(serverDir, env, 'big', 100_000, 1000, 20_000);
     const server = await startLoopServer(serverDir, env);
     let client;
     try {
       const s = await session(server.port, 'big');
       client = JSON.parse((await s.ask('GET_CLIENTS')).body.toString('utf8'))[0].ID_CLIENT;
-      await afterWrite(s, '100 000', show);
-      await productForm(s, server.port, 'big', show);
-      await listUnderWrites(s, server.port, options, show);
+      if (options.only !== 'mixed') {
+        await afterWrite(s, '100 000', show);
+        await productForm(s, server.port, 'big', show);
+        await listUnderWrites(s, server.port, options, show);
+      }
       await mixedLoad(s, server, server.port, options, client, show);
       const saves = await savesPerSecond(server.port, s.auth, client, options.seconds);
       s.agent.destroy();
@@ -399,6 +405,7 @@ export async function serverSpeedFigures(options) {
     } finally {
       await stopServer(server.child);
     }
+    if (options.only === 'mixed') return figures;
 
     await generate(serverDir, env, 'mid', 20_000, 1000, 20_000);
     const mid = await startServer(path.join(serverDir, 'dist', 'main.js'), ['start'], env);
@@ -424,11 +431,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       server: { type: 'string', default: path.join(root, 'server') },
       seconds: { type: 'string', default: '10' },
       threads: { type: 'string', default: String(Math.max(1, Math.min(4, os.availableParallelism() - 2))) },
+      // one figure alone: `small` (the 1 000-product list against a static server), or `mixed`
+      // (the event loop under mixed load, then the saves against the bare loop)
+      only: { type: 'string' },
     },
   });
   await serverSpeedFigures({
     server: values.server,
     seconds: Number(values.seconds),
     threads: Number(values.threads),
+    only: values.only,
   });
 }
