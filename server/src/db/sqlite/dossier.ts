@@ -60,7 +60,8 @@ export function sqliteDossier(db: Database, name: string, file: string, pool: Re
     watch: (work) => source.watch(work),
     build: (request) => source.list(sqliteListQuery(request)),
   };
-  // saves, product and person writes run off the event loop; the rest stays on this connection
+  // the trade's writes (documents, products, persons, payments and cash) run off the event loop;
+  // reference data, sessions, users and settings stay on this connection
   const writes = writeThreadOf(db, file, {
     committed: () => source.committedApart(),
     checkpoint: () => pool.checkpoint(file),
@@ -73,7 +74,7 @@ export function sqliteDossier(db: Database, name: string, file: string, pool: Re
     donnees: sqliteDonnees(db),
     persons: withWriteThread(sqlitePersons(db), writes, 'persons'),
     documents: withWriteThread(sqliteDocuments(db), writes, 'documents'),
-    tresorerie: sqliteTresorerie(db),
+    tresorerie: withWriteThread(sqliteTresorerie(db), writes, 'tresorerie'),
     users: sqliteUsers(db),
     sessions: sqliteSessions(db),
     settings: sqliteSettings(db),

@@ -6,6 +6,7 @@ import { configureConnection } from './dossiers.js';
 import { sqliteDocuments } from './documents.js';
 import { sqlitePersons } from './persons.js';
 import { sqliteProducts } from './products.js';
+import { sqliteTresorerie } from './tresorerie.js';
 import type { WriterAnswer, WriterJob, WriterSetup } from './write-thread.js';
 
 /**
@@ -30,6 +31,7 @@ const areas = {
   documents: sqliteDocuments(db),
   products: sqliteProducts(db),
   persons: sqlitePersons(db),
+  tresorerie: sqliteTresorerie(db),
 };
 
 let wal: number | undefined;

@@ -6,6 +6,16 @@ export const writerAreas = {
   documents: ['insert', 'update', 'remove', 'setPriceModels'],
   products: ['insert', 'update', 'remove'],
   persons: ['insert', 'update', 'remove'],
+  tresorerie: [
+    'insertPayment',
+    'updatePayment',
+    'removePayment',
+    'openDay',
+    'closeDay',
+    'insertMovement',
+    'updateMovement',
+    'removeMovement',
+  ],
 } as const;
 
 export type WriterArea = keyof typeof writerAreas;
