@@ -22,6 +22,7 @@ import { prefetchOrder, routes } from './routes';
 import { RouteNames } from './core/mvc/routeNames';
 import { IonicUi } from './view/host/IonicUi';
 import { MyApp } from './view/MyApp';
+import { routeReadsAhead } from './controller/routes/readsAhead';
 
 async function start(): Promise<void> {
   const p = await selectPlatform();
@@ -38,7 +39,7 @@ async function start(): Promise<void> {
     AppDelays.welcomeMs = 200;
     AppDelays.handOverMs = 100;
   }
-  const navigator = new Navigator(routes.makeController, routes.prepare);
+  const navigator = new Navigator(routes.makeController, routes.prepare, routeReadsAhead);
   navigator.onExit = () => {
     // The last screen closed: on a phone the application quits; a browser tab cannot.
     void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});

@@ -24,6 +24,11 @@ export class HomePageController extends Controller {
     return homeSections(this.ctx);
   }
 
+  /** A finger down on a tile: a tap follows when it lifts, unless it scrolls or moves away. */
+  onTilePress(tile: HomeTile): void {
+    tile.press?.();
+  }
+
   onTile(tile: HomeTile): void {
     homeTileLog(this.ctx, tile);
     tile.action?.();

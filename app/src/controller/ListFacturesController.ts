@@ -26,6 +26,7 @@ import { screenRequest, succeeded } from '../core/mvc/screenRequest';
 import { afterPaint } from '../core/mvc/afterPaint';
 import { imprimer } from './facture/imprimer';
 import { partager } from './facture/partager';
+import { facturesRead } from './listReads';
 
 /** The deletion messages carry this title whatever the kind. */
 const DELETE_TITLE = 'Liste des factures';
@@ -141,10 +142,11 @@ export class ListFacturesController extends ListController {
 
   getListFactures(): void {
     const type = this.type;
+    const read = facturesRead(type);
     this.readRecords(
       'getFactures',
-      scriptOf('GET_', this.kind),
-      'Facture:' + String(type),
+      read.script,
+      read.records,
       (row) => Facture.fromJson(row, type),
       (records) => (this.documents = records),
     );

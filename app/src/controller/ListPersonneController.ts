@@ -13,6 +13,7 @@ import { ListController } from '../core/mvc/ListController';
 import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
+import { personnesRead } from './listReads';
 
 export interface PersonneAction {
   id: 'recherche' | 'actualiser';
@@ -77,10 +78,11 @@ export class ListPersonneController extends ListController {
 
   getPersonnes(): void {
     const kind = this.kind;
+    const read = personnesRead(kind.type);
     this.readRecords(
       'getPersonnes',
-      'GET_' + kind.listWord,
-      'Personne:' + String(kind.type),
+      read.script,
+      read.records,
       (row) => Personne.fromJson(row, kind),
       (records) => (this.personnes = records),
     );

@@ -10,6 +10,7 @@ import { ListController } from '../core/mvc/ListController';
 import { SearchFilter } from '../core/mvc/SearchFilter';
 import type { ArgsOf } from '../core/mvc/routeArgs';
 import { RouteNames } from '../core/mvc/routeNames';
+import { produitsRead } from './listReads';
 
 export const ETATS = ['Tous', 'En Stock', 'Rupture de Stock'] as const;
 export type FilterEtat = (typeof ETATS)[number];
@@ -80,7 +81,8 @@ export class ListProduitsController extends ListController {
   }
 
   getProduits(): void {
-    this.readRecords('getProduits', 'GET_PRODUITS', 'Produit', Produit.fromJson, (records) => {
+    const { script, records: of } = produitsRead;
+    this.readRecords('getProduits', script, of, Produit.fromJson, (records) => {
       this.produits = records;
     });
   }

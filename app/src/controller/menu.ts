@@ -20,6 +20,8 @@ export interface MenuEntry {
   color?: string;
   /** An entry without an action does nothing (the drawer only closes). */
   action?: () => void;
+  /** The finger is down on the entry: the screen it opens may start reading. */
+  press?: () => void;
 }
 
 export interface MenuSection {
@@ -45,6 +47,8 @@ interface MenuRow {
   /** Colour of the drawer's entry. */
   color?: string;
   action?: Action;
+  /** Sends the first read of the screen the action opens (see `Navigator.readAhead`). */
+  press?: Action;
 }
 
 const SECTIONS: readonly { title: SectionTitle; right?: Right }[] = [
@@ -59,6 +63,10 @@ const open =
   <N extends RouteName>(route: N, ...args: ArgsParam<N>): Action =>
   (ctx) =>
     void ctx.navigator.open(route, ...args);
+const readAhead =
+  <N extends RouteName>(route: N, ...args: ArgsParam<N>): Action =>
+  (ctx) =>
+    ctx.navigator.readAhead(route, ...args);
 const notYet: Action = (ctx) =>
   mySnackBar(ctx.ui, '#FF9800', 'En cours de développement ...', 'Page Acceuil');
 
@@ -69,6 +77,7 @@ function personRow(type: 1 | 2): MenuRow {
     label: { home: k.homeLabel, drawer: k.drawerLabel },
     section: { home: type === 2 ? 'Achat' : 'Vente', drawer: 'Listes' },
     action: open(RouteNames.listPersonne, { TYPE: type }),
+    press: readAhead(RouteNames.listPersonne, { TYPE: type }),
   };
 }
 
@@ -77,7 +86,14 @@ function documentRow(section: SectionTitle) {
   return (type: FactureType): MenuRow => {
     const k = FactureKinds[type];
     const show = open(RouteNames.listFacture, { TYPE: type });
-    return { image: k.image, label: { home: k.homeLabel, drawer: k.homeLabel }, section, action: show };
+    const press = readAhead(RouteNames.listFacture, { TYPE: type });
+    return {
+      image: k.image,
+      label: { home: k.homeLabel, drawer: k.homeLabel },
+      section,
+      action: show,
+      press,
+    };
   };
 }
 
@@ -89,12 +105,14 @@ const MENU: readonly MenuRow[] = [
     label: { home: 'Liste des Produits', drawer: 'Liste des Produits' },
     section: 'Listes',
     action: open(RouteNames.listProduit),
+    press: readAhead(RouteNames.listProduit),
   },
   {
     image: AppImageAsset.stock,
     label: { home: 'Etat de Stock', drawer: 'Etat de Stock' },
     section: 'Listes',
     action: open(RouteNames.listProduit, { FILTER: true, SELECT_PRODUIT: false }),
+    press: readAhead(RouteNames.listProduit, { FILTER: true, SELECT_PRODUIT: false }),
   },
   ...PURCHASE_KINDS.map(documentRow('Achat')),
   ...SALES_KINDS.map(documentRow('Vente')),
@@ -178,6 +196,8 @@ function entryOf(row: MenuRow, place: MenuPlace, ctx: AppContext): MenuEntry | n
   const act = row.action;
   const inert = !act || !allowed || (place === 'drawer' && row.drawerInert === true);
   const entry: MenuEntry = { label, image: row.image, action: inert ? undefined : () => act(ctx) };
+  const press = row.press;
+  if (!inert && press) entry.press = () => press(ctx);
   if (place === 'drawer' && row.color) entry.color = row.color;
   return entry;
 }

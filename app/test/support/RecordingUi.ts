@@ -1,10 +1,11 @@
+import { routeReadsAhead } from '../../src/controller/routes/readsAhead';
 import { makeController } from '../../src/controllerRoutes';
 import { Navigator } from '../../src/core/mvc/Navigator';
 import type { ConfirmRequest, LeaveRequest, SnackBarRequest, Ui } from '../../src/core/mvc/ui';
 
 /** Ui for Node tests: records bars and dialogs, answers dialogs as the test says. */
 export class RecordingUi implements Ui {
-  readonly navigator = new Navigator(makeController);
+  readonly navigator = new Navigator(makeController, undefined, routeReadsAhead);
   readonly snackBars: SnackBarRequest[] = [];
   readonly confirms: ConfirmRequest[] = [];
   readonly leaves: LeaveRequest[] = [];

@@ -6,6 +6,7 @@ import { isConnectionFailure, markConnectionFailure } from './connection';
 import { decodeBody } from './decode';
 import type { DebugLog } from './diagnostics';
 import { encodeForm, type FormFields } from './formBody';
+import { isRead, readAheadKey, readsAhead } from './readAhead';
 
 export interface HttpSettings {
   /** Reads, existence checks, deletions, connection and login. */
@@ -91,14 +92,52 @@ export function scriptUrl(session: Session, script: string): string {
  * dropped. Writes the "url=" diagnostic. A list the phone keeps (`keep`) goes with its stored
  * tag, is stored when read, and comes from the phone when no reply comes.
  */
-export async function postForm(
+export function postForm(
   http: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
 ): Promise<Reply> {
+  const all = allFields(http.session, fields, options);
+  const ahead = readsAhead(http.session);
+  if (!isRead(script)) return ahead.during(sendForm(http, script, all, options));
+  return ahead.take<Reply>(keyOf(script, all, options), http.session) ?? sendForm(http, script, all, options);
+}
+
+/**
+ * Sends a read now, before the screen that needs it asks (`postForm` with the same script,
+ * fields and options then takes its reply, if it is still fresh). Anything but a read is
+ * never sent early; a read already on its way is not sent twice.
+ */
+export function readAhead(
+  http: HttpContext,
+  script: string,
+  fields: FormFields = [],
+  options: RequestOptions = {},
+): void {
+  if (!isRead(script)) return;
+  const all = allFields(http.session, fields, options);
+  readsAhead(http.session).start(keyOf(script, all, options), http.session, () =>
+    sendForm(http, script, all, options),
+  );
+}
+
+function allFields(session: Session, fields: FormFields, options: RequestOptions): FormFields {
+  return options.withoutBdd ? fields : [['BDD', session.bddName], ...fields];
+}
+
+function keyOf(script: string, all: FormFields, options: RequestOptions): string {
+  const extra = JSON.stringify([options.timeout ?? null, options.headers ?? null]);
+  return readAheadKey(script, all, options.keep === true, options.records) + extra;
+}
+
+async function sendForm(
+  http: HttpContext,
+  script: string,
+  all: FormFields,
+  options: RequestOptions,
+): Promise<Reply> {
   const { session, offline } = http;
-  const all: FormFields = options.withoutBdd ? fields : [['BDD', session.bddName], ...fields];
   if (!options.keep || !offline) {
     const { status, body } = await exchange(http, script, all, options);
     return { status, body };

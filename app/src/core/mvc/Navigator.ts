@@ -22,6 +22,12 @@ export type ControllerFactory = (
  */
 export type RoutePreparer = (route: RouteName) => Promise<void> | null;
 
+/**
+ * Sends the first reads of a route's screen ahead of its opening (a tile pressed, not yet
+ * released); the screen then takes their replies. Nothing for routes without such reads.
+ */
+export type RouteReadAhead = (route: RouteName, args: RouteArgs, context: AppContext) => void;
+
 /** What a screen does with the back action. */
 export type BackHandler = 'refuse' | (() => Promise<boolean> | boolean);
 
@@ -59,6 +65,7 @@ export class Navigator {
   constructor(
     private readonly makeController: ControllerFactory = () => undefined,
     private readonly prepare: RoutePreparer = () => null,
+    private readonly readsAhead: RouteReadAhead = () => {},
   ) {}
 
   /** The collaborators handed to every controller it makes; set once the screen's Ui exists. */
@@ -104,6 +111,13 @@ export class Navigator {
       if (this.top?.route === route) return Promise.resolve(undefined);
       return this.push(route, args[0] ?? {});
     }) as Promise<ResultOf<N> | undefined>;
+  }
+
+  /** The route is about to be opened: its screen's first reads are sent now, its code loaded. */
+  readAhead<N extends RouteName>(route: N, ...args: ArgsParam<N>): void {
+    if (this.top?.route === route || !this.context) return;
+    this.readsAhead(route, args[0] ?? {}, this.context);
+    void this.prepare(route)?.catch(() => {});
   }
 
   /** Removes every screen and shows the route as the only one. */

@@ -25,7 +25,13 @@ export function HomePage() {
             <h2 style={textStyle('headlineLarge', { textAlign: 'center', margin: '8px 0 0' })}>{s.title}</h2>
             <div className="home-grid">
               {s.tiles.map((t) => (
-                <MyButtonHomePage key={t.label} tile={t} onTap={() => c.onTile(t)} labelSize={labels.size} />
+                <MyButtonHomePage
+                  key={t.label}
+                  tile={t}
+                  onPress={() => c.onTilePress(t)}
+                  onTap={() => c.onTile(t)}
+                  labelSize={labels.size}
+                />
               ))}
             </div>
           </section>
