@@ -21,77 +21,71 @@ interface Opened {
   close: () => void;
 }
 
-function produits(app: OfflineApp): Opened {
-  const c = openScreen(app, RouteNames.listProduit, {}, ListProduitsController).controller;
+/** What the tests read of an open list screen `c`. */
+function opened(
+  app: OfflineApp,
+  c: { readonly error: boolean; updateQuery(query: string): void },
+  read: {
+    loading: () => boolean;
+    records: () => readonly object[];
+    rows: () => string[];
+    /** What names the rows shown. */
+    keys: () => string[];
+  },
+): Opened {
   return {
     get loading() {
-      return c.loading;
+      return read.loading();
     },
     get error() {
       return c.error;
     },
     get records() {
-      return c.produits;
+      return read.records();
     },
     get rows() {
-      return c
-        .shownProduits()
-        .map((p) => ListProduitsController.rowTitle(p) + ListProduitsController.rowTrailing(p));
+      return read.rows();
     },
     search(query) {
       c.updateQuery(query);
-      return c.shownProduits().map((p) => p.desProduit);
+      return read.keys();
     },
     close: () => app.ui.navigator.closeScreen(),
   };
+}
+
+function produits(app: OfflineApp): Opened {
+  const c = openScreen(app, RouteNames.listProduit, {}, ListProduitsController).controller;
+  return opened(app, c, {
+    loading: () => c.loading,
+    records: () => c.produits,
+    rows: () =>
+      c
+        .shownProduits()
+        .map((p) => ListProduitsController.rowTitle(p) + ListProduitsController.rowTrailing(p)),
+    keys: () => c.shownProduits().map((p) => p.desProduit),
+  });
 }
 
 function clients(app: OfflineApp): Opened {
   const c = openScreen(app, RouteNames.listPersonne, { TYPE: 1 }, ListPersonneController).controller;
-  return {
-    get loading() {
-      return c.loading;
-    },
-    get error() {
-      return c.error;
-    },
-    get records() {
-      return c.personnes;
-    },
-    get rows() {
-      return c
-        .shownPersonnes()
-        .map((p) => ListPersonneController.rowTitle(p) + ListPersonneController.detteText(p));
-    },
-    search(query) {
-      c.updateQuery(query);
-      return c.shownPersonnes().map((p) => p.nom);
-    },
-    close: () => app.ui.navigator.closeScreen(),
-  };
+  return opened(app, c, {
+    loading: () => c.loading,
+    records: () => c.personnes,
+    rows: () =>
+      c.shownPersonnes().map((p) => ListPersonneController.rowTitle(p) + ListPersonneController.detteText(p)),
+    keys: () => c.shownPersonnes().map((p) => p.nom),
+  });
 }
 
 function ventes(app: OfflineApp): Opened {
   const c = openScreen(app, RouteNames.listFacture, { TYPE: 6 }, ListFacturesController).controller;
-  return {
-    get loading() {
-      return c.loading || c.loadingDetails;
-    },
-    get error() {
-      return c.error;
-    },
-    get records() {
-      return c.documents;
-    },
-    get rows() {
-      return c.filtrerMyList().map((f) => f.num + ' ' + f.nomClient + ' ' + String(f.ttc));
-    },
-    search(query) {
-      c.updateQuery(query);
-      return c.filtrerMyList().map((f) => f.num);
-    },
-    close: () => app.ui.navigator.closeScreen(),
-  };
+  return opened(app, c, {
+    loading: () => c.loading || c.loadingDetails,
+    records: () => c.documents,
+    rows: () => c.filtrerMyList().map((f) => f.num + ' ' + f.nomClient + ' ' + String(f.ttc)),
+    keys: () => c.filtrerMyList().map((f) => f.num),
+  });
 }
 
 let server: ReferenceServer;

@@ -4,7 +4,14 @@ import { logError } from '../http/diagnostics';
 import { offlineBandText, OfflineMessages } from '../offline/band';
 import type { FormFields } from '../http/formBody';
 import { Messages, showConnexionError, showError, showSuccess } from '../http/outcomes';
-import { StatusError, parseJsonArray, postForStatus, postForm } from '../http/request';
+import {
+  StatusError,
+  parseJsonArray,
+  postForStatus,
+  postForm,
+  type Reply,
+  type RequestOptions,
+} from '../http/request';
 import { Controller } from './Controller';
 import { SearchQuery } from './SearchFilter';
 
@@ -65,29 +72,11 @@ export abstract class ListController extends Controller {
     add: (row: JsonObject) => void,
     done?: () => void,
   ): void {
-    if (this.loading) return;
-    this.updateBooleans(false, true);
-    void (async () => {
-      try {
-        const reply = await postForm(this.ctx, script, fields, { keep: true });
-        if (this.isClosed) return;
-        if (reply.status !== 200) {
-          this.storedAt = null;
-          this.updateBooleans(true, false);
-          return;
-        }
-        this.storedAt = reply.storedAt ?? null;
-        clear();
-        for (const row of parseJsonArray(reply.body)) add(row);
-        done?.();
-        this.updateBooleans(false, false);
-      } catch (e) {
-        if (this.isClosed) return;
-        logError(this.ctx.log, op, e);
-        this.storedAt = null;
-        this.updateBooleans(true, false);
-      }
-    })();
+    this.readReply(op, script, fields, { keep: true }, (reply) => {
+      clear();
+      for (const row of parseJsonArray(reply.body)) add(row);
+      done?.();
+    });
   }
 
   /**
@@ -103,11 +92,34 @@ export abstract class ListController extends Controller {
     set: (records: T[]) => void,
     done?: () => void,
   ): void {
+    this.readReply(op, script, [], { keep: true, records: of }, (reply) => {
+      const kept = this.ctx.offline?.records;
+      const held =
+        (reply.records as readonly T[] | undefined) ?? (reply.kept && kept?.get<T>(reply.kept, of));
+      if (held) set(held.slice());
+      else {
+        const records: T[] = [];
+        set(records);
+        for (const row of parseJsonArray(reply.body)) records.push(build(row));
+        if (reply.kept) kept?.put(reply.kept, of, records.slice());
+      }
+      done?.();
+    });
+  }
+
+  /** One list request with the loading and error flags; `take` gets a 200's reply. */
+  private readReply(
+    op: string,
+    script: string,
+    fields: FormFields,
+    options: RequestOptions,
+    take: (reply: Reply) => void,
+  ): void {
     if (this.loading) return;
     this.updateBooleans(false, true);
     void (async () => {
       try {
-        const reply = await postForm(this.ctx, script, [], { keep: true, records: of });
+        const reply = await postForm(this.ctx, script, fields, options);
         if (this.isClosed) return;
         if (reply.status !== 200) {
           this.storedAt = null;
@@ -115,17 +127,7 @@ export abstract class ListController extends Controller {
           return;
         }
         this.storedAt = reply.storedAt ?? null;
-        const kept = this.ctx.offline?.records;
-        const held =
-          (reply.records as readonly T[] | undefined) ?? (reply.kept && kept?.get<T>(reply.kept, of));
-        if (held) set(held.slice());
-        else {
-          const records: T[] = [];
-          set(records);
-          for (const row of parseJsonArray(reply.body)) records.push(build(row));
-          if (reply.kept) kept?.put(reply.kept, of, records.slice());
-        }
-        done?.();
+        take(reply);
         this.updateBooleans(false, false);
       } catch (e) {
         if (this.isClosed) return;
