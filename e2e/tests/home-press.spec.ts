@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test, topScreen } from '../support/fixtures';
+import { expect, screenshot, test, topScreen } from '../support/fixtures';
 import { centre, frames, touchDrag } from '../support/hand';
 import { personneRows } from '../support/persons';
 import { expectRoute, loginToDemo } from '../support/session';
@@ -37,7 +37,7 @@ test('a finger on the Clients tile starts the list read; the tap opens the list 
   await cdp.detach();
   await expectRoute(page, '/listPersonne');
   await expect(personneRows(page).first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/cl2-shots/clients-after-press.png' });
+  await screenshot(page, 'home-press-clients');
   expect(reads).toHaveLength(1);
 });
 
@@ -55,7 +55,7 @@ test('a press on a tile that turns into a scroll of the home page opens nothing'
   await expect.poll(async () => (await centre(tile)).y).toBeLessThan(before.y - 50);
   await frames(page, 10);
   await expectRoute(page, '/HomePage');
-  await page.screenshot({ path: '/tmp/cl2-shots/home-after-scroll.png' });
+  await screenshot(page, 'home-press-after-scroll');
   // at most the one read of the press, never a second
   expect(reads.length).toBeLessThanOrEqual(1);
   // and the tile still opens the list when tapped
