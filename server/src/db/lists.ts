@@ -2,7 +2,7 @@ import type { DocumentListColumn, LineListColumn } from './sqlite/document-lists
 import type { DocumentType } from './documents.js';
 import type { DonneeKind } from './donnees.js';
 import type { JsonMembers } from './sqlite/json-sql.js';
-import type { PersonColumn } from './sqlite/persons.js';
+import type { PersonColumn } from './person-rows.js';
 import type { PersonType } from './persons.js';
 import type {
   ClientColumn,

@@ -15,7 +15,7 @@ import {
   type PersonRecord,
   type PersonType,
 } from '../db/persons.js';
-import type { PersonColumn } from '../db/sqlite/persons.js';
+import type { PersonColumn } from '../db/person-rows.js';
 import type { JsonMembers } from '../db/sqlite/json-sql.js';
 import { BadRequest, HttpError } from '../http/errors.js';
 import { intField, textField, type Fields } from '../http/fields.js';

@@ -1,9 +1,21 @@
 import { isStock } from '../bounds.js';
 import {
+  carrierType,
+  definedOnly,
+  documentRecord,
+  fieldsOf,
+  headerParams,
+  lineOf,
+  personTypeOf,
+  refusal,
+  type DocumentRow,
+  type LineRow,
+  type StoredRow,
+} from '../document-rows.js';
+import {
   documentKinds,
   invoicesNotes,
   numberSql,
-  type DocumentChanges,
   type DocumentFields,
   type DocumentKey,
   type DocumentLine,
@@ -13,8 +25,6 @@ import {
   type KeyedOutcome,
   type LineDraft,
   type NewDocument,
-  type Organisme,
-  type Refusal,
   type ReplayKey,
   type WriteOutcome,
 } from '../documents.js';
@@ -23,55 +33,6 @@ import type { PgContext } from './context.js';
 import { keepReply, replyOf } from './idempotency.js';
 import { priceModelQueries } from './settings.js';
 import { fromSqlite, type Sql } from './sql.js';
-
-interface HeaderRow {
-  date: string;
-  heure: string;
-  id_personne: number;
-  id_transporteur: number | null;
-  num_fournisseur: string;
-  tva_p: number;
-  int_timbre: number;
-  sans_facture: number;
-  organisme: Organisme;
-  delai_prix: string;
-  delai_livraison: string;
-  garantie: string;
-  mode_paiement: string;
-  bas_page: string;
-  obs: string;
-}
-
-interface DocumentRow extends HeaderRow {
-  type: DocumentType;
-  id: number;
-  exercice: number;
-  num: string;
-  nom_client: string;
-  nom_transporteur: string;
-  username: string;
-  poste: string;
-  ht: number;
-}
-
-interface StoredRow extends HeaderRow {
-  uid: number;
-}
-
-interface LineRow {
-  id_produit: number;
-  designation: string;
-  des_famille: string;
-  des_marque: string;
-  des_couleur: string;
-  des_unite: string;
-  ref: string;
-  obs: string;
-  qte: number;
-  prix_achat: number;
-  prix_vente: number;
-  qte_stock: number;
-}
 
 /** The stock of the products `filter` names, as the kept movements have it. */
 function stockOfProducts(filter: string): string {
@@ -183,51 +144,6 @@ const q = {
     ORDER BY position`,
   deleteDocument: 'DELETE FROM document WHERE uid = @uid',
 } as const;
-
-function fieldsOf(row: HeaderRow): DocumentFields {
-  return {
-    date: row.date,
-    heure: row.heure,
-    idPersonne: row.id_personne,
-    idTransporteur: row.id_transporteur,
-    numFournisseur: row.num_fournisseur,
-    tvaP: row.tva_p,
-    intTimbre: row.int_timbre === 1,
-    sansFacture: row.sans_facture === 1,
-    organisme: row.organisme,
-    delaiPrix: row.delai_prix,
-    delaiLivraison: row.delai_livraison,
-    garantie: row.garantie,
-    modePaiement: row.mode_paiement,
-    basPage: row.bas_page,
-    obs: row.obs,
-  };
-}
-
-function headerParams(fields: DocumentFields, userId: number) {
-  return {
-    numFournisseur: fields.numFournisseur,
-    date: fields.date,
-    heure: fields.heure,
-    idPersonne: fields.idPersonne,
-    idTransporteur: fields.idTransporteur,
-    idUser: userId,
-    tvaP: fields.tvaP,
-    intTimbre: fields.intTimbre ? 1 : 0,
-    sansFacture: fields.sansFacture ? 1 : 0,
-    organisme: fields.organisme,
-    delaiPrix: fields.delaiPrix,
-    delaiLivraison: fields.delaiLivraison,
-    garantie: fields.garantie,
-    modePaiement: fields.modePaiement,
-    basPage: fields.basPage,
-    obs: fields.obs,
-  };
-}
-
-const personTypeOf = (type: DocumentType): 1 | 2 => (type <= 2 ? 2 : 1);
-const carrierType = 3;
-const refusal = (reason: Refusal): WriteOutcome => ({ kind: 'refused', reason });
 
 async function replayed(sql: Sql, replay: ReplayKey | undefined): Promise<KeyedOutcome | undefined> {
   const earlier = replay && (await replyOf(sql, replay));
@@ -377,50 +293,16 @@ class Writer {
   }
 }
 
-function definedOnly(changes: DocumentChanges): Partial<DocumentFields> {
-  const kept: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(changes)) {
-    if (value !== undefined && name !== 'lines') kept[name] = value;
-  }
-  return kept;
-}
-
 export function pgDocuments(db: PgContext): DocumentRepository {
   return {
     async find(type, key): Promise<DocumentRecord | undefined> {
       const row = await db.read((sql) => sql.row<DocumentRow>(q.find, keyParams(type, key)));
-      return (
-        row && {
-          ...fieldsOf(row),
-          type: row.type,
-          id: row.id,
-          exercice: row.exercice,
-          num: row.num,
-          nomClient: row.nom_client,
-          nomTransporteur: row.nom_transporteur,
-          username: row.username,
-          poste: row.poste,
-          ht: row.ht,
-        }
-      );
+      return row && documentRecord(row);
     },
 
     async lines(type, key): Promise<DocumentLine[]> {
       const rows = await db.read((sql) => sql.rows<LineRow>(q.lines, keyParams(type, key)));
-      return rows.map((row) => ({
-        idProduit: row.id_produit,
-        designation: row.designation,
-        desFamille: row.des_famille,
-        desMarque: row.des_marque,
-        desCouleur: row.des_couleur,
-        desUnite: row.des_unite,
-        ref: row.ref,
-        obs: row.obs,
-        qte: row.qte,
-        prixAchat: row.prix_achat,
-        prixVente: row.prix_vente,
-        qteStock: row.qte_stock,
-      }));
+      return rows.map(lineOf);
     },
 
     insert: (type, document, editor, replay) =>

@@ -1,16 +1,20 @@
-import { round2 } from '../centimes.mjs';
 import { numberSql, type ReplayKey } from '../documents.js';
 import {
-  personKinds,
   type AccountEntry,
-  type DocumentType,
   type NewPerson,
-  type PersonForm,
   type PersonOutcome,
-  type PersonRecord,
   type PersonRepository,
   type PersonType,
 } from '../persons.js';
+import {
+  accountEntries,
+  personParams,
+  personRecord,
+  side,
+  sortedPersons,
+  type AccountRow,
+  type PersonRow,
+} from '../person-rows.js';
 import type { PgContext } from './context.js';
 import { keepReply, replyOf } from './idempotency.js';
 import { fromSqlite, type Sql } from './sql.js';
@@ -74,91 +78,9 @@ const queries = {
   remove: 'DELETE FROM personne WHERE id = @id AND type = @type',
 } as const;
 
-interface PersonRow {
-  id: number;
-  type: PersonType;
-  nom: string;
-  tel: string;
-  adresse: string;
-  email: string;
-  fax: string;
-  rc: string;
-  nif: string;
-  nis: string;
-  article: string;
-  num_banque: string;
-  nom_banque: string;
-  observation: string;
-  dette_init: number;
-  etat: number;
-  ca: number;
-  dette: number;
-  can_delete: number;
-}
-
-interface AccountRow {
-  source: 'document' | 'payment';
-  doc_type: DocumentType | null;
-  num: string;
-  date: string;
-  heure: string;
-  obs: string;
-  mode: string;
-  amount: number;
-  qte: number;
-}
-
-const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-
-function record(row: PersonRow): PersonRecord {
-  return {
-    id: row.id,
-    type: row.type,
-    nom: row.nom,
-    tel: row.tel,
-    adresse: row.adresse,
-    email: row.email,
-    fax: row.fax,
-    rc: row.rc,
-    nif: row.nif,
-    nis: row.nis,
-    article: row.article,
-    numBanque: row.num_banque,
-    nomBanque: row.nom_banque,
-    observation: row.observation,
-    detteInit: row.dette_init,
-    etat: row.etat,
-    ca: row.ca,
-    dette: row.dette,
-    canDelete: row.can_delete === 1,
-  };
-}
-
-/** The documents of the kind's own side, and whether the amounts are shown. */
-export function side(type: PersonType, amounts = true) {
-  const kind = personKinds[type];
-  return { type, note: kind.note, invoice: kind.invoice, amounts: amounts ? 1 : 0 };
-}
-
-function formParams(form: PersonForm) {
-  return {
-    nom: form.nom,
-    tel: form.tel,
-    adresse: form.adresse,
-    email: form.email,
-    fax: form.fax,
-    rc: form.rc,
-    nif: form.nif,
-    nis: form.nis,
-    article: form.article,
-    numBanque: form.numBanque,
-    nomBanque: form.nomBanque,
-  };
-}
-
 async function findIn(sql: Sql, type: PersonType, id: number, amounts: boolean) {
   const row = await sql.row<PersonRow>(queries.find, { ...side(type, amounts), id });
-  return row && record(row);
+  return row && personRecord(row);
 }
 
 async function taken(sql: Sql, type: PersonType, nom: string, exceptId: number): Promise<number[]> {
@@ -176,7 +98,7 @@ export function pgPersons(db: PgContext): PersonRepository {
   return {
     async list(type, amounts = true) {
       const rows = await db.read((sql) => sql.rows<PersonRow>(selectPersons, side(type, amounts)));
-      return rows.map(record).sort((a, b) => collator.compare(a.nom, b.nom) || a.id - b.id);
+      return sortedPersons(rows);
     },
     find: (type, id, amounts = true) => db.read((sql) => findIn(sql, type, id, amounts)),
     account: (type, id, amounts = true) =>
@@ -184,29 +106,7 @@ export function pgPersons(db: PgContext): PersonRepository {
         const person = await findIn(sql, type, id, amounts);
         if (!person) return [];
         const rows = await sql.rows<AccountRow>(queries.accountLines, { ...side(type, amounts), id });
-        const entries: AccountEntry[] = rows.map((row) => ({
-          kind:
-            row.source === 'payment' ? 'payment' : row.doc_type === side(type).invoice ? 'invoice' : 'note',
-          num: row.num,
-          date: row.date,
-          heure: row.heure,
-          documentType: row.doc_type,
-          details: row.source === 'payment' ? [row.mode, row.obs] : [row.obs],
-          amount: row.amount,
-          qte: row.qte,
-        }));
-        if (person.detteInit === 0) return entries;
-        const opening: AccountEntry = {
-          kind: 'opening',
-          num: '',
-          date: '',
-          heure: '',
-          documentType: null,
-          details: [],
-          amount: round2(person.detteInit),
-          qte: 0,
-        };
-        return [opening, ...entries];
+        return accountEntries(type, person, rows);
       }),
     namesTaken: (type, nom, exceptId) => db.read((sql) => taken(sql, type, nom, exceptId)),
     insert: (type, person: NewPerson, replay) =>
@@ -216,7 +116,7 @@ export function pgPersons(db: PgContext): PersonRepository {
         if (earlier) return earlier;
         if ((await taken(sql, type, person.nom, 0)).length > 0) return { kind: 'refused' };
         const row = await sql.row<{ id: number }>(queries.insert, {
-          ...formParams(person),
+          ...personParams(person),
           type,
           observation: person.observation,
           detteInit: person.detteInit,
@@ -230,7 +130,7 @@ export function pgPersons(db: PgContext): PersonRepository {
         const earlier = await replayed(sql, replay);
         if (earlier) return earlier;
         if ((await taken(sql, type, form.nom, id)).length > 0) return { kind: 'refused' };
-        if ((await sql.run(queries.update, { ...formParams(form), id, type })) !== 1)
+        if ((await sql.run(queries.update, { ...personParams(form), id, type })) !== 1)
           return { kind: 'refused' };
         if (replay) await keepReply(sql, replay, '1');
         return { kind: 'stored', id };

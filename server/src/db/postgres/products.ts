@@ -1,23 +1,9 @@
 import { donneeKinds } from '../donnees.js';
 import { nameKey } from '../names.mjs';
 import type { ProductForm, ProductInfo, ProductRepository } from '../products.js';
+import { productInfo, productParams, type ProductRow } from '../product-rows.js';
 import type { PgContext } from './context.js';
 import type { Sql } from './sql.js';
-
-interface ProductRow {
-  id: number;
-  designation: string;
-  code_barre: string;
-  ref: string;
-  id_famille: number | null;
-  id_couleur: number | null;
-  id_marque: number | null;
-  id_unite: number | null;
-  des_famille: string | null;
-  des_couleur: string | null;
-  des_marque: string | null;
-  des_unite: string | null;
-}
 
 const queries = {
   find: `
@@ -46,19 +32,6 @@ const queries = {
   remove: 'DELETE FROM produit WHERE id = @id',
 } as const;
 
-function productParams(form: ProductForm) {
-  return {
-    designation: form.designation,
-    key: nameKey(form.designation),
-    codeBarre: form.codeBarre,
-    ref: form.ref,
-    idFamille: form.links.id_famille,
-    idCouleur: form.links.id_couleur,
-    idMarque: form.links.id_marque,
-    idUnite: form.links.id_unite,
-  };
-}
-
 async function taken(sql: Sql, designation: string, exceptId: number): Promise<number[]> {
   const rows = await sql.rows<{ id: number }>(queries.namesTaken, { key: nameKey(designation), exceptId });
   return rows.map((row) => row.id);
@@ -79,23 +52,7 @@ export function pgProducts(db: PgContext): ProductRepository {
   return {
     async find(id: number): Promise<ProductInfo | undefined> {
       const row = await db.read((sql) => sql.row<ProductRow>(queries.find, { id }));
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        designation: row.designation,
-        codeBarre: row.code_barre,
-        ref: row.ref,
-        links: {
-          id_famille: row.id_famille,
-          id_couleur: row.id_couleur,
-          id_marque: row.id_marque,
-          id_unite: row.id_unite,
-        },
-        desFamille: row.des_famille,
-        desCouleur: row.des_couleur,
-        desMarque: row.des_marque,
-        desUnite: row.des_unite,
-      };
+      return row && productInfo(row);
     },
     namesTaken: (designation, exceptId) => db.read((sql) => taken(sql, designation, exceptId)),
     insert: (form) =>

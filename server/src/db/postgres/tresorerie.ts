@@ -1,19 +1,26 @@
 import { round2 } from '../centimes.mjs';
-import { numberSql, type DocumentKey, type Editor, type ReplayKey } from '../documents.js';
+import { numberSql, type DocumentKey, type ReplayKey } from '../documents.js';
 import { personKinds } from '../persons.js';
 import {
   cashMode,
   type CashDay,
-  type CashMovementForm,
   type InvoiceDue,
   type MoneyMovement,
   type PayingType,
   type PaymentForm,
-  type PaymentRecord,
   type TresorerieOutcome,
   type TresorerieRefusal,
   type TresorerieRepository,
 } from '../tresorerie.js';
+import {
+  movementParams,
+  paymentParams,
+  paymentRecord,
+  refusedFor,
+  type DayRow,
+  type InvoiceRow,
+  type PaymentRow,
+} from '../tresorerie-rows.js';
 import type { PgContext } from './context.js';
 import { keepReply, replyOf } from './idempotency.js';
 import { fromSqlite, type Sql } from './sql.js';
@@ -108,68 +115,6 @@ const queries = {
     WHERE uid = @id`,
   deleteMovement: 'DELETE FROM mouvement_caisse WHERE uid = @id',
 } as const;
-
-interface PaymentRow {
-  id: number;
-  id_personne: number;
-  nom: string;
-  date: string;
-  heure: string;
-  montant: number;
-  mode: string;
-  reference: string;
-  obs: string;
-  username: string;
-}
-
-interface InvoiceRow {
-  uid: number;
-  id_personne: number;
-  ttc: number;
-  regle: number;
-}
-
-interface DayRow {
-  date: string;
-  ouverture: number;
-  compte: number | null;
-  attendu: number | null;
-  cloturee_le: number | null;
-}
-
-const refusedFor = (reason: TresorerieRefusal): TresorerieOutcome => ({ kind: 'refused', reason });
-
-const paymentRecord = (row: PaymentRow): PaymentRecord => ({
-  id: row.id,
-  idPersonne: row.id_personne,
-  nom: row.nom,
-  date: row.date,
-  heure: row.heure,
-  montant: row.montant,
-  mode: row.mode,
-  reference: row.reference,
-  obs: row.obs,
-  username: row.username,
-});
-
-const paymentParams = (form: PaymentForm, editor: Editor) => ({
-  idPersonne: form.idPersonne,
-  date: form.date,
-  heure: form.heure,
-  montant: form.montant,
-  mode: form.mode,
-  reference: form.reference,
-  obs: form.obs,
-  idUser: editor.userId,
-});
-
-const movementParams = (form: CashMovementForm) => ({
-  date: form.date,
-  heure: form.heure,
-  genre: form.genre,
-  montant: form.montant,
-  libelle: form.libelle,
-});
 
 async function earlierOutcome(sql: Sql, replay?: ReplayKey): Promise<TresorerieOutcome | undefined> {
   const earlier = replay && (await replyOf(sql, replay));

@@ -2,12 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { ReadQuery } from '../../replies/pool.js';
 import { numberSql, type ReplayKey } from '../documents.js';
 import { SqliteIdempotencyLog } from './idempotency.js';
-import { round2 } from '../centimes.mjs';
 import { jsonObjectSql, type JsonMembers } from './json-sql.js';
 import {
-  personKinds,
   type AccountEntry,
-  type DocumentType,
   type NewPerson,
   type PersonForm,
   type PersonOutcome,
@@ -15,6 +12,16 @@ import {
   type PersonRepository,
   type PersonType,
 } from '../persons.js';
+import {
+  accountEntries,
+  personParams,
+  personRecord,
+  side,
+  sortedPersons,
+  type AccountRow,
+  type PersonColumn,
+  type PersonRow,
+} from '../person-rows.js';
 import { perConnection } from './per-connection.js';
 import { NamedStatements } from './statements.js';
 
@@ -79,94 +86,6 @@ const queries = {
 
 type QueryName = keyof typeof queries;
 
-interface PersonRow {
-  id: number;
-  type: PersonType;
-  nom: string;
-  tel: string;
-  adresse: string;
-  email: string;
-  fax: string;
-  rc: string;
-  nif: string;
-  nis: string;
-  article: string;
-  num_banque: string;
-  nom_banque: string;
-  observation: string;
-  dette_init: number;
-  etat: number;
-  ca: number;
-  dette: number;
-  can_delete: number;
-}
-
-/** The columns of a listed person, by their names in SQL. */
-export type PersonColumn = keyof PersonRow;
-
-interface AccountRow {
-  source: 'document' | 'payment';
-  doc_type: DocumentType | null;
-  num: string;
-  date: string;
-  heure: string;
-  obs: string;
-  mode: string;
-  amount: number;
-  qte: number;
-}
-
-const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-
-function record(row: PersonRow): PersonRecord {
-  return {
-    id: row.id,
-    type: row.type,
-    nom: row.nom,
-    tel: row.tel,
-    adresse: row.adresse,
-    email: row.email,
-    fax: row.fax,
-    rc: row.rc,
-    nif: row.nif,
-    nis: row.nis,
-    article: row.article,
-    numBanque: row.num_banque,
-    nomBanque: row.nom_banque,
-    observation: row.observation,
-    detteInit: row.dette_init,
-    etat: row.etat,
-    ca: row.ca,
-    dette: row.dette,
-    canDelete: row.can_delete === 1,
-  };
-}
-
-/**
- * The documents of the kind's own side (a carrier's account holds none), and whether the
- * amounts are shown: when not, every amount of the persons and their accounts reads 0.
- */
-function side(type: PersonType, amounts = true) {
-  const kind = personKinds[type];
-  return { type, note: kind.note, invoice: kind.invoice, amounts: amounts ? 1 : 0 };
-}
-
-function formParams(form: PersonForm) {
-  return {
-    nom: form.nom,
-    tel: form.tel,
-    adresse: form.adresse,
-    email: form.email,
-    fax: form.fax,
-    rc: form.rc,
-    nif: form.nif,
-    nis: form.nis,
-    article: form.article,
-    numBanque: form.numBanque,
-    nomBanque: form.nomBanque,
-  };
-}
-
 /**
  * The person area on a dossier's SQLite file. The `...Now` methods are the synchronous
  * core, for loaders that already run inside their own transaction.
@@ -182,12 +101,12 @@ export class SqlitePersons implements PersonRepository {
 
   listNow(type: PersonType, amounts = true): PersonRecord[] {
     const rows = this.statements.get('list').all(side(type, amounts)) as PersonRow[];
-    return rows.map(record).sort((a, b) => collator.compare(a.nom, b.nom) || a.id - b.id);
+    return sortedPersons(rows);
   }
 
   findNow(type: PersonType, id: number, amounts = true): PersonRecord | undefined {
     const row = this.statements.get('find').get({ ...side(type, amounts), id }) as PersonRow | undefined;
-    return row && record(row);
+    return row && personRecord(row);
   }
 
   private namesTakenNow(type: PersonType, nom: string, exceptId: number): number[] {
@@ -209,28 +128,7 @@ export class SqlitePersons implements PersonRepository {
       const person = this.findNow(type, id, amounts);
       if (!person) return [];
       const rows = this.statements.get('accountLines').all({ ...side(type, amounts), id }) as AccountRow[];
-      const entries: AccountEntry[] = rows.map((row) => ({
-        kind: row.source === 'payment' ? 'payment' : row.doc_type === side(type).invoice ? 'invoice' : 'note',
-        num: row.num,
-        date: row.date,
-        heure: row.heure,
-        documentType: row.doc_type,
-        details: row.source === 'payment' ? [row.mode, row.obs] : [row.obs],
-        amount: row.amount,
-        qte: row.qte,
-      }));
-      if (person.detteInit === 0) return entries;
-      const opening: AccountEntry = {
-        kind: 'opening',
-        num: '',
-        date: '',
-        heure: '',
-        documentType: null,
-        details: [],
-        amount: round2(person.detteInit),
-        qte: 0,
-      };
-      return [opening, ...entries];
+      return accountEntries(type, person, rows);
     })();
   }
 
@@ -253,7 +151,7 @@ export class SqlitePersons implements PersonRepository {
         if (earlier) return earlier;
         if (this.namesTakenNow(type, person.nom, 0).length > 0) return { kind: 'refused' };
         const result = this.statements.get('insert').run({
-          ...formParams(person),
+          ...personParams(person),
           type,
           observation: person.observation,
           detteInit: person.detteInit,
@@ -271,7 +169,7 @@ export class SqlitePersons implements PersonRepository {
         const earlier = this.replayed(replay);
         if (earlier) return earlier;
         if (this.namesTakenNow(type, form.nom, id).length > 0) return { kind: 'refused' };
-        if (this.statements.get('update').run({ ...formParams(form), id, type }).changes !== 1) {
+        if (this.statements.get('update').run({ ...personParams(form), id, type }).changes !== 1) {
           return { kind: 'refused' };
         }
         if (replay) this.replies.keep(replay, '1');

@@ -4,25 +4,11 @@ import { donneeKinds } from '../donnees.js';
 import { jsonNumber } from './json-sql.js';
 import { nameKey } from '../names.mjs';
 import { perConnection } from './per-connection.js';
+import { productInfo, productParams, type ProductRow } from '../product-rows.js';
 import type { ProductForm, ProductInfo, ProductRepository } from '../products.js';
 import type { ReadQuery } from '../../replies/pool.js';
 import { fillNameKeys } from './schema.js';
 import { NamedStatements } from './statements.js';
-
-interface ProductRow {
-  id: number;
-  designation: string;
-  code_barre: string;
-  ref: string;
-  id_famille: number | null;
-  id_couleur: number | null;
-  id_marque: number | null;
-  id_unite: number | null;
-  des_famille: string | null;
-  des_couleur: string | null;
-  des_marque: string | null;
-  des_unite: string | null;
-}
 
 /** Every statement of the product area, by name; values only ever arrive as parameters. */
 const queries = {
@@ -57,20 +43,6 @@ const queries = {
 
 type QueryName = keyof typeof queries;
 
-/** Named parameters of the product columns, shared by insert and update. */
-function productParams(form: ProductForm) {
-  return {
-    designation: form.designation,
-    key: nameKey(form.designation),
-    codeBarre: form.codeBarre,
-    ref: form.ref,
-    idFamille: form.links.id_famille,
-    idCouleur: form.links.id_couleur,
-    idMarque: form.links.id_marque,
-    idUnite: form.links.id_unite,
-  };
-}
-
 export class SqliteProducts implements ProductRepository {
   private readonly statements: NamedStatements<QueryName>;
 
@@ -80,23 +52,7 @@ export class SqliteProducts implements ProductRepository {
 
   async find(id: number): Promise<ProductInfo | undefined> {
     const row = this.statements.get('find').get(id) as ProductRow | undefined;
-    if (!row) return undefined;
-    return {
-      id: row.id,
-      designation: row.designation,
-      codeBarre: row.code_barre,
-      ref: row.ref,
-      links: {
-        id_famille: row.id_famille,
-        id_couleur: row.id_couleur,
-        id_marque: row.id_marque,
-        id_unite: row.id_unite,
-      },
-      desFamille: row.des_famille,
-      desCouleur: row.des_couleur,
-      desMarque: row.des_marque,
-      desUnite: row.des_unite,
-    };
+    return row && productInfo(row);
   }
 
   async namesTaken(designation: string, exceptId: number): Promise<number[]> {

@@ -2,6 +2,16 @@ import type { Database, Statement } from 'better-sqlite3';
 import { numberSql, type DocumentKey, type Editor, type ReplayKey } from '../documents.js';
 import { round2 } from '../centimes.mjs';
 import { SqliteIdempotencyLog } from './idempotency.js';
+import {
+  movementParams,
+  paymentParams,
+  paymentRecord,
+  refusedFor,
+  type DayRow,
+  type InvoiceRow,
+  type PaymentRow,
+} from '../tresorerie-rows.js';
+
 import { personKinds } from '../persons.js';
 import {
   cashMode,
@@ -110,52 +120,7 @@ const queries = {
 
 type QueryName = keyof typeof queries;
 
-interface PaymentRow {
-  id: number;
-  id_personne: number;
-  nom: string;
-  date: string;
-  heure: string;
-  montant: number;
-  mode: string;
-  reference: string;
-  obs: string;
-  username: string;
-}
-
-interface InvoiceRow {
-  uid: number;
-  id_personne: number;
-  ttc: number;
-  regle: number;
-}
-
-interface DayRow {
-  date: string;
-  ouverture: number;
-  compte: number | null;
-  attendu: number | null;
-  cloturee_le: number | null;
-}
-
 type Outcome = TresorerieOutcome;
-
-const refusedFor = (reason: TresorerieRefusal): Outcome => ({ kind: 'refused', reason });
-
-function paymentRecord(row: PaymentRow): PaymentRecord {
-  return {
-    id: row.id,
-    idPersonne: row.id_personne,
-    nom: row.nom,
-    date: row.date,
-    heure: row.heure,
-    montant: row.montant,
-    mode: row.mode,
-    reference: row.reference,
-    obs: row.obs,
-    username: row.username,
-  };
-}
 
 /** The treasury on a dossier's SQLite file. */
 export class SqliteTresorerie implements TresorerieRepository {
@@ -261,19 +226,6 @@ export class SqliteTresorerie implements TresorerieRepository {
     return earlier.kind === 'reply' ? { kind: 'replayed', reply: earlier.reply } : earlier;
   }
 
-  private paymentParams(form: PaymentForm, editor: Editor) {
-    return {
-      idPersonne: form.idPersonne,
-      date: form.date,
-      heure: form.heure,
-      montant: form.montant,
-      mode: form.mode,
-      reference: form.reference,
-      obs: form.obs,
-      idUser: editor.userId,
-    };
-  }
-
   async insertPayment(
     type: PayingType,
     form: PaymentForm,
@@ -285,9 +237,7 @@ export class SqliteTresorerie implements TresorerieRepository {
       if (earlier) return earlier;
       const checked = this.checkPayment(type, form, 0);
       if (typeof checked === 'string') return refusedFor(checked);
-      const id = Number(
-        this.statement('insertPayment').run(this.paymentParams(form, editor)).lastInsertRowid,
-      );
+      const id = Number(this.statement('insertPayment').run(paymentParams(form, editor)).lastInsertRowid);
       this.settle(id, form.montant, checked);
       if (replay) this.replies.keep(replay, String(id));
       return { kind: 'stored', id };
@@ -315,7 +265,7 @@ export class SqliteTresorerie implements TresorerieRepository {
       if (this.touchesClosedDay(stored.date, stored.mode)) return refusedFor('closed-day');
       const checked = this.checkPayment(type, form, id);
       if (typeof checked === 'string') return refusedFor(checked);
-      this.statement('updatePayment').run({ ...this.paymentParams(form, editor), id, now: editor.now });
+      this.statement('updatePayment').run({ ...paymentParams(form, editor), id, now: editor.now });
       this.statement('deleteLinks').run({ idReglement: id });
       this.settle(id, form.montant, checked);
       if (replay) this.replies.keep(replay, '1');
@@ -419,16 +369,6 @@ export class SqliteTresorerie implements TresorerieRepository {
     });
   }
 
-  private movementParams(form: CashMovementForm) {
-    return {
-      date: form.date,
-      heure: form.heure,
-      genre: form.genre,
-      montant: form.montant,
-      libelle: form.libelle,
-    };
-  }
-
   async insertMovement(
     form: CashMovementForm,
     editor: Editor,
@@ -439,7 +379,7 @@ export class SqliteTresorerie implements TresorerieRepository {
       if (earlier) return earlier;
       if (this.isClosed(form.date)) return refusedFor('closed-day');
       const result = this.statement('insertMovement').run({
-        ...this.movementParams(form),
+        ...movementParams(form),
         idUser: editor.userId,
       });
       const id = Number(result.lastInsertRowid);
@@ -456,7 +396,7 @@ export class SqliteTresorerie implements TresorerieRepository {
     return this.immediate(() => {
       const date = this.storedMovementDate(id);
       if (date === undefined || this.isClosed(date) || this.isClosed(form.date)) return false;
-      return this.statement('updateMovement').run({ ...this.movementParams(form), id }).changes === 1;
+      return this.statement('updateMovement').run({ ...movementParams(form), id }).changes === 1;
     });
   }
 
