@@ -3,8 +3,7 @@
 // builds again only the rows of the products the write touched, as the dossier's change log
 // names them, and compresses again only the pieces those rows are in.
 import { parentPort, workerData } from 'node:worker_threads';
-import BetterSqlite3 from 'better-sqlite3';
-import { addSqlFunctions } from './sql-functions.mjs';
+import { readConnections } from './read-connections.mjs';
 import { compressPiece, joinPieces, patchLevel, wholeLevel } from '../../replies/gzip-chunks.mjs';
 
 /**
@@ -27,22 +26,12 @@ const maxPatch = 5000;
 /** Below this, a list is compressed in one go by the cache, as every other reply. */
 const minPiecedBytes = 1024 * 1024;
 
-/** @type {Map<string, import('better-sqlite3').Database>} */
-const connections = new Map();
 /** @type {Map<string, Kept>} */
 const kept = new Map();
 
+const connections = readConnections(busyTimeoutMs);
 /** @param {string} file */
-function connection(file) {
-  let db = connections.get(file);
-  if (!db) {
-    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-    db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
-    addSqlFunctions(db);
-    connections.set(file, db);
-  }
-  return db;
-}
+const connection = (file) => connections.get(file);
 
 /** @type {WeakMap<import('better-sqlite3').Database, Map<string, import('better-sqlite3').Statement>>} */
 const statements = new WeakMap();
@@ -63,12 +52,7 @@ function prepared(db, sql) {
 /** @param {string} file */
 function forget(file) {
   for (const key of kept.keys()) if (key.startsWith(file + '\0')) kept.delete(key);
-  try {
-    connections.get(file)?.close();
-  } catch {
-    // already unusable
-  }
-  connections.delete(file);
+  connections.close(file);
 }
 
 /**

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { addSqlFunctions } from './sql-functions.mjs';
+import { readConnections } from './read-connections.mjs';
 import { compressSync } from '../../replies/compression.mjs';
 
 /**
@@ -17,33 +17,17 @@ const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
 // the same order as the server's lists: French, accents and case aside, numbers by value
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
-/** @type {Map<string, import('better-sqlite3').Database>} */
-const connections = new Map();
 /** @type {Map<string, import('better-sqlite3').Statement>} */
 const statements = new Map();
 
+const connections = readConnections(busyTimeoutMs);
 /** @param {string} file */
-function connection(file) {
-  let db = connections.get(file);
-  if (!db) {
-    // WAL lets this connection read while the server's own writes
-    db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-    db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
-    addSqlFunctions(db);
-    connections.set(file, db);
-  }
-  return db;
-}
+const connection = (file) => connections.get(file);
 
 /** @param {string} file */
 function forget(file) {
   for (const key of statements.keys()) if (key.startsWith(file + '\0')) statements.delete(key);
-  try {
-    connections.get(file)?.close();
-  } catch {
-    // already unusable
-  }
-  connections.delete(file);
+  connections.close(file);
 }
 
 /**
