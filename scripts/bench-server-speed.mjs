@@ -4,7 +4,7 @@
 // mixed load, 100-line sales invoices against a bare better-sqlite3 loop, and a 1 000-product list
 // against a static server. Part of `npm run bench`; alone:
 //
-//   npm run -s -w server build && node scripts/bench-server-speed.mjs [--server DIR] [--seconds 10] [--only small|mixed]
+//   npm run -s -w server build && node scripts/bench-server-speed.mjs [--server DIR] [--seconds 10] [--only small|mixed|after-write]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -385,23 +385,26 @@ export async function serverSpeedFigures(options) {
     try {
       const s = await session(server.port, 'big');
       client = JSON.parse((await s.ask('GET_CLIENTS')).body.toString('utf8'))[0].ID_CLIENT;
-      if (options.only !== 'mixed') {
-        await afterWrite(s, '100 000', show);
-        await productForm(s, server.port, 'big', show);
-        await listUnderWrites(s, server.port, options, show);
+      if (options.only !== 'mixed') await afterWrite(s, '100 000', show);
+      if (options.only === 'after-write') s.agent.destroy();
+      else {
+        if (options.only !== 'mixed') {
+          await productForm(s, server.port, 'big', show);
+          await listUnderWrites(s, server.port, options, show);
+        }
+        await mixedLoad(s, server, server.port, options, client, show);
+        const saves = await savesPerSecond(server.port, s.auth, client, options.seconds);
+        s.agent.destroy();
+        await stopServer(server.child);
+        const bare = bareLoop(path.join(dataDir, 'big.sqlite'), client, Math.min(5, options.seconds));
+        show({
+          name: 'INSERT_VENTE of 100 lines, 16 connections',
+          value: saves,
+          floor: bare,
+          unit: 'doc/s',
+          note: `floor: a bare better-sqlite3 loop; ratio ${ratio(saves, bare)} (goal >= 0.8)`,
+        });
       }
-      await mixedLoad(s, server, server.port, options, client, show);
-      const saves = await savesPerSecond(server.port, s.auth, client, options.seconds);
-      s.agent.destroy();
-      await stopServer(server.child);
-      const bare = bareLoop(path.join(dataDir, 'big.sqlite'), client, Math.min(5, options.seconds));
-      show({
-        name: 'INSERT_VENTE of 100 lines, 16 connections',
-        value: saves,
-        floor: bare,
-        unit: 'doc/s',
-        note: `floor: a bare better-sqlite3 loop; ratio ${ratio(saves, bare)} (goal >= 0.8)`,
-      });
     } finally {
       await stopServer(server.child);
     }
@@ -417,7 +420,7 @@ export async function serverSpeedFigures(options) {
       await stopServer(mid.child);
     }
 
-    await smallList(serverDir, env, dataDir, options, show);
+    if (options.only !== 'after-write') await smallList(serverDir, env, dataDir, options, show);
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -432,7 +435,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       seconds: { type: 'string', default: '10' },
       threads: { type: 'string', default: String(Math.max(1, Math.min(4, os.availableParallelism() - 2))) },
       // one figure alone: `small` (the 1 000-product list against a static server), or `mixed`
-      // (the event loop under mixed load, then the saves against the bare loop)
+      // (the event loop under mixed load, then the saves against the bare loop), or `after-write`
+      // (the first list after a write at 100 000 and 20 000 products)
       only: { type: 'string' },
     },
   });

@@ -159,8 +159,9 @@ describe('the kept product list', () => {
     await write(() => db.prepare("UPDATE produit SET designation = 'ZZ REPRIS' WHERE id = 3").run());
     await vi.waitFor(() => expect(pool.keptBuilds.patched).toBe(1));
     const after = await kept();
-    // the request found the list patched already
-    expect(pool.keptBuilds).toMatchObject({ built: 1, patched: 1, kept: 1 });
+    // the request found the list patched already, its bytes handed over by the refresh
+    expect(pool.keptBuilds).toMatchObject({ built: 1, patched: 1, kept: 0 });
+    expect(pool.keptHanded).toBe(1);
     expect((await after.bytes()).equals(await whole())).toBe(true);
     expect((await after.bytes()).toString('utf8')).toContain('"DES_P":"ZZ REPRIS"');
   });

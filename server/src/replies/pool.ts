@@ -2,6 +2,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Encoding } from './compression.mjs';
+import { KeptHandovers, keptListKey, type HandedPart } from './kept-handover.js';
 import type { ListBytes } from './source.js';
 
 /**
@@ -45,6 +46,8 @@ interface Pending {
   readonly id: number;
   readonly job: Job;
   readonly transfer: ArrayBuffer[];
+  /** A part of the answer that comes before its end (a refresh's lists). */
+  readonly part?: (part: HandedPart) => void;
   resolve(answer: Done): void;
   reject(error: Error): void;
 }
@@ -76,6 +79,9 @@ interface Answer {
   /** How the keeper made a list: as it was, patched where the writes touched it, or built whole. */
   readonly how?: KeptBuild;
   readonly refreshed?: readonly KeptBuild[];
+  /** A list a refresh made, handed over before the refresh ends (its name is `list`). */
+  readonly part?: true;
+  readonly list?: string;
   readonly error?: { readonly message: string; readonly code?: string };
 }
 
@@ -122,6 +128,10 @@ export class ReadPool {
   readonly keptBuilds: Record<KeptBuild, number> = { kept: 0, patched: 0, built: 0 };
   /** Dossier files whose kept lists the keeper is asked to bring up to date. */
   private readonly refreshing = new Set<string>();
+  /** The lists the keeper made as it caught up with a write, for the next request. */
+  private readonly handovers = new KeptHandovers();
+  /** Kept lists answered with the bytes a refresh handed over (the tests read it). */
+  keptHanded = 0;
 
   constructor(
     readonly size: number,
@@ -129,9 +139,20 @@ export class ReadPool {
     private readonly file: URL = workerFile,
   ) {}
 
-  /** The reply's bytes: `[` the elements `]`, from one snapshot of the dossier's file. */
-  async list(file: string, query: ReadQuery): Promise<ListBytes> {
+  /**
+   * The reply's bytes: `[` the elements `]`, from one snapshot of the dossier's file. `token` is
+   * the dossier's change token now: a kept list may then come from a refresh made since the
+   * change that left that token.
+   */
+  async list(file: string, query: ReadQuery, token?: string): Promise<ListBytes> {
     if (query.incremental) {
+      if (token !== undefined) {
+        const handed = await this.handovers.take(file, keptListKey(file, query.sql, query.params), token);
+        if (handed) {
+          this.keptHanded++;
+          return handed;
+        }
+      }
       this.keeper ??= new ReadPool(1, this.busyTimeoutMs, keeperFile);
       const { log, rowsSql } = query.incremental;
       const done = await this.keeper.submit(
@@ -150,18 +171,32 @@ export class ReadPool {
 
   /**
    * After a write to `file`: the keeper brings the file's kept lists up to date at once, while the
-   * write is made durable and answered, rather than once the next list request comes. One at a
-   * time per file; a write left out is patched in by the next request, as without this.
+   * write is made durable and answered, rather than once the next list request comes, and hands
+   * their bytes over for requests made under `token`, the file's change token read after the
+   * write. One at a time per file; a write left out is patched in by the next request, as
+   * without this.
    */
-  refreshKept(file: string): void {
+  refreshKept(file: string, token: string): void {
     const keeper = this.keeper;
-    if (!keeper || this.refreshing.has(file)) return;
+    if (!keeper) return;
+    if (this.refreshing.has(file)) {
+      // the running refresh may be behind this write
+      this.handovers.drop(file);
+      return;
+    }
     this.refreshing.add(file);
-    const done = () => this.refreshing.delete(file);
-    keeper.submit({ kind: 'refresh', file }, []).then((answer) => {
-      for (const how of answer.refreshed ?? []) this.keptBuilds[how]++;
-      done();
-    }, done);
+    const receiver = this.handovers.begin(file, token);
+    keeper.submit({ kind: 'refresh', file }, [], receiver.part).then(
+      (answer) => {
+        for (const how of answer.refreshed ?? []) this.keptBuilds[how]++;
+        this.refreshing.delete(file);
+        receiver.end();
+      },
+      (error: Error) => {
+        this.refreshing.delete(file);
+        receiver.fail(error);
+      },
+    );
   }
 
   /** Copies a dossier's -wal frames into its file, as far as readers allow, in a worker. */
@@ -179,15 +214,16 @@ export class ReadPool {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.handovers.drop();
     for (const pending of this.queue.splice(0)) pending.reject(new Error('server closing'));
     await Promise.all([...this.workers.keys()].map((worker) => worker.terminate()));
     await this.keeper?.close();
   }
 
-  private submit(job: Job, transfer: ArrayBuffer[]): Promise<Done> {
+  private submit(job: Job, transfer: ArrayBuffer[], part?: (part: HandedPart) => void): Promise<Done> {
     if (this.closed) return Promise.reject(new Error('server closing'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, job, transfer, resolve, reject });
+      this.queue.push({ id: this.nextId++, job, transfer, part, resolve, reject });
       this.pump();
     });
   }
@@ -208,6 +244,18 @@ export class ReadPool {
     worker.unref();
     this.workers.set(worker, undefined);
     worker.on('message', (answer: Answer) => {
+      if (answer.part) {
+        const pending = this.workers.get(worker);
+        if (pending?.id === answer.id && answer.list !== undefined && answer.digest !== undefined)
+          pending.part?.({
+            list: answer.list,
+            digest: answer.digest,
+            length: answer.length ?? answer.bytes?.length ?? 0,
+            gzip: answer.gzip,
+            bytes: answer.bytes,
+          });
+        return;
+      }
       if (answer.follows) {
         const later = this.following.get(answer.id);
         this.following.delete(answer.id);

@@ -36,12 +36,24 @@ const seen = new WeakMap<Database, Seen>();
 
 /** The connection's `data_version`, read once per turn of the event loop while requests run. */
 export function dataVersionOf(db: Database): unknown {
+  return versionOf(db, false);
+}
+
+/**
+ * The connection's `data_version` read now, for a commit that just happened elsewhere in this
+ * process; the rest of the turn sees this value too.
+ */
+export function dataVersionNow(db: Database): unknown {
+  return versionOf(db, true);
+}
+
+function versionOf(db: Database, now: boolean): unknown {
   let known = seen.get(db);
   if (!known) {
     known = { statement: db.prepare('PRAGMA data_version').pluck(), value: undefined, at: -1 };
     seen.set(db, known);
   }
-  if (running === 0 || known.at !== turn) {
+  if (now || running === 0 || known.at !== turn) {
     known.value = known.statement.get();
     known.at = turn;
     if (!turnEnds) {

@@ -91,8 +91,14 @@ function chunksOf(rows) {
  */
 function patch(chunks, ids, rows) {
   const touched = new Set(ids);
+  // a few ids (a write's usual) are looked for in each chunk's packed array, quicker than a
+  // lookup per row of the whole list
+  const holds =
+    ids.length <= 16
+      ? (/** @type {Chunk} */ chunk) => ids.some((id) => chunk.ids.includes(id))
+      : (/** @type {Chunk} */ chunk) => chunk.ids.some((id) => touched.has(id));
   for (const chunk of chunks) {
-    if (!chunk.ids.some((id) => touched.has(id))) continue;
+    if (!holds(chunk)) continue;
     const keep = chunk.ids.map((id) => !touched.has(id));
     chunk.keys = chunk.keys.filter((_, i) => keep[i]);
     chunk.rows = chunk.rows.filter((_, i) => keep[i]);
@@ -177,11 +183,20 @@ function assemble(list, how) {
   };
 }
 
-/** @param {KeptJob} job */
-function build(job) {
+/**
+ * The name of a kept list, as the pool names it too (pool.ts, `keptListKey`).
+ * @param {KeptJob} job
+ */
+const keyOf = (job) => `${job.file}\0${job.sql}\0${JSON.stringify(job.params)}`;
+
+/**
+ * @param {KeptJob} job
+ * @param {boolean} [used] a request asks for it: it becomes the most recently used
+ */
+function build(job, used = true) {
   if (!/^[a-z_]+$/.test(job.log)) throw new Error(`bad change log ${job.log}`);
   const db = connection(job.file);
-  const id = `${job.file}\0${job.sql}\0${JSON.stringify(job.params)}`;
+  const id = keyOf(job);
   let list = kept.get(id);
   /** @type {'kept' | 'patched' | 'built'} */
   let how = 'kept';
@@ -216,7 +231,8 @@ function build(job) {
     how = 'built';
   })();
   if (!list) throw new Error('list not built');
-  kept.delete(id);
+  // a refresh leaves the order of use as it was
+  if (used) kept.delete(id);
   kept.set(id, list);
   list.job = job;
   for (const old of kept.keys()) {
@@ -234,20 +250,37 @@ const own = (bytes) =>
   bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
 
 /**
- * Brings the kept lists of a file up to date just after the server wrote to it, so that the next
- * request finds the changed pieces compressed already; the bytes made here are not sent.
- * @param {string} file
+ * Brings the kept lists of a file up to date just after the server wrote to it, and hands their
+ * bytes over as they are made, the most recently used list first, so that the next request finds
+ * them on the event loop; each list's gzip form goes before its plain bytes (what clients ask).
+ * @param {RefreshJob} job
  */
-function refresh(file) {
+function refresh(job) {
+  /** @type {KeptJob[]} */
   const jobs = [];
-  for (const [key, list] of kept) if (key.startsWith(file + '\0') && list.job) jobs.push(list.job);
-  return jobs.map((job) => build(job).how);
+  for (const [key, list] of kept) if (key.startsWith(job.file + '\0') && list.job) jobs.push(list.job);
+  return jobs.reverse().map((keptJob) => {
+    const built = build(keptJob, false);
+    const list = keyOf(keptJob);
+    const { digest, length } = built;
+    if (built.gzip) {
+      const gzip = own(built.gzip);
+      parentPort?.postMessage({ id: job.id, part: true, list, gzip, digest, length, bodyFollows: true }, [
+        /** @type {ArrayBuffer} */ (gzip.buffer),
+      ]);
+    }
+    const bytes = own(Buffer.concat(built.bodies));
+    parentPort?.postMessage({ id: job.id, part: true, list, bytes, digest, length }, [
+      /** @type {ArrayBuffer} */ (bytes.buffer),
+    ]);
+    return built.how;
+  });
 }
 
 parentPort?.on('message', (/** @type {KeptJob | RefreshJob} */ job) => {
   try {
     if (job.kind === 'refresh') {
-      parentPort?.postMessage({ id: job.id, refreshed: refresh(job.file) });
+      parentPort?.postMessage({ id: job.id, refreshed: refresh(job) });
       return;
     }
     const built = build(job);

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { dataVersionOf } from './data-version.js';
+import { dataVersionNow, dataVersionOf } from './data-version.js';
 import { DurableCommits } from './durable-commits.js';
 import type { ReadPool, ReadQuery } from '../../replies/pool.js';
 import type { ListBuild, ListSource } from '../../replies/source.js';
@@ -43,7 +43,7 @@ export class SqliteListSource implements ListSource {
     }
     if (this.changes() !== before) {
       // the kept lists catch up with the write while it is made durable
-      this.pool.refreshKept(this.file);
+      this.pool.refreshKept(this.file, this.tokenNow());
       await this.commits.durable();
     }
     return result;
@@ -56,12 +56,21 @@ export class SqliteListSource implements ListSource {
   committedApart(): void {
     this.writes++;
     // the kept lists catch up with the write while it is made durable
-    this.pool.refreshKept(this.file);
+    this.pool.refreshKept(this.file, this.tokenNow());
   }
 
   /** The build of one list: a SELECT of fixed text that the read workers run. */
   list(query: ReadQuery): ListBuild {
-    return () => this.pool.list(this.file, query);
+    // the token the cache files the reply under, read just before
+    return () => this.pool.list(this.file, query, this.changeToken());
+  }
+
+  /**
+   * The change token with data_version read again: this turn's value may be from before a commit
+   * just made on another connection.
+   */
+  private tokenNow(): string {
+    return `${String(dataVersionNow(this.db))}.${this.writes}`;
   }
 
   private changes(): unknown {
