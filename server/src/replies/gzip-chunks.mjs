@@ -81,11 +81,13 @@ export function combineCrc(first, second, length) {
 const finalBlock = zlib.deflateRawSync(Buffer.alloc(0));
 
 /**
- * The gzip member of the pieces in order, with the CRC and length of what it holds.
+ * The gzip member of the pieces in order, with the CRC and length of what it holds; written at the
+ * start of `into` when it is long enough.
  * @param {readonly Piece[]} pieces
+ * @param {Buffer} [into]
  * @returns {{ gzip: Buffer, crc: number, length: number }}
  */
-export function joinPieces(pieces) {
+export function joinPieces(pieces, into) {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
@@ -95,6 +97,10 @@ export function joinPieces(pieces) {
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc, 0);
   trailer.writeUInt32LE(length % 0x100000000, 4);
-  const gzip = Buffer.concat([header, ...pieces.map((piece) => piece.deflated), finalBlock, trailer]);
-  return { gzip, crc, length };
+  const parts = [header, ...pieces.map((piece) => piece.deflated), finalBlock, trailer];
+  const size = parts.reduce((sum, part) => sum + part.length, 0);
+  if (!into || into.length < size) return { gzip: Buffer.concat(parts, size), crc, length };
+  let at = 0;
+  for (const part of parts) at += part.copy(into, at);
+  return { gzip: into.subarray(0, size), crc, length };
 }

@@ -143,6 +143,39 @@ function patch(chunks, ids, rows) {
   }
 }
 
+/**
+ * Bytes of their own, so that they can be handed over whole.
+ * @param {Buffer} bytes
+ */
+const own = (bytes) =>
+  bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
+
+/**
+ * Memory for the next big gzip form, written to once already: the first writes to fresh memory
+ * cost more than the copy itself, and a request waits for the join after a write. Made again when
+ * the worker is idle, since each form is handed over whole.
+ * @type {Buffer | undefined}
+ */
+let spare;
+let spareSize = 0;
+
+function prepareSpare() {
+  if (spareSize === 0 || (spare && spare.length >= spareSize)) return;
+  spare = Buffer.allocUnsafeSlow(spareSize).fill(0);
+}
+
+/**
+ * Bytes to hand over, in an ArrayBuffer of their own (the spare's, or a copy).
+ * @param {Buffer} bytes
+ */
+function handed(bytes) {
+  const fromSpare = spare !== undefined && bytes.buffer === spare.buffer;
+  if (fromSpare) spare = undefined;
+  // once the jobs waiting now are done
+  setImmediate(prepareSpare);
+  return fromSpare ? bytes : own(bytes);
+}
+
 const opening = compressPiece(Buffer.from('['));
 const closing = compressPiece(Buffer.from(']'));
 
@@ -174,7 +207,10 @@ function assemble(list, how) {
   }
   bodies.push(Buffer.from(']'));
   pieces.push(closing);
-  const joined = joinPieces(pieces);
+  const joined = joinPieces(pieces, spare);
+  // room for the list to grow before the next spare is too short
+  if (joined.length >= minPiecedBytes)
+    spareSize = Math.max(spareSize, joined.gzip.length + (joined.gzip.length >> 4));
   return {
     bodies,
     length: joined.length,
@@ -243,13 +279,6 @@ function build(job, used = true) {
 }
 
 /**
- * Bytes of their own, so that they can be handed over whole.
- * @param {Buffer} bytes
- */
-const own = (bytes) =>
-  bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length ? bytes : new Uint8Array(bytes);
-
-/**
  * Brings the kept lists of a file up to date just after the server wrote to it, and hands their
  * bytes over as they are made, the most recently used list first, so that the next request finds
  * them on the event loop; each list's gzip form goes before its plain bytes (what clients ask).
@@ -264,7 +293,7 @@ function refresh(job) {
     const list = keyOf(keptJob);
     const { digest, length } = built;
     if (built.gzip) {
-      const gzip = own(built.gzip);
+      const gzip = handed(built.gzip);
       parentPort?.postMessage({ id: job.id, part: true, list, gzip, digest, length, bodyFollows: true }, [
         /** @type {ArrayBuffer} */ (gzip.buffer),
       ]);
@@ -287,7 +316,7 @@ parentPort?.on('message', (/** @type {KeptJob | RefreshJob} */ job) => {
     const { digest, how, length } = built;
     if (built.gzip) {
       // a big list goes gzip first (what clients ask), its plain bytes right after
-      const gzip = own(built.gzip);
+      const gzip = handed(built.gzip);
       parentPort?.postMessage({ id: job.id, gzip, digest, how, length, bodyFollows: true }, [
         /** @type {ArrayBuffer} */ (gzip.buffer),
       ]);
