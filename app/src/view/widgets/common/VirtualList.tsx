@@ -45,6 +45,15 @@ interface Range {
 const EMPTY: Range = { first: 0, end: 0 };
 
 /**
+ * How far past the view's edge a scroll builds rows, in screens, in the direction it goes. A
+ * scroll redraws only once the rows built stop covering the view and its overscan, so most frames
+ * of a scroll change no row and build nothing; each redraw builds a screen and a half at once.
+ */
+const REACH_SCREENS = 3;
+/** A list not scrolled for this long drops the rows left behind. */
+const REST_MS = 400;
+
+/**
  * Rows are drawn in slots: row i goes in slot i mod the pool size, so a new query refills the
  * slots already built (their text changes) instead of building new rows, and a scroll by one row
  * rebuilds one slot. The pool grows (a power of two) when more rows are built at once. Rows must
@@ -89,7 +98,11 @@ export function VirtualList<T>({
   const shownRows = useRef({ items, query });
   /** A scroll position to set before the frame is painted (the rows kept in place). */
   const scrollTo = useRef<number | null>(null);
+  /** Rows built ahead by the last scroll; kept while they cover what the view needs. */
+  const ahead = useRef<Range | null>(null);
   if (shownRows.current.items !== items) {
+    // New rows (a key typed) build the view alone.
+    ahead.current = null;
     const sameQuery = shownRows.current.query === query;
     shownRows.current = { items, query };
     const kept = sameQuery ? anchor.current : null;
@@ -107,16 +120,22 @@ export function VirtualList<T>({
     }
   }
 
+  // The rows covering the view and `above` / `below` pixels beyond its edges.
   const rangeFor = useCallback(
-    (top: number, height: number): Range => {
+    (top: number, height: number, above = overscan, below = overscan): Range => {
       if (rows.count === 0) return EMPTY;
       // Before the view is measured, build a screenful so the first frame is not empty.
-      const bottom = top + (height > 0 ? height : 900) + overscan;
-      return { first: rows.indexAt(Math.max(0, top - overscan)), end: rows.indexAt(bottom) + 1 };
+      const bottom = top + (height > 0 ? height : 900) + below;
+      return { first: rows.indexAt(Math.max(0, top - above)), end: rows.indexAt(bottom) + 1 };
     },
     [rows, overscan],
   );
-  const range = rangeFor(view.current.top, view.current.height);
+  const needed = rangeFor(view.current.top, view.current.height);
+  const planned = ahead.current;
+  const range =
+    planned && planned.first <= needed.first && planned.end >= needed.end && planned.end <= rows.count
+      ? planned
+      : needed;
   const built = useRef(range);
   built.current = range;
   const pool = useRef(32);
@@ -235,19 +254,69 @@ export function VirtualList<T>({
     keepAnchor();
   });
 
+  /** Whether the last scroll went down the list. */
+  const goingDown = useRef(true);
+  // The rows a scroll left behind beyond the overscan go (those built ahead stay) once a finger's
+  // scroll ends, or else once the list has rested a while: not at each scroll's end, where a
+  // wheel turned step by step would redraw at every step.
+  const dropBehind = useCallback(() => {
+    if (viewHeight.current === 0) return;
+    const now = built.current;
+    const next = rangeFor(view.current.top, view.current.height);
+    const kept = goingDown.current
+      ? { first: Math.max(now.first, next.first), end: now.end }
+      : { first: now.first, end: Math.min(now.end, next.end) };
+    if (kept.first === now.first && kept.end === now.end) return;
+    ahead.current = kept;
+    redraw();
+  }, [rangeFor]);
+  const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => () => clearTimeout(resting.current), []);
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    if (!sc) return;
+    let byFinger = false;
+    const touched = () => {
+      byFinger = true;
+    };
+    const ended = () => {
+      if (!byFinger) return;
+      byFinger = false;
+      dropBehind();
+    };
+    sc.addEventListener('touchstart', touched, { passive: true });
+    sc.addEventListener('scrollend', ended);
+    return () => {
+      sc.removeEventListener('touchstart', touched);
+      sc.removeEventListener('scrollend', ended);
+    };
+  }, [dropBehind]);
+
   const onScroll = useCallback(
     (e: UIEvent<HTMLDivElement>) => {
       const sc = e.currentTarget;
       // A scroller being hidden reports 0: that is not where the user left the list.
       if (viewHeight.current === 0) return;
+      const was = view.current.top;
       view.current = { top: sc.scrollTop, height: viewHeight.current };
-      const next = rangeFor(view.current.top, view.current.height);
+      const { top, height } = view.current;
+      if (top !== was) goingDown.current = top > was;
+      const next = rangeFor(top, height);
       const now = built.current;
-      // Drawn at once, so rows scrolled in are there in the frame that shows them.
-      if (next.first !== now.first || next.end !== now.end) flushSync(redraw);
+      if (next.first < now.first || next.end > now.end) {
+        // Built ahead in the scroll's direction, so the next frames have their rows already.
+        const reach = overscan + REACH_SCREENS * height;
+        ahead.current = goingDown.current
+          ? rangeFor(top, height, overscan, reach)
+          : rangeFor(top, height, reach, overscan);
+        // Drawn at once, so rows scrolled in are there in the frame that shows them.
+        flushSync(redraw);
+      }
       keepAnchor();
+      clearTimeout(resting.current);
+      resting.current = setTimeout(dropBehind, REST_MS);
     },
-    [rangeFor, keepAnchor],
+    [rangeFor, keepAnchor, overscan, dropBehind],
   );
 
   const shown: ReactNode[] = [];
