@@ -41,6 +41,8 @@ function setup() {
     db.prepare('UPDATE produit SET designation = ? WHERE id = ?').run(name, id);
   return {
     pool,
+    file,
+    query,
     kept: () => cache.get(source, 'GET_PRODUITS', source.list(query)),
     // the kept list's own build, by the keeper, under a cache of its own (the same tag rule)
     keptJob: () =>
@@ -122,6 +124,31 @@ describe('a kept list handed over by the refresh after a write', () => {
     await write(rename(14, 'AA TROIS'));
     expect((await (await kept()).bytes()).equals(await whole())).toBe(true);
     expect(pool.keptHanded).toBe(1);
+  });
+});
+
+describe('the plain bytes of a list handed over gzip first', () => {
+  it('still come to the request that took the list when a later write lets the handover go', async () => {
+    const { pool, file, query, kept, whole, write, rename } = setup();
+    await kept();
+    const token = { value: '' };
+    const refresh = vi.spyOn(pool, 'refreshKept').mockImplementation(function (this: ReadPool, f, t) {
+      token.value = t;
+      return ReadPool.prototype.refreshKept.call(this, f, t);
+    });
+    onCleanup(() => refresh.mockRestore());
+    const written = write(rename(12, 'AA AVANT'));
+    await vi.waitFor(() => expect(token.value).not.toBe(''));
+    const taken = await pool.list(file, query, token.value);
+    expect(taken.gzip).toBeDefined();
+    expect(Buffer.isBuffer(taken.body)).toBe(false);
+    // a write while the refresh still makes the plain bytes
+    pool.refreshKept(file, 'a later token');
+    const bytes = await taken.body;
+    await written;
+    expect(pool.keptHanded).toBe(1);
+    expect(bytes.toString('utf8')).toContain('"DES_P":"AA AVANT"');
+    expect(bytes.equals(await whole())).toBe(true);
   });
 });
 

@@ -72,8 +72,8 @@ export class KeptHandovers {
       for (const key of [...handover.waiting.keys()]) wake(key);
     };
     return {
+      // a handover let go still gives the plain bytes it owes to the requests that took it
       part: (part) => {
-        if (this.byFile.get(file) !== handover) return;
         const known = handover.lists.get(part.list);
         if (known && !known.settled && part.bytes && !part.gzip) {
           // the plain bytes that follow a gzip form, taken or not
