@@ -41,8 +41,6 @@ function setup() {
     db.prepare('UPDATE produit SET designation = ? WHERE id = ?').run(name, id);
   return {
     pool,
-    file,
-    query,
     kept: () => cache.get(source, 'GET_PRODUITS', source.list(query)),
     // the kept list's own build, by the keeper, under a cache of its own (the same tag rule)
     keptJob: () =>
@@ -128,27 +126,22 @@ describe('a kept list handed over by the refresh after a write', () => {
 });
 
 describe('the plain bytes of a list handed over gzip first', () => {
-  it('still come to the request that took the list when a later write lets the handover go', async () => {
-    const { pool, file, query, kept, whole, write, rename } = setup();
-    await kept();
-    const token = { value: '' };
-    const refresh = vi.spyOn(pool, 'refreshKept').mockImplementation(function (this: ReadPool, f, t) {
-      token.value = t;
-      return ReadPool.prototype.refreshKept.call(this, f, t);
-    });
-    onCleanup(() => refresh.mockRestore());
-    const written = write(rename(12, 'AA AVANT'));
-    await vi.waitFor(() => expect(token.value).not.toBe(''));
-    const taken = await pool.list(file, query, token.value);
-    expect(taken.gzip).toBeDefined();
-    expect(Buffer.isBuffer(taken.body)).toBe(false);
-    // a write while the refresh still makes the plain bytes
-    pool.refreshKept(file, 'a later token');
-    const bytes = await taken.body;
-    await written;
-    expect(pool.keptHanded).toBe(1);
-    expect(bytes.toString('utf8')).toContain('"DES_P":"AA AVANT"');
-    expect(bytes.equals(await whole())).toBe(true);
+  it.each([
+    ['a later write lets the handover go', (h: KeptHandovers) => h.drop('f')],
+    ['a request under a later token lets it go', (h: KeptHandovers) => void h.take('f', 'other', 'later')],
+  ])('still come to the request that took the list when %s', async (_, letGo) => {
+    const handovers = new KeptHandovers();
+    const plain = Buffer.from('[1,2,3]');
+    const receiver = handovers.begin('f', 'token');
+    receiver.part({ list: 'l', digest: 'd', length: plain.length, gzip: zlib.gzipSync(plain) });
+    const taken = await handovers.take('f', 'l', 'token');
+    expect(taken?.gzip).toBeDefined();
+    letGo(handovers);
+    receiver.part({ list: 'l', digest: 'd', length: plain.length, bytes: new Uint8Array(plain) });
+    receiver.end();
+    expect((await taken?.body)?.equals(plain)).toBe(true);
+    // once only, and never after it was let go
+    expect(await handovers.take('f', 'l', 'token')).toBeUndefined();
   });
 });
 
