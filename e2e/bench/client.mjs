@@ -270,10 +270,15 @@ async function listOpens(app, floor, { tile, route, row }, times, cdp) {
     await armTimer(app, 'pointerdown', { rows: row });
     const profiled = PROFILE_DIR !== undefined && i === times - 1;
     if (profiled) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    await top(app)
+    // Clicked where it lies, as the floor is: a locator's click checks its target from listeners
+    // of its own in the page, which the timer would count as the app's time.
+    const tileAt = top(app)
       .getByTestId('home-tile')
-      .filter({ hasText: new RegExp(`^${tile}$`) })
-      .click();
+      .filter({ hasText: new RegExp(`^${tile}$`) });
+    await tileAt.scrollIntoViewIfNeeded();
+    const box = await tileAt.boundingBox();
+    if (!box) throw new Error(`no home tile ${tile}`);
+    await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     ms.push(await readTimer(app));
     if (profiled) {
       const { profile } = await cdp.send('Profiler.stop');

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { HomePageController, homeSections, type HomeTile } from '../../src/controller/HomePageController';
 import { ListPersonneController } from '../../src/controller/ListPersonneController';
 import { postForStatus } from '../../src/core/http/request';
+import { TAP_WAITS_FOR_READ_MS } from '../../src/core/mvc/Navigator';
 import { RouteNames } from '../../src/core/mvc/routeNames';
 import { MemoryOfflineStore } from '../../src/core/offline/memoryStore';
 import { startReferenceServer, type ReferenceServer } from '../support/referenceServer';
@@ -177,11 +178,51 @@ describe('a home tile pressed, against a scripted server', () => {
     expect(scripted.received.filter((r) => r.path.endsWith('/GET_CLIENTS.php'))).toHaveLength(1);
   });
 
+  /** The stack each time it changes: is the list on top, and has the press's reply come back by then? */
+  function watchOpening(a: OfflineApp): { route: string | undefined; replied: boolean }[] {
+    const seen: { route: string | undefined; replied: boolean }[] = [];
+    a.ui.navigator.subscribe(() =>
+      seen.push({ route: a.ui.navigator.top?.route, replied: a.link.statuses('GET_CLIENTS').length > 0 }),
+    );
+    return seen;
+  }
+
+  it('a tap while the read is on its way opens the screen once its reply is back, and once', async () => {
+    const a = await app();
+    scripted.on('GET_CLIENTS', { body: clients(3), delayMs: 30 });
+    const { home, tile } = clientsTile(a);
+    const opened = watchOpening(a);
+    home.onTilePress(tile);
+    home.onTile(tile);
+    home.onTile(tile);
+    expect(a.ui.navigator.top?.route).not.toBe(RouteNames.listPersonne);
+    const c = await tap(a, home, tile);
+    expect(opened.filter((o) => o.route === RouteNames.listPersonne)[0]?.replied).toBe(true);
+    expect(a.ui.navigator.entries.filter((e) => e.route === RouteNames.listPersonne)).toHaveLength(1);
+    expect(c.shownPersonnes()).toHaveLength(3);
+    expect(a.link.statuses('GET_CLIENTS')).toEqual([200]);
+  });
+
+  it('a read slower than the wait: the screen opens under the loading bar, and takes that reply', async () => {
+    const a = await app();
+    scripted.on('GET_CLIENTS', { body: clients(2), delayMs: TAP_WAITS_FOR_READ_MS + 400 });
+    const { home, tile } = clientsTile(a);
+    home.onTilePress(tile);
+    home.onTile(tile);
+    await until(() => a.ui.navigator.top?.route === RouteNames.listPersonne);
+    const c = a.ui.navigator.top?.controller as ListPersonneController;
+    expect(c.loading).toBe(true);
+    expect(a.link.statuses('GET_CLIENTS')).toEqual([]);
+    await until(() => !c.loading);
+    expect(c.shownPersonnes()).toHaveLength(2);
+    expect(scripted.received.filter((r) => r.path.endsWith('/GET_CLIENTS.php'))).toHaveLength(1);
+  });
+
   it('only reads are sent early', async () => {
     const a = await app();
     const { readAhead } = await import('../../src/core/http/request');
-    readAhead(a.context, 'DELETE_PRODUIT', [['ID_PRODUIT', '1']]);
-    readAhead(a.context, 'INSERT_CLIENT');
+    void readAhead(a.context, 'DELETE_PRODUIT', [['ID_PRODUIT', '1']]);
+    void readAhead(a.context, 'INSERT_CLIENT');
     await settle(50);
     expect(scripted.received).toEqual([]);
   });

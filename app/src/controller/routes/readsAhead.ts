@@ -16,5 +16,5 @@ const FIRST_READS: Partial<Record<RouteName, ReadOf>> = {
 
 export const routeReadsAhead: RouteReadAhead = (route: RouteName, args: RouteArgs, ctx: AppContext) => {
   const read = FIRST_READS[route]?.(args);
-  if (read) readAhead(ctx, read.script, [], { keep: true, records: read.records });
+  return read ? readAhead(ctx, read.script, [], { keep: true, records: read.records }) : undefined;
 };

@@ -38,9 +38,14 @@ class ReadsAhead {
     return usable ? e : undefined;
   }
 
-  /** Sends the read unless one for the same request is already held and fresh. */
-  start<R>(key: string, session: Session, send: () => Promise<R>): void {
-    if (this.writing > 0 || this.fresh(key, session)) return;
+  /**
+   * Sends the read unless one for the same request is already held and fresh; the reply held,
+   * or none while a write is on its way.
+   */
+  start<R>(key: string, session: Session, send: () => Promise<R>): Promise<R> | undefined {
+    if (this.writing > 0) return undefined;
+    const held = this.fresh(key, session);
+    if (held) return held.reply as Promise<R>;
     const reply = send();
     // nobody may ever ask for it: its failure is the screen's to show, if the screen opens
     reply.catch(() => {});
@@ -55,6 +60,7 @@ class ReadsAhead {
     setTimeout(() => {
       if (this.early.get(key) === e) this.early.delete(key);
     }, READ_AHEAD_MAX_AGE_MS);
+    return reply;
   }
 
   /** The held reply for this request, once: the next one is sent. */

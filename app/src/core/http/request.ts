@@ -107,17 +107,17 @@ export function postForm(
 /**
  * Sends a read now, before the screen that needs it asks (`postForm` with the same script,
  * fields and options then takes its reply, if it is still fresh). Anything but a read is
- * never sent early; a read already on its way is not sent twice.
+ * never sent early; a read already on its way is not sent twice. Gives the reply on its way.
  */
 export function readAhead(
   http: HttpContext,
   script: string,
   fields: FormFields = [],
   options: RequestOptions = {},
-): void {
-  if (!isRead(script)) return;
+): Promise<Reply> | undefined {
+  if (!isRead(script)) return undefined;
   const all = allFields(http.session, fields, options);
-  readsAhead(http.session).start(keyOf(script, all, options), http.session, () =>
+  return readsAhead(http.session).start(keyOf(script, all, options), http.session, () =>
     sendForm(http, script, all, options),
   );
 }

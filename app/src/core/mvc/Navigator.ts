@@ -24,9 +24,28 @@ export type RoutePreparer = (route: RouteName) => Promise<void> | null;
 
 /**
  * Sends the first reads of a route's screen ahead of its opening (a tile pressed, not yet
- * released); the screen then takes their replies. Nothing for routes without such reads.
+ * released); the screen then takes their replies. Gives the reply on its way, if any; nothing
+ * for routes without such reads.
  */
-export type RouteReadAhead = (route: RouteName, args: RouteArgs, context: AppContext) => void;
+export type RouteReadAhead = (
+  route: RouteName,
+  args: RouteArgs,
+  context: AppContext,
+) => Promise<unknown> | undefined;
+
+/**
+ * How long a tap waits at most for the read its press sent: a reply back by then opens the
+ * screen with what it shows, without drawing it under the loading bar first.
+ */
+export const TAP_WAITS_FOR_READ_MS = 100;
+
+/** The read sent ahead for the next opening of a route. */
+interface ReadSentAhead {
+  readonly route: RouteName;
+  readonly args: string;
+  back: boolean;
+  readonly settled: Promise<void>;
+}
 
 /** What a screen does with the back action. */
 export type BackHandler = 'refuse' | (() => Promise<boolean> | boolean);
@@ -61,11 +80,12 @@ export class Navigator {
   /** Called when the last screen is closed (the application quits). */
   onExit: () => void = () => {};
   private context: AppContext | undefined;
+  private ahead: ReadSentAhead | undefined;
 
   constructor(
     private readonly makeController: ControllerFactory = () => undefined,
     private readonly prepare: RoutePreparer = () => null,
-    private readonly readsAhead: RouteReadAhead = () => {},
+    private readonly readsAhead: RouteReadAhead = () => undefined,
   ) {}
 
   /** The collaborators handed to every controller it makes; set once the screen's Ui exists. */
@@ -106,18 +126,61 @@ export class Navigator {
 
   /** Opens a route on top; the promise gives the result it closes with. Same route on top: ignored. */
   open<N extends RouteName>(route: N, ...args: ArgsParam<N>): Promise<ResultOf<N> | undefined> {
-    if (this.top?.route === route) return Promise.resolve(undefined);
-    return this.whenReady(route, () => {
-      if (this.top?.route === route) return Promise.resolve(undefined);
-      return this.push(route, args[0] ?? {});
-    }) as Promise<ResultOf<N> | undefined>;
+    if (this.top?.route === route || this.loading.has(route)) return Promise.resolve(undefined);
+    const go = () =>
+      this.whenReady(route, () => {
+        if (this.top?.route === route) return Promise.resolve(undefined);
+        return this.push(route, args[0] ?? {});
+      }) as Promise<ResultOf<N> | undefined>;
+    const read = this.readSentFor(route, args[0] ?? {});
+    if (!read) return go();
+    // A second tap meanwhile is ignored, as while the route's code loads.
+    this.loading.add(route);
+    return read.then(() => {
+      this.loading.delete(route);
+      return go();
+    });
   }
 
   /** The route is about to be opened: its screen's first reads are sent now, its code loaded. */
   readAhead<N extends RouteName>(route: N, ...args: ArgsParam<N>): void {
     if (this.top?.route === route || !this.context) return;
-    this.readsAhead(route, args[0] ?? {}, this.context);
+    const reply = this.readsAhead(route, args[0] ?? {}, this.context);
+    this.ahead = undefined;
+    if (reply) {
+      const sent: ReadSentAhead = {
+        route,
+        args: JSON.stringify(args[0] ?? {}),
+        back: false,
+        settled: reply.then(
+          () => {
+            sent.back = true;
+          },
+          () => {
+            sent.back = true;
+          },
+        ),
+      };
+      this.ahead = sent;
+    }
     void this.prepare(route)?.catch(() => {});
+  }
+
+  /**
+   * What an opening waits for: the read its press sent while it is still on its way, for at
+   * most TAP_WAITS_FOR_READ_MS. Nothing (the screen is pushed at once) for any other opening.
+   */
+  private readSentFor(route: RouteName, args: RouteArgs): Promise<void> | undefined {
+    const sent = this.ahead;
+    this.ahead = undefined;
+    if (!sent || sent.back || sent.route !== route || sent.args !== JSON.stringify(args)) return undefined;
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, TAP_WAITS_FOR_READ_MS);
+      void sent.settled.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** Removes every screen and shows the route as the only one. */
