@@ -63,3 +63,31 @@ test('a press on a tile that turns into a scroll of the home page opens nothing'
   await expectRoute(page, '/listPersonne');
   await expect(personneRows(page).first()).toBeVisible();
 });
+
+test('a tap whose read is slow opens the list under its loading bar, then shows the rows of that one request', async ({
+  page,
+  server,
+}) => {
+  await loginToDemo(page, server);
+  const reads = sent(page, 'GET_CLIENTS');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/GET_CLIENTS.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const tile = clientsTile(page);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  // the tap waits a moment for the reply, then opens the list to wait under the bar
+  await expectRoute(page, '/listPersonne');
+  const bar = topScreen(page).getByText('Chargement en cours', { exact: true });
+  await expect(bar).toBeVisible();
+  await expect(personneRows(page)).toHaveCount(0);
+  await screenshot(page, 'home-press-clients-loading');
+  release();
+  await expect(personneRows(page).first()).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await screenshot(page, 'home-press-clients-shown');
+  expect(reads).toHaveLength(1);
+});
