@@ -133,6 +133,21 @@ describe('the kept product list', () => {
     },
   );
 
+  it.each([4, 5])(
+    'sends a big list gzip from its pieces after random writes, one valid member of the list (seed %i)',
+    async (seed) => {
+      const { db, kept, whole, write } = setup(6000);
+      for (let round = 0; round < 8; round++) {
+        const reply = await kept();
+        const bytes = await reply.bytes();
+        expect(bytes.length).toBeGreaterThan(1024 * 1024);
+        expect(bytes.equals(await whole()), `round ${round}`).toBe(true);
+        expect(zlib.gunzipSync(await reply.encode('gzip')).equals(bytes), `round ${round}`).toBe(true);
+        await write(() => writeAtRandom(db, seed * 1000 + round, 1 + (round % 4)));
+      }
+    },
+  );
+
   it('sends big lists gzip from pieces, one valid member, and compresses again only what changed', async () => {
     const { db, pool, kept, whole, write } = setup(6000);
     const first = await kept();
@@ -185,5 +200,47 @@ describe('the kept product list', () => {
     expect((await after.bytes()).toString('utf8')).toContain('ZZ DE LA COPIE');
     expect((await after.bytes()).equals(await whole())).toBe(true);
     expect(pool.keptBuilds).toMatchObject({ built: 2, patched: 0 });
+  });
+
+  it('compresses again the rows after a changed one that refer to its bytes', async () => {
+    // ids in list order; a group of rows ends after an id the worker picks by this hash
+    const endsGroup = (id: number) => Math.imul(id, 0x9e3779b1) >>> 0 < 0x100000000 / 64;
+    const last = Array.from({ length: 400 }, (_, i) => i + 2).find(endsGroup) ?? 0;
+    expect(last).toBeGreaterThan(0);
+    const store = new DossierStore(tempDir());
+    const db = store.create('shop');
+    // no repeats (letters of a random walk): what the next group takes from it holds its middle
+    const long = (middle: string) => {
+      const r = random(7);
+      return Array.from({ length: 200 }, (_, k) =>
+        k === 100 ? middle : String.fromCharCode(67 + r.int(24)),
+      ).join('');
+    };
+    const add = db.prepare('INSERT INTO produit (id, designation, ref) VALUES (?, ?, ?)');
+    db.transaction(() => {
+      for (let id = 1; id <= 6000; id++) {
+        const name = `P${String(id).padStart(5, '0')}`;
+        // the first row of the next group says what the last row of this one holds
+        add.run(id, id === last + 1 ? `${name} ${long('A')}` : name, id === last ? long('A') : '');
+      }
+    })();
+    const pool = new ReadPool(2, 1000);
+    const cache = new ReplyCache(pool, 256 * 1024 * 1024);
+    onCleanup(async () => {
+      await pool.close();
+      store.close();
+    });
+    const source = sqliteListSource(pool, db, 'shop', store.fileOf('shop'));
+    const query = productListQuery(true);
+    const kept = () => cache.get(source, 'GET_PRODUITS', source.list(query));
+    await kept();
+    // as long as before: only what the next group refers to differs
+    await source.watch(
+      async () => void db.prepare('UPDATE produit SET ref = ? WHERE id = ?').run(long('B'), last),
+    );
+    const reply = await kept();
+    const bytes = await reply.bytes();
+    expect(bytes.toString('utf8')).toContain(`"REF":"${long('B')}"`);
+    expect(zlib.gunzipSync(await reply.encode('gzip')).equals(bytes)).toBe(true);
   });
 });

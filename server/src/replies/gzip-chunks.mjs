@@ -20,16 +20,36 @@ export const patchLevel = 4;
  */
 
 /**
+ * A piece on its own, or, with `dictionary`, one that may refer to those bytes: it is valid only
+ * right after them in the stream (a full flush ends what the compressor knows, not the window of
+ * the reader), and compresses then as if it went on from them.
  * @param {Uint8Array} bytes
  * @param {number} [level]
+ * @param {Uint8Array} [dictionary]
  * @returns {Piece}
  */
-export function compressPiece(bytes, level = wholeLevel) {
+export function compressPiece(bytes, level = wholeLevel, dictionary = undefined) {
+  const options = { level, finishFlush: zlib.constants.Z_FULL_FLUSH };
   return {
-    deflated: zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_FULL_FLUSH }),
+    deflated: zlib.deflateRawSync(bytes, dictionary ? { ...options, dictionary } : options),
     crc: zlib.crc32(bytes),
     length: bytes.length,
   };
+}
+
+/**
+ * The pieces in order as one.
+ * @param {readonly Piece[]} pieces
+ * @returns {Piece}
+ */
+export function concatPieces(pieces) {
+  let crc = 0;
+  let length = 0;
+  for (const piece of pieces) {
+    crc = combineCrc(crc, piece.crc, piece.length);
+    length += piece.length;
+  }
+  return { deflated: Buffer.concat(pieces.map((piece) => piece.deflated)), crc, length };
 }
 
 // CRC-32 of two pieces from the CRC of each (zlib's crc32_combine): x^(8n) mod P times the first

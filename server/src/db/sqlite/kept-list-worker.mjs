@@ -4,12 +4,19 @@
 // names them, and compresses again only the pieces those rows are in.
 import { parentPort, workerData } from 'node:worker_threads';
 import { readConnections } from './read-connections.mjs';
-import { compressPiece, joinPieces, patchLevel, wholeLevel } from '../../replies/gzip-chunks.mjs';
+import {
+  compressPiece,
+  concatPieces,
+  joinPieces,
+  patchLevel,
+  wholeLevel,
+} from '../../replies/gzip-chunks.mjs';
 
 /**
  * @typedef {{ id: number, kind: 'kept', file: string, sql: string, rowsSql: string, log: string, params: Record<string, unknown> }} KeptJob
  * @typedef {import('../../replies/gzip-chunks.mjs').Piece} Piece
- * @typedef {{ keys: string[], ids: number[], rows: string[], bytes?: Buffer, piece?: Piece, first?: boolean }} Chunk
+ * @typedef {{ rows: string[], prefix: string, after: { rows: string[], prefix: string } | null, bytes: Buffer, piece: Piece }} Group
+ * @typedef {{ keys: string[], ids: number[], rows: string[], bodies?: Buffer[], piece?: Piece, first?: boolean, groups?: Group[] }} Chunk
  * @typedef {{ id: number, kind: 'refresh', file: string }} RefreshJob
  * @typedef {{ seq: number, mark: unknown, chunks: Chunk[], job?: KeptJob }} Kept
  */
@@ -17,8 +24,81 @@ import { compressPiece, joinPieces, patchLevel, wholeLevel } from '../../replies
 const { busyTimeoutMs } = /** @type {{ busyTimeoutMs: number }} */ (workerData);
 // the read workers' order: French, accents and case aside, numbers by value, then by id
 const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-/** Rows per piece: about 140 KB of a product list, compressed again in a millisecond or two. */
+/** Rows per chunk (about 140 KB of a product list): where a patch looks for its rows. */
 const rowsPerChunk = 512;
+/**
+ * A chunk is compressed in groups of rows, each but the first referring to the bytes of the group
+ * before (as a dictionary), so that a changed row compresses again its group and the next one
+ * alone, for about the bytes of the chunk compressed whole. A group ends after a row whose id says
+ * so (one in `groupSpread` on average), so that a row added or taken away moves no other
+ * group's bounds, or after `maxGroupRows` rows.
+ */
+const groupSpread = 64;
+const maxGroupRows = 128;
+/** Bytes of the group before that a group may refer to (deflate's window). */
+const windowBytes = 32 * 1024;
+
+/** @param {number} id */
+const endsGroup = (id) => Math.imul(id, 0x9e3779b1) >>> 0 < 0x100000000 / groupSpread;
+
+/**
+ * @param {readonly string[]} a
+ * @param {readonly string[]} b
+ */
+function sameRows(a, b) {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The chunk's groups again, each compressed again only when its rows, its first character or the
+ * group it refers to changed.
+ * @param {Chunk} chunk
+ * @param {boolean} first the list's first chunk, which opens it with `[`
+ * @param {number} level
+ */
+function regroup(chunk, first, level) {
+  /** @type {Map<string, Group>} */
+  const known = new Map();
+  for (const group of chunk.groups ?? []) known.set(group.rows[0], group);
+  /** @type {Group[]} */
+  const groups = [];
+  /** @type {Group | null} */
+  let previous = null;
+  let start = 0;
+  for (let i = 0; i < chunk.rows.length; i++) {
+    const end = i + 1;
+    if (end < chunk.rows.length && end - start < maxGroupRows && !endsGroup(chunk.ids[i])) continue;
+    const rows = chunk.rows.slice(start, end);
+    const prefix = start === 0 && first ? '[' : ',';
+    const old = known.get(rows[0]);
+    const after = previous && { rows: previous.rows, prefix: previous.prefix };
+    /** @type {Group} */
+    let group;
+    if (
+      old &&
+      old.prefix === prefix &&
+      sameRows(old.rows, rows) &&
+      (old.after === null
+        ? after === null
+        : after !== null && old.after.prefix === after.prefix && sameRows(old.after.rows, after.rows))
+    )
+      group = old;
+    else {
+      const bytes = Buffer.from(prefix + rows.join(','));
+      const dictionary = previous?.bytes.subarray(Math.max(0, previous.bytes.length - windowBytes));
+      group = { rows, prefix, after, bytes, piece: compressPiece(bytes, level, dictionary) };
+    }
+    groups.push(group);
+    previous = group;
+    start = end;
+  }
+  chunk.groups = groups;
+  chunk.bodies = groups.map((group) => group.bytes);
+  chunk.piece = concatPieces(groups.map((group) => group.piece));
+}
+
 /** Lists kept at once; the least recently built go first. */
 const maxKept = 8;
 /** Past this many products changed at once, building the whole list is as quick. */
@@ -138,6 +218,8 @@ function patch(chunks, ids, rows) {
         keys: chunk.keys.splice(half),
         ids: chunk.ids.splice(half),
         rows: chunk.rows.splice(half),
+        // its groups, found again where their rows are the same
+        groups: chunk.groups,
       });
     }
   }
@@ -193,13 +275,12 @@ function assemble(list, how) {
   const pieces = [];
   list.chunks.forEach((chunk, i) => {
     const first = i === 0;
-    if (!chunk.piece || !chunk.bytes || chunk.first !== first) {
+    if (!chunk.piece || !chunk.bodies || chunk.first !== first) {
       chunk.first = first;
-      chunk.bytes = Buffer.from((first ? '[' : ',') + chunk.rows.join(','));
-      chunk.piece = compressPiece(chunk.bytes, level);
+      regroup(chunk, first, level);
     }
-    bodies.push(chunk.bytes);
-    pieces.push(chunk.piece);
+    bodies.push(...(chunk.bodies ?? []));
+    pieces.push(/** @type {Piece} */ (chunk.piece));
   });
   if (list.chunks.length === 0) {
     bodies.push(Buffer.from('['));
