@@ -100,10 +100,13 @@ export function VirtualList<T>({
   const scrollTo = useRef<number | null>(null);
   /** Rows built ahead by the last scroll; kept while they cover what the view needs. */
   const ahead = useRef<Range | null>(null);
+  /** Rows of a new query: only those in view are built, the next scroll builds the rest. */
+  const inViewOnly = useRef(false);
   if (shownRows.current.items !== items) {
-    // New rows (a key typed) build the view alone.
     ahead.current = null;
     const sameQuery = shownRows.current.query === query;
+    // A key typed lays out, paints and measures the rows it shows and no others.
+    if (!sameQuery) inViewOnly.current = true;
     shownRows.current = { items, query };
     const kept = sameQuery ? anchor.current : null;
     if (kept) {
@@ -130,7 +133,9 @@ export function VirtualList<T>({
     },
     [rows, overscan],
   );
-  const needed = rangeFor(view.current.top, view.current.height);
+  const needed = inViewOnly.current
+    ? rangeFor(view.current.top, view.current.height, 0, 0)
+    : rangeFor(view.current.top, view.current.height);
   const planned = ahead.current;
   const range =
     planned && planned.first <= needed.first && planned.end >= needed.end && planned.end <= rows.count
@@ -299,6 +304,7 @@ export function VirtualList<T>({
       if (viewHeight.current === 0) return;
       const was = view.current.top;
       view.current = { top: sc.scrollTop, height: viewHeight.current };
+      inViewOnly.current = false;
       const { top, height } = view.current;
       if (top !== was) goingDown.current = top > was;
       const next = rangeFor(top, height);
