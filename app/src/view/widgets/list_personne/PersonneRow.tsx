@@ -4,7 +4,7 @@ import { AppColor } from '../../../core/constant/color';
 import type { Personne } from '../../../core/class/Personne';
 import { ListPersonneController } from '../../../controller/ListPersonneController';
 import { textTone, tone } from '../common/tone';
-import { RowIcon } from '../common/RowIcon';
+import { PathIcon } from '../common/PathIcon';
 
 /** One person card, tinted by the sign of the debt; the number, when there is one, calls it. */
 export const PersonneRow = memo(function PersonneRow({
@@ -42,7 +42,7 @@ export const PersonneRow = memo(function PersonneRow({
           }}
         >
           <span>{personne.tel}</span>
-          <RowIcon icon={call} />
+          <PathIcon icon={call} />
         </button>
       ) : null}
     </div>
