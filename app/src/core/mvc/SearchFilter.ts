@@ -48,8 +48,13 @@ const INDEX_SLICE = 1000;
 const PROGRESSIVE_FROM = 5000;
 /** Rows found before a long scan hands back: more than any screen shows. */
 const FIRST_ROWS = 60;
-/** Keys scanned per task when a long scan goes on after its first rows. */
-const SCAN_SLICE = 8000;
+/**
+ * A long scan goes on after its first rows in tasks of about this many milliseconds: a key typed
+ * meanwhile waits for the task under way, and slices of 8 000 keys held it 10 to 13 ms (CPU x4).
+ */
+const SCAN_TASK_MS = 3;
+/** Keys scanned between two looks at the clock. */
+const SCAN_STEP = 500;
 
 /** Adds key `i` to the positions of `code`, once per key (keys are indexed in order). */
 function addPosition(map: Map<number, Positions>, code: number, i: number): void {
@@ -317,7 +322,10 @@ export class SearchFilter<T> {
     const all = this.all;
     const run = () => {
       if (this.pending !== pending || this.all !== all) return;
-      if (!search.step(SCAN_SLICE)) {
+      const until = performance.now() + SCAN_TASK_MS;
+      let finished = search.step(SCAN_STEP);
+      while (!finished && performance.now() < until) finished = search.step(SCAN_STEP);
+      if (!finished) {
         pending.cancel = laterTask(run);
         return;
       }
