@@ -31,10 +31,30 @@ interface Props<T> {
 interface Anchor {
   keys: RowKey[];
   into: number;
+  /** Where the first of them stood. */
+  first: number;
 }
 
 /** Rows remembered at the top of the view: one of them survives the deletion of another. */
 const ANCHOR_ROWS = 8;
+
+/**
+ * Which of the anchor's rows is the first still in `items`, and where it is now ([-1, -1] when
+ * none is). Keys are unique, so the first row found where it stood needs no look at the others:
+ * the rest of a long search comes often, and a map of its every key cost a task of its own.
+ */
+function anchorIn<T>(
+  kept: Anchor,
+  items: readonly T[],
+  itemKey: (item: T, index: number) => RowKey,
+): [number, number] {
+  const i = kept.first;
+  if (i < items.length && itemKey(items[i], i) === kept.keys[0]) return [0, i];
+  const at = new Map<RowKey, number>();
+  for (let j = 0; j < items.length; j++) at.set(itemKey(items[j], j), j);
+  const found = kept.keys.findIndex((k) => at.has(k));
+  return found >= 0 ? [found, at.get(kept.keys[found]) as number] : [-1, -1];
+}
 
 interface Range {
   first: number;
@@ -110,12 +130,9 @@ export function VirtualList<T>({
     shownRows.current = { items, query };
     const kept = sameQuery ? anchor.current : null;
     if (kept) {
-      const at = new Map<RowKey, number>();
-      for (let i = 0; i < items.length; i++) at.set(itemKey(items[i], i), i);
-      const found = kept.keys.findIndex((k) => at.has(k));
+      const [found, index] = anchorIn(kept, items, itemKey);
       if (found >= 0) {
         // The row at the top was deleted: the next one still there takes its place.
-        const index = at.get(kept.keys[found]) as number;
         const top = Math.max(0, rows.offsetOf(index) + (found === 0 ? kept.into : 0));
         view.current = { ...view.current, top };
         scrollTo.current = top;
@@ -188,7 +205,7 @@ export function VirtualList<T>({
     const keys: RowKey[] = [];
     for (let i = first; i < Math.min(list.length, first + ANCHOR_ROWS); i++)
       keys.push(keyOf.current(list[i], i));
-    anchor.current = { keys, into: top - rows.offsetOf(first) };
+    anchor.current = { keys, into: top - rows.offsetOf(first), first };
   }, [rows]);
 
   // Once the page is laid out, from the resize observer (the view or a row changed size, a font
