@@ -37,6 +37,19 @@ const names = [
   '',
 ];
 
+/** The dossier's product list as the server keeps it, read through a pool of its own. */
+function keptProducts(store: DossierStore, db: Database) {
+  const pool = new ReadPool(2, 1000);
+  const cache = new ReplyCache(pool, 256 * 1024 * 1024);
+  onCleanup(async () => {
+    await pool.close();
+    store.close();
+  });
+  const source = sqliteListSource(pool, db, 'shop', store.fileOf('shop'));
+  const query = productListQuery(true);
+  return { pool, source, query, kept: () => cache.get(source, 'GET_PRODUITS', source.list(query)) };
+}
+
 function setup(products: number) {
   const store = new DossierStore(tempDir());
   const db = store.create('shop');
@@ -49,19 +62,12 @@ function setup(products: number) {
     for (let i = 0; i < products; i++)
       add.run(`${names[i % names.length]} ${i % 97}`, 1 + (i % 2), i * 1.1, i % 5);
   })();
-  const pool = new ReadPool(2, 1000);
-  const cache = new ReplyCache(pool, 256 * 1024 * 1024);
-  onCleanup(async () => {
-    await pool.close();
-    store.close();
-  });
-  const source = sqliteListSource(pool, db, 'shop', store.fileOf('shop'));
-  const query = productListQuery(true);
+  const { pool, source, query, kept } = keptProducts(store, db);
   const { incremental: _kept, ...whole } = query;
   return {
     db,
     pool,
-    kept: () => cache.get(source, 'GET_PRODUITS', source.list(query)),
+    kept,
     // the read workers' build of the same list, from nothing
     whole: async () => await (await pool.list(store.fileOf('shop'), whole)).body,
     write: (work: () => void) => source.watch(async () => work()),
@@ -224,15 +230,7 @@ describe('the kept product list', () => {
         add.run(id, id === last + 1 ? `${name} ${long('A')}` : name, id === last ? long('A') : '');
       }
     })();
-    const pool = new ReadPool(2, 1000);
-    const cache = new ReplyCache(pool, 256 * 1024 * 1024);
-    onCleanup(async () => {
-      await pool.close();
-      store.close();
-    });
-    const source = sqliteListSource(pool, db, 'shop', store.fileOf('shop'));
-    const query = productListQuery(true);
-    const kept = () => cache.get(source, 'GET_PRODUITS', source.list(query));
+    const { source, kept } = keptProducts(store, db);
     await kept();
     // as long as before: only what the next group refers to differs
     await source.watch(
