@@ -65,12 +65,11 @@ export class SqliteListSource implements ListSource {
     return () => this.pool.list(this.file, query, this.changeToken());
   }
 
-  /**
-   * The change token with data_version read again: this turn's value may be from before a commit
-   * just made on another connection.
-   */
+  /** The change token after a commit just made on another connection. */
   private tokenNow(): string {
-    return `${String(dataVersionNow(this.db))}.${this.writes}`;
+    // read again: this turn's data_version may be from before that commit
+    dataVersionNow(this.db);
+    return this.changeToken();
   }
 
   private changes(): unknown {
